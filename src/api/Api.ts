@@ -1,0 +1,122 @@
+import { credentialStore } from '@/platform/credentialStore';
+
+import { baseUrl } from './baseUrl';
+import { ApiError, SessionExpired, ShapeFailure } from './failures';
+import { type HttpAnswer, exchange } from './http';
+import { type JsonObject, asArray, asObject, decodeJsonObject, optBoolean, optString } from './json';
+import { Playlist, type PlaylistDetail, Track } from './records';
+import { _absolute, encodePathSegment, joinBase } from './urls';
+import { encodeUtf8 } from './utf8';
+
+const TOKEN_KEY = 'melodeck_token';
+const CATALOGUE_TIMEOUT_MS = 25_000;
+const LOGIN_TIMEOUT_MS = 20_000;
+
+const PLAYLISTS_FAILED = 'Не удалось загрузить плейлисты';
+const TRACKS_FAILED = 'Не удалось загрузить треки';
+const LOGIN_REFUSED = 'Не удалось войти';
+const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
+
+// Unicode White_Space plus the byte-order mark; String#trim misses U+0085.
+const EDGE_WHITE_SPACE =
+  /^[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+|[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+$/g;
+
+/** The service client: one per process, static members only. */
+export class Api {
+  static readonly baseUrl: string = baseUrl;
+
+  /** The session token; absent when signed out. The empty text counts as present. */
+  static _token: string | undefined = undefined;
+
+  // Store updates run one after another so they land in the order they were asked for.
+  private static _storeQueue: Promise<unknown> = Promise.resolve();
+
+  static readonly _absolute = _absolute;
+
+  private constructor() {}
+
+  static async loadToken(): Promise<void> {
+    Api._token = await credentialStore.read(TOKEN_KEY);
+  }
+
+  /** Sets the token at once, then brings the store in line with it. */
+  static _saveToken(token: string | undefined): Promise<void> {
+    Api._token = token;
+    const update = Api._storeQueue.then(() =>
+      token === undefined
+        ? credentialStore.remove(TOKEN_KEY)
+        : credentialStore.write(TOKEN_KEY, token),
+    );
+    Api._storeQueue = update.catch(() => undefined);
+    return update;
+  }
+
+  static logout(): Promise<void> {
+    return Api._saveToken(undefined);
+  }
+
+  /** Headers of the catalogue requests, newly made each time so they carry the token of now. */
+  static get _headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (Api._token !== undefined) headers.Authorization = `Bearer ${Api._token}`;
+    return headers;
+  }
+
+  static async playlists(): Promise<readonly Playlist[]> {
+    const root = await Api._get('/api/mobile/playlists', PLAYLISTS_FAILED);
+    return Object.freeze(asArray(root.playlists, '"playlists"').map(Playlist.fromJson));
+  }
+
+  static async playlist(id: string): Promise<PlaylistDetail> {
+    const root = await Api._get(`/api/mobile/playlists/${encodePathSegment(id)}`, TRACKS_FAILED);
+    const playlist = asObject(root.playlist, '"playlist"');
+    if (typeof playlist.name !== 'string') throw new ShapeFailure('"playlist.name" is not a string');
+    const tracks = Object.freeze(asArray(root.tracks, '"tracks"').map(Track.fromJson));
+    const subscription = root.subscription;
+    let subscriptionActive = false;
+    if (subscription !== undefined && subscription !== null) {
+      subscriptionActive = optBoolean(asObject(subscription, '"subscription"'), 'active') ?? false;
+    }
+    return Object.freeze({ tracks, subscriptionActive });
+  }
+
+  /**
+   * Exchanges the e-mail and password for a session token. Gives absent on success, otherwise
+   * the message the sign-in screen shows; it never fails.
+   */
+  static async login(email: string, password: string): Promise<string | undefined> {
+    try {
+      const body = encodeUtf8(
+        JSON.stringify({ email: email.replace(EDGE_WHITE_SPACE, ''), password }),
+      );
+      const answer = await exchange(
+        {
+          method: 'POST',
+          url: joinBase('/api/mobile/auth/login'),
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        },
+        LOGIN_TIMEOUT_MS,
+      );
+      const root = decodeJsonObject(answer.body);
+      if (answer.status === 200 && root.token !== undefined && root.token !== null) {
+        if (typeof root.token !== 'string') throw new ShapeFailure('"token" is not a string');
+        await Api._saveToken(root.token);
+        return undefined;
+      }
+      return optString(root, 'error') ?? LOGIN_REFUSED;
+    } catch {
+      return NO_CONNECTION;
+    }
+  }
+
+  private static async _get(path: string, failedMessage: string): Promise<JsonObject> {
+    const answer: HttpAnswer = await exchange(
+      { method: 'GET', url: joinBase(path), headers: Api._headers },
+      CATALOGUE_TIMEOUT_MS,
+    );
+    if (answer.status === 401) throw new SessionExpired();
+    if (answer.status !== 200) throw new ApiError(failedMessage);
+    return decodeJsonObject(answer.body);
+  }
+}

@@ -1,0 +1,67 @@
+/** The service answered 401: the stored session is no longer accepted. */
+export class SessionExpired extends Error {
+  constructor() {
+    super();
+    this.name = 'SessionExpired';
+  }
+}
+
+/** Any other unexpected status; the message is the screen-level text of the request. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The whole exchange did not finish within its time limit. */
+export class TimeoutFailure extends Error {
+  constructor() {
+    super('timed out');
+    this.name = 'TimeoutFailure';
+  }
+}
+
+/** No answer at all: no network, connection refused, TLS, CORS. */
+export class TransportFailure extends Error {
+  constructor(cause: unknown) {
+    super('transport failed', { cause });
+    this.name = 'TransportFailure';
+  }
+}
+
+/** The body was not UTF-8 or not JSON. */
+export class DecodeFailure extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'DecodeFailure';
+  }
+}
+
+/** The JSON did not have the shape the app reads. */
+export class ShapeFailure extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'ShapeFailure';
+  }
+}
+
+/** Everything a catalogue request can fail with. */
+export type CatalogueFailure =
+  | SessionExpired
+  | ApiError
+  | TimeoutFailure
+  | TransportFailure
+  | DecodeFailure
+  | ShapeFailure;
+
+export function isCatalogueFailure(e: unknown): e is CatalogueFailure {
+  return (
+    e instanceof SessionExpired ||
+    e instanceof ApiError ||
+    e instanceof TimeoutFailure ||
+    e instanceof TransportFailure ||
+    e instanceof DecodeFailure ||
+    e instanceof ShapeFailure
+  );
+}

@@ -1,0 +1,65 @@
+import { DecodeFailure, ShapeFailure } from './failures';
+import { decodeUtf8Strict } from './utf8';
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** Strict UTF-8, then JSON; the top level must be an object. */
+export function decodeJsonObject(bytes: Uint8Array): JsonObject {
+  const text = decodeUtf8Strict(bytes);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new DecodeFailure('not JSON');
+  }
+  return asObject(value, 'top level');
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new ShapeFailure(`${what} is not an object`);
+  return value;
+}
+
+export function asArray(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new ShapeFailure(`${what} is not an array`);
+  return value;
+}
+
+export function reqString(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new ShapeFailure(`"${key}" is not a string`);
+  return v;
+}
+
+/** Missing and null both read as absent; any other non-string is a shape failure. */
+export function optString(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new ShapeFailure(`"${key}" is not a string`);
+  return v;
+}
+
+export function optBoolean(o: JsonObject, key: string): boolean | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new ShapeFailure(`"${key}" is not a boolean`);
+  return v;
+}
+
+/**
+ * A JSON number truncated toward zero. A literal too large for a double (1e400) parses as
+ * Infinity, which is no count or length at all, so it is refused like any other misfit.
+ */
+export function optInteger(o: JsonObject, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new ShapeFailure(`"${key}" is not a number`);
+  }
+  // `+ 0` folds -0 (from -0.5) into 0 so it prints as "0".
+  return Math.trunc(v) + 0;
+}

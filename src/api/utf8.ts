@@ -1,0 +1,125 @@
+import { DecodeFailure } from './failures';
+
+type Decode = (bytes: Uint8Array) => string;
+
+let chosen: Decode | undefined;
+
+/**
+ * Decodes UTF-8, failing on any malformed byte. Uses the runtime's TextDecoder only after
+ * checking that it really honours `fatal` (not every JS engine does); otherwise our own.
+ */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  chosen ??= pickDecoder();
+  return chosen(bytes);
+}
+
+function pickDecoder(): Decode {
+  if (typeof TextDecoder === 'function') {
+    try {
+      const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+      if (honoursFatal(native)) {
+        return (bytes) => {
+          try {
+            return native.decode(bytes);
+          } catch {
+            throw new DecodeFailure('malformed UTF-8');
+          }
+        };
+      }
+    } catch {
+      // No usable native decoder: fall through to ours.
+    }
+  }
+  return decodeUtf8Js;
+}
+
+function honoursFatal(decoder: TextDecoder): boolean {
+  // An overlong "/", a lone surrogate and a truncated sequence must all be refused.
+  const probes = [
+    [0xc0, 0xaf],
+    [0xed, 0xa0, 0x80],
+    [0xe2, 0x82],
+  ];
+  for (const probe of probes) {
+    try {
+      decoder.decode(new Uint8Array(probe));
+      return false;
+    } catch {
+      // refused, as it should be
+    }
+  }
+  return decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) === '\ufeffA';
+}
+
+/** Strict decoder after the Unicode "well-formed UTF-8" table; a BOM is kept as a character. */
+export function decodeUtf8Js(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  const n = bytes.length;
+  let i = 0;
+  const bad = (): never => {
+    throw new DecodeFailure('malformed UTF-8');
+  };
+  while (i < n) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      units.push(b0);
+      i += 1;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      const b1 = bytes[i + 1];
+      if (b1 === undefined || (b1 & 0xc0) !== 0x80) bad();
+      units.push(((b0 & 0x1f) << 6) | (b1! & 0x3f));
+      i += 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+      const hi = b0 === 0xed ? 0x9f : 0xbf;
+      if (b1 === undefined || b1 < lo || b1 > hi) bad();
+      if (b2 === undefined || (b2 & 0xc0) !== 0x80) bad();
+      units.push(((b0 & 0x0f) << 12) | ((b1! & 0x3f) << 6) | (b2! & 0x3f));
+      i += 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const b3 = bytes[i + 3];
+      const lo = b0 === 0xf0 ? 0x90 : 0x80;
+      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+      if (b1 === undefined || b1 < lo || b1 > hi) bad();
+      if (b2 === undefined || (b2 & 0xc0) !== 0x80) bad();
+      if (b3 === undefined || (b3 & 0xc0) !== 0x80) bad();
+      const cp = ((b0 & 0x07) << 18) | ((b1! & 0x3f) << 12) | ((b2! & 0x3f) << 6) | (b3! & 0x3f);
+      const v = cp - 0x10000;
+      units.push(0xd800 | (v >> 10), 0xdc00 | (v & 0x3ff));
+      i += 4;
+    } else {
+      bad();
+    }
+    if (units.length >= 8192) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...units);
+}
+
+/** UTF-8 bytes of a string; lone surrogates cannot occur in JSON.stringify output. */
+export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
+  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  const bytes: number[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000)
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else
+      bytes.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+  }
+  return new Uint8Array(bytes);
+}
