@@ -8,7 +8,8 @@ import { join } from 'node:path';
 const platforms = process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android'];
 const env = {
   ...process.env,
-  EXPO_PUBLIC_MELODECK_BASE_URL: process.env.EXPO_PUBLIC_MELODECK_BASE_URL ?? 'http://127.0.0.1:8787',
+  EXPO_PUBLIC_MELODECK_BASE_URL:
+    process.env.EXPO_PUBLIC_MELODECK_BASE_URL ?? 'http://127.0.0.1:8787',
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
 };

@@ -3,7 +3,14 @@ import { credentialStore } from '@/platform/credentialStore';
 import { baseUrl } from './baseUrl';
 import { ApiError, SessionExpired, ShapeFailure } from './failures';
 import { type HttpAnswer, exchange } from './http';
-import { type JsonObject, asArray, asObject, decodeJsonObject, optBoolean, optString } from './json';
+import {
+  type JsonObject,
+  asArray,
+  asObject,
+  decodeJsonObject,
+  optBoolean,
+  optString,
+} from './json';
 import { Playlist, type PlaylistDetail, Track } from './records';
 import { _absolute, encodePathSegment, joinBase } from './urls';
 import { encodeUtf8 } from './utf8';
@@ -70,7 +77,8 @@ export class Api {
   static async playlist(id: string): Promise<PlaylistDetail> {
     const root = await Api._get(`/api/mobile/playlists/${encodePathSegment(id)}`, TRACKS_FAILED);
     const playlist = asObject(root.playlist, '"playlist"');
-    if (typeof playlist.name !== 'string') throw new ShapeFailure('"playlist.name" is not a string');
+    if (typeof playlist.name !== 'string')
+      throw new ShapeFailure('"playlist.name" is not a string');
     const tracks = Object.freeze(asArray(root.tracks, '"tracks"').map(Track.fromJson));
     const subscription = root.subscription;
     let subscriptionActive = false;

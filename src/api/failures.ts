@@ -48,12 +48,7 @@ export class ShapeFailure extends Error {
 
 /** Everything a catalogue request can fail with. */
 export type CatalogueFailure =
-  | SessionExpired
-  | ApiError
-  | TimeoutFailure
-  | TransportFailure
-  | DecodeFailure
-  | ShapeFailure;
+  SessionExpired | ApiError | TimeoutFailure | TransportFailure | DecodeFailure | ShapeFailure;
 
 export function isCatalogueFailure(e: unknown): e is CatalogueFailure {
   return (

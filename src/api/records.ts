@@ -1,12 +1,5 @@
+import { type JsonObject, asObject, optBoolean, optInteger, optString, reqString } from './json';
 import { _absolute, joinBase } from './urls';
-import {
-  type JsonObject,
-  asObject,
-  optBoolean,
-  optInteger,
-  optString,
-  reqString,
-} from './json';
 
 /** One playlist of the catalogue. */
 export interface Playlist {

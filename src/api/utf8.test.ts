@@ -1,0 +1,93 @@
+import fc from 'fast-check';
+
+import { DecodeFailure } from './failures';
+import { decodeUtf8Js, decodeUtf8Strict, encodeUtf8 } from './utf8';
+
+const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function viaReference(bytes: Uint8Array): string | 'malformed' {
+  try {
+    return reference.decode(bytes);
+  } catch {
+    return 'malformed';
+  }
+}
+
+function viaOurs(decode: (b: Uint8Array) => string, bytes: Uint8Array): string | 'malformed' {
+  try {
+    return decode(bytes);
+  } catch (e) {
+    expect(e).toBeInstanceOf(DecodeFailure);
+    return 'malformed';
+  }
+}
+
+describe.each([
+  ['our own decoder', decodeUtf8Js],
+  ['the decoder the app picks', decodeUtf8Strict],
+])('%s', (_, decode) => {
+  test.each<[string, number[]]>([
+    ['overlong slash', [0xc0, 0xaf]],
+    ['overlong three-byte', [0xe0, 0x80, 0xaf]],
+    ['lone high surrogate', [0xed, 0xa0, 0x80]],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['truncated at the end', [0x41, 0xe2, 0x82]],
+    ['stray continuation', [0x80]],
+    ['invalid lead byte', [0xff]],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decode(new Uint8Array(bytes))).toThrow(DecodeFailure);
+  });
+
+  test('keeps a leading byte-order mark as a character', () => {
+    expect(decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41]))).toBe('\ufeffA');
+  });
+
+  test('agrees with a strict reference decoder on arbitrary bytes', () => {
+    const nearlyText = fc.array(
+      fc.oneof(
+        fc.integer({ min: 0, max: 255 }),
+        fc.constantFrom(0x80, 0xbf, 0xc2, 0xe0, 0xed, 0xf0, 0xf4),
+      ),
+      { maxLength: 24 },
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 24 }),
+          nearlyText.map((a) => new Uint8Array(a)),
+        ),
+        (bytes) => {
+          expect(viaOurs(decode, bytes)).toBe(viaReference(bytes));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('round-trips any well-formed text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        expect(decode(encodeUtf8(text))).toBe(text);
+      }),
+    );
+  });
+});
+
+test('a runtime TextDecoder that ignores `fatal` is not trusted', () => {
+  const original = globalThis.TextDecoder;
+  class LenientDecoder {
+    decode(bytes: Uint8Array): string {
+      return new original('utf-8').decode(bytes);
+    }
+  }
+  globalThis.TextDecoder = LenientDecoder as unknown as typeof TextDecoder;
+  try {
+    jest.isolateModules(() => {
+      const fresh: typeof import('./utf8') = jest.requireActual('./utf8');
+      expect(() => fresh.decodeUtf8Strict(new Uint8Array([0xc3, 0x28]))).toThrow('malformed UTF-8');
+      expect(fresh.decodeUtf8Strict(new Uint8Array([0xd0, 0xaf]))).toBe('Я');
+    });
+  } finally {
+    globalThis.TextDecoder = original;
+  }
+});

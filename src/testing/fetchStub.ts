@@ -1,0 +1,55 @@
+import { encodeUtf8 } from '@/api/utf8';
+
+export interface SentRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+}
+
+export interface StubAnswer {
+  readonly status: number;
+  /** A string is sent as its UTF-8 bytes; an object as its JSON. */
+  readonly body?: string | Uint8Array | object;
+}
+
+type Handler = (request: SentRequest) => StubAnswer | Promise<StubAnswer>;
+
+/** Replaces `fetch` with a handler and records what the app sent. */
+export function stubFetch(handler: Handler): { readonly sent: SentRequest[]; restore(): void } {
+  const original = globalThis.fetch;
+  const sent: SentRequest[] = [];
+  globalThis.fetch = (async (input: string, init: RequestInit = {}) => {
+    const request: SentRequest = {
+      url: input,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body instanceof Uint8Array ? init.body : undefined,
+    };
+    sent.push(request);
+    const answer = await handler(request);
+    const bytes = toBytes(answer.body);
+    return {
+      status: answer.status,
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+    } as Response;
+  }) as typeof fetch;
+  return {
+    sent,
+    restore: () => {
+      globalThis.fetch = original;
+    },
+  };
+}
+
+function toBytes(body: StubAnswer['body']): Uint8Array {
+  if (body === undefined) return new Uint8Array(0);
+  if (body instanceof Uint8Array) return body;
+  if (typeof body === 'string') return encodeUtf8(body);
+  return encodeUtf8(JSON.stringify(body));
+}
+
+export function bodyText(request: SentRequest): string {
+  return new TextDecoder().decode(request.body);
+}
