@@ -1,0 +1,421 @@
+import { Api } from '@/api/Api';
+
+import { LoadInterrupted } from './engine/LoadInterrupted';
+import type { MediaItem } from './mediaItem';
+import { QueueIndexOutOfRange } from './QueueIndexOutOfRange';
+import {
+  SERVICE,
+  loadedPlayer,
+  playerOverFake,
+  record,
+  settle,
+  track,
+  tracks,
+} from './testing/playerFixtures';
+
+jest.mock('@/api/Api', () => ({ Api: { _token: undefined, baseUrl: 'https://melodeck.test' } }));
+
+const labels = (controls: readonly { label: string }[]) => controls.map((c) => c.label);
+
+beforeEach(() => {
+  Api._token = 'secret';
+});
+
+describe('published values at start', () => {
+  test('idle, not playing, previous/play/next, nothing queued', () => {
+    const { player } = playerOverFake();
+    const state = player.playbackState.value;
+    expect(state).toMatchObject({ processingState: 'idle', playing: false, speed: 1 });
+    expect(labels(state.controls)).toEqual(['Previous', 'Play', 'Next']);
+    expect(player.queue.value).toEqual([]);
+    expect(player.currentItem.value).toBeUndefined();
+  });
+});
+
+describe('setQueue', () => {
+  test('publishes the queue and current item before the engine hears of them', async () => {
+    const { player, engine } = playerOverFake();
+    const sourcesWhenShown: number[] = [];
+    player.currentItem.subscribe((item) => {
+      if (item !== undefined) sourcesWhenShown.push(engine.sources.length);
+    });
+
+    const queued = player.setQueue(tracks(3), 1);
+
+    expect(sourcesWhenShown[0]).toBe(0);
+    expect(player.queue.value.map((item) => item.extras?.trackId)).toEqual(['t1', 't2', 't3']);
+    expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+    expect(engine.sources.map((s) => s.uri)).toEqual(tracks(3).map((t) => t.streamUrl));
+    expect(engine.currentIndex).toBe(1);
+    engine.finishLoading();
+    await expect(queued).resolves.toBeUndefined();
+  });
+
+  test('fails with the load error and keeps what it published', async () => {
+    const { player, engine } = playerOverFake();
+    const queued = player.setQueue(tracks(2), 1);
+    const refused = new Error('404');
+    engine.failLoading(refused);
+
+    await expect(queued).rejects.toBe(refused);
+    expect(player.queue.value).toHaveLength(2);
+    expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+  });
+
+  test('quick successive calls: earlier ones are interrupted and the last one wins', async () => {
+    const { player, engine } = playerOverFake();
+    const first = player.setQueue([track(1)], 0);
+    const second = player.setQueue([track(2)], 0);
+    const last = player.setQueue([track(3), track(4)], 1);
+
+    await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
+    await expect(second).rejects.toBeInstanceOf(LoadInterrupted);
+    engine.finishLoading();
+    await expect(last).resolves.toBeUndefined();
+    expect(player.currentItem.value?.extras?.trackId).toBe('t4');
+    expect(player.queue.value.map((item) => item.extras?.trackId)).toEqual(['t3', 't4']);
+    expect(engine.sources.map((s) => s.uri)).toEqual([track(3).streamUrl, track(4).streamUrl]);
+  });
+
+  test('a stop while loading interrupts it', async () => {
+    const { player } = playerOverFake();
+    const queued = player.setQueue(tracks(2), 0);
+    await player.stop();
+    await expect(queued).rejects.toBeInstanceOf(LoadInterrupted);
+  });
+
+  test('while playing, the new start item plays once loaded without a play request', async () => {
+    const { player, engine } = await loadedPlayer(2);
+    await player.play();
+
+    const queued = player.setQueue(tracks(3), 2);
+    engine.finishLoading();
+    await queued;
+
+    expect(engine.playing).toBe(true);
+    expect(player.playbackState.value).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+      queueIndex: 2,
+    });
+  });
+
+  test.each([
+    ['an empty track list', 0, 0],
+    ['an index past the end', 2, 2],
+    ['a negative index', 2, -1],
+    ['a fractional index', 2, 0.5],
+  ])('%s rejects before anything is published', async (_case, count, index) => {
+    const { player, engine } = await loadedPlayer(3, 1);
+    await player.play();
+    const before = { queue: player.queue.value, item: player.currentItem.value };
+    const sources = engine.sources;
+
+    await expect(player.setQueue(tracks(count), index)).rejects.toBeInstanceOf(
+      QueueIndexOutOfRange,
+    );
+
+    expect(player.queue.value).toBe(before.queue);
+    expect(player.currentItem.value).toBe(before.item);
+    expect(engine.sources).toBe(sources);
+    expect(engine.playing).toBe(true);
+  });
+
+  test('an unparsable cover fails before anything is published', async () => {
+    const { player, engine } = playerOverFake();
+    const queueSeen = record(player.queue);
+
+    await expect(player.setQueue([track(1, { coverUrl: 'http//broken' })], 0)).rejects.toThrow();
+
+    expect(queueSeen).toEqual([[]]);
+    expect(engine.sources).toEqual([]);
+  });
+
+  test('an unparsable stream address fails after publishing, before the engine is touched', async () => {
+    const { player, engine } = playerOverFake();
+
+    await expect(player.setQueue([track(1, { streamUrl: 'no url' })], 0)).rejects.toThrow();
+
+    expect(player.currentItem.value?.id).toBe('no url');
+    expect(engine.sources).toEqual([]);
+  });
+});
+
+describe('stream headers', () => {
+  test.each([
+    ['no token: no header at all', undefined, {}],
+    ['a token', 'abc', { Authorization: 'Bearer abc' }],
+    ['the empty token still counts', '', { Authorization: 'Bearer ' }],
+  ])('%s', async (_case, token, expected) => {
+    Api._token = token;
+    const { player, engine } = playerOverFake();
+    void player.setQueue(tracks(3), 0);
+
+    expect(engine.sources.map((s) => s.headers)).toEqual([expected, expected, expected]);
+  });
+
+  test('the token taken at setQueue stays on the sources after sign-out', () => {
+    const { player, engine } = playerOverFake();
+    void player.setQueue(tracks(1), 0);
+    Api._token = undefined;
+
+    expect(engine.sources[0]?.headers).toEqual({ Authorization: 'Bearer secret' });
+  });
+
+  test.each([
+    'https://cdn.example.net/a.mp3',
+    'https://melodeck.test.evil.example/a.mp3',
+    'https://user@evil.example/a.mp3',
+    'http://melodeck.test/a.mp3',
+    'https://melodeck.test:8443/a.mp3',
+  ])('a stream on another origin, %s, gets no token', (streamUrl) => {
+    const { player, engine } = playerOverFake();
+    void player.setQueue([track(1), track(2, { streamUrl }), track(3)], 0);
+
+    expect(engine.sources.map((s) => s.headers)).toEqual([
+      { Authorization: 'Bearer secret' },
+      {},
+      { Authorization: 'Bearer secret' },
+    ]);
+  });
+
+  test('the service origin is matched however its address is spelled', () => {
+    const { player, engine } = playerOverFake();
+    void player.setQueue([track(1, { streamUrl: 'HTTPS://Melodeck.TEST:443/a.mp3' })], 0);
+
+    expect(engine.sources[0]?.headers).toEqual({ Authorization: 'Bearer secret' });
+    expect(engine.sources[0]?.uri).toBe(`${SERVICE}/a.mp3`);
+  });
+});
+
+describe('skipToPrevious', () => {
+  test.each([
+    ['exactly 3 s goes to the previous item', 1, 3_000_000, { index: 0, position: 0 }],
+    ['3.001 s restarts the current item', 1, 3_001_000, { index: 1, position: 0 }],
+    ['within 3 s on the first item does nothing', 0, 2_000_000, { index: 0, position: 2_000_000 }],
+    ['late in the first item restarts it', 0, 5_000_000, { index: 0, position: 0 }],
+  ])('%s', async (_case, index, position, expected) => {
+    const { player, engine } = await loadedPlayer(3, index);
+    await engine.seek(position);
+
+    await player.skipToPrevious();
+
+    expect({ index: engine.currentIndex, position: engine.position }).toEqual(expected);
+  });
+});
+
+describe('skipToNext and skipToQueueItem', () => {
+  test('next on the last item does nothing and playback goes on', async () => {
+    const { player, engine } = await loadedPlayer(2, 1);
+    await player.play();
+    await engine.seek(4_000_000);
+
+    await player.skipToNext();
+
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.position).toBe(4_000_000);
+    expect(engine.playing).toBe(true);
+  });
+
+  test.each([-1, 3, 1.5])(
+    'skipToQueueItem(%p) outside a queue of 3 does nothing',
+    async (index) => {
+      const { player, engine } = await loadedPlayer(3, 1);
+      await engine.seek(7_000_000);
+
+      await player.skipToQueueItem(index);
+
+      expect({ index: engine.currentIndex, position: engine.position }).toEqual({
+        index: 1,
+        position: 7_000_000,
+      });
+    },
+  );
+
+  test.each([0, 2])('skipToQueueItem(%p) goes to the start of that item', async (index) => {
+    const { player, engine } = await loadedPlayer(3, 1);
+    await engine.seek(7_000_000);
+
+    await player.skipToQueueItem(index);
+
+    expect({ index: engine.currentIndex, position: engine.position }).toEqual({
+      index,
+      position: 0,
+    });
+  });
+
+  test('bounds follow the published queue, also after the system edited it', async () => {
+    const { player, engine } = await loadedPlayer(3, 0);
+    player.removeQueueItem(player.queue.value[2] as MediaItem);
+
+    await player.skipToQueueItem(2);
+
+    expect(engine.currentIndex).toBe(0);
+  });
+});
+
+describe('current item follows the engine index', () => {
+  test('is republished on every report, also when unchanged', async () => {
+    const { player, engine } = await loadedPlayer(3, 0);
+    const seen = record(player.currentItem);
+
+    engine.emitIndex(1);
+    engine.emitIndex(1);
+
+    expect(seen.map((item) => item?.extras?.trackId)).toEqual(['t1', 't2', 't2']);
+  });
+
+  test.each([
+    ['an absent index', undefined],
+    ['an index beyond the queue', 3],
+  ])('%s changes nothing', async (_case, index) => {
+    const { player, engine } = await loadedPlayer(3, 1);
+    const seen = record(player.currentItem);
+
+    engine.emitIndex(index);
+
+    expect(seen).toHaveLength(1);
+  });
+
+  test('two tracks on one stream address are told apart by index', async () => {
+    const shared = `${SERVICE}/same`;
+    const { player, engine } = playerOverFake();
+    const queued = player.setQueue(
+      [track(1, { streamUrl: shared }), track(2, { streamUrl: shared })],
+      0,
+    );
+    engine.finishLoading();
+    await queued;
+
+    engine.completeCurrent();
+
+    expect(player.currentItem.value?.id).toBe(shared);
+    expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+  });
+});
+
+describe('stop', () => {
+  test('at the end of the last item the player stops by itself and keeps its item', async () => {
+    const { player, engine } = await loadedPlayer(2, 1, 60_000_000);
+    await player.play();
+    const states = record(player.playbackState);
+
+    engine.completeCurrent();
+    await settle();
+
+    const processing = states.map((s) => s.processingState);
+    expect(processing.indexOf('completed')).toBeGreaterThan(0);
+    expect(processing.lastIndexOf('completed')).toBeLessThan(processing.indexOf('idle'));
+    expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+    expect(player.queue.value).toHaveLength(2);
+  });
+
+  test('keeps the queue and sources, and play starts them again where they stood', async () => {
+    const { player, engine } = await loadedPlayer(3, 1);
+    await player.play();
+    await engine.seek(9_000_000);
+
+    await player.stop();
+
+    expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(engine.sources).toHaveLength(3);
+    await player.play();
+    engine.finishLoading();
+    expect({ index: engine.currentIndex, position: engine.position }).toEqual({
+      index: 1,
+      position: 9_000_000,
+    });
+    expect(player.playbackState.value).toMatchObject({ processingState: 'ready', playing: true });
+  });
+});
+
+describe('published playback state', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('each engine event is republished from what the engine says now', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const { player, engine } = await loadedPlayer(3, 2);
+    await player.play();
+    jest.setSystemTime(2_000_000);
+
+    engine.setBufferedPosition(12_000_000);
+
+    const state = player.playbackState.value;
+    expect(state).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+      compactActionIndices: [0, 1, 2],
+      updatePosition: 0,
+      bufferedPosition: 12_000_000,
+      speed: 1,
+      queueIndex: 2,
+      updateTime: 2_000_000,
+      repeatMode: 'none',
+      shuffleMode: 'none',
+      captioningEnabled: false,
+    });
+    expect(labels(state.controls)).toEqual(['Previous', 'Pause', 'Next']);
+    expect([...state.systemActions]).toEqual(['seek']);
+  });
+
+  test('pausing turns the middle control into play', async () => {
+    const { player } = await loadedPlayer(1);
+    await player.play();
+    await player.pause();
+
+    expect(labels(player.playbackState.value.controls)).toEqual(['Previous', 'Play', 'Next']);
+  });
+
+  test('a playback error publishes idle and leaves every other field as it was', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const { player, engine } = await loadedPlayer(2, 1);
+    await player.play();
+    const before = player.playbackState.value;
+    jest.setSystemTime(1_500_000);
+
+    engine.emitError(new Error('decoder'));
+
+    expect(player.playbackState.value).toEqual({
+      ...before,
+      processingState: 'idle',
+      updateTime: 1_500_000,
+    });
+    expect(player.playbackState.value.playing).toBe(true);
+  });
+
+  test('published states are fresh copies, never the old record changed', async () => {
+    const { player } = await loadedPlayer(1);
+    const before = player.playbackState.value;
+    const snapshot = { ...before };
+
+    await player.play();
+
+    expect(player.playbackState.value).not.toBe(before);
+    expect(before).toEqual(snapshot);
+  });
+});
+
+describe('engine streams handed to the screens', () => {
+  test('playingStream gives the latest flag at once and no repeats', async () => {
+    const { player } = await loadedPlayer(1);
+    await player.play();
+    const flags = record(player.playingStream);
+
+    await player.play();
+    await player.pause();
+    await player.pause();
+
+    expect(flags).toEqual([true, false]);
+  });
+
+  test('positionStream passes the engine positions through', async () => {
+    const { player, engine } = await loadedPlayer(1, 0, 8_000_000);
+    await player.play();
+    const positions = record(player.positionStream);
+
+    engine.advance(30_000);
+
+    expect(positions).toEqual([0, 16_000, 30_000]);
+  });
+});
