@@ -1,0 +1,60 @@
+import { FakeAudioEngine } from './engine/FakeAudioEngine';
+
+jest.mock('@/api/Api', () => ({ Api: { _token: undefined, baseUrl: 'https://melodeck.test' } }));
+
+type InitModule = typeof import('./initPlayer');
+
+// A fresh module each time: the player is process-wide.
+function freshModule(): InitModule {
+  let loaded: InitModule | undefined;
+  jest.isolateModules(() => {
+    loaded = jest.requireActual<InitModule>('./initPlayer');
+  });
+  if (loaded === undefined) throw new Error('initPlayer did not load');
+  return loaded;
+}
+
+describe('initPlayer', () => {
+  test('the player is out of reach until initPlayer has completed', async () => {
+    const { initPlayer, getPlayer } = freshModule();
+    const engine = new FakeAudioEngine();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+
+    const starting = initPlayer(() => gate.then(() => engine));
+    expect(getPlayer).toThrow('initPlayer');
+    release();
+    await starting;
+
+    await getPlayer().play();
+    expect(engine.playing).toBe(true);
+    expect(getPlayer()).toBe(getPlayer());
+  });
+
+  test('runs once: a second call rejects and keeps the first player', async () => {
+    const { initPlayer, getPlayer } = freshModule();
+    await initPlayer(() => Promise.resolve(new FakeAudioEngine()));
+    const first = getPlayer();
+    const secondFactory = jest.fn(() => Promise.resolve(new FakeAudioEngine()));
+
+    await expect(initPlayer(secondFactory)).rejects.toThrow('already');
+
+    expect(secondFactory).not.toHaveBeenCalled();
+    expect(getPlayer()).toBe(first);
+  });
+
+  test('a failed set-up propagates and leaves the player unset', async () => {
+    const { initPlayer, getPlayer } = freshModule();
+    const refused = new Error('settings refused');
+
+    await expect(initPlayer(() => Promise.reject(refused))).rejects.toBe(refused);
+
+    expect(getPlayer).toThrow();
+  });
+
+  test('without a platform engine it fails clearly', async () => {
+    const { initPlayer } = freshModule();
+
+    await expect(initPlayer()).rejects.toThrow('No audio engine');
+  });
+});
