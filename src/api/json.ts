@@ -1,5 +1,5 @@
 import { DecodeFailure, ShapeFailure } from './failures';
-import { decodeUtf8Strict } from './utf8';
+import { decodeUtf8Strict } from './strictUtf8';
 
 export type JsonObject = { readonly [key: string]: unknown };
 

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { DecodeFailure } from './failures';
-import { decodeUtf8Js, decodeUtf8Strict, encodeUtf8 } from './utf8';
+import { decodeUtf8Strict as webDecode } from './strictUtf8.web';
+import { decodeUtf8Js, encodeUtf8, pickStrictDecoder } from './utf8';
 
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -24,7 +25,7 @@ function viaOurs(decode: (b: Uint8Array) => string, bytes: Uint8Array): string |
 
 describe.each([
   ['our own decoder', decodeUtf8Js],
-  ['the decoder the app picks', decodeUtf8Strict],
+  ['the browser decoder', webDecode],
 ])('%s', (_, decode) => {
   test.each<[string, number[]]>([
     ['overlong slash', [0xc0, 0xaf]],
@@ -82,11 +83,9 @@ test('a runtime TextDecoder that ignores `fatal` is not trusted', () => {
   }
   globalThis.TextDecoder = LenientDecoder as unknown as typeof TextDecoder;
   try {
-    jest.isolateModules(() => {
-      const fresh: typeof import('./utf8') = jest.requireActual('./utf8');
-      expect(() => fresh.decodeUtf8Strict(new Uint8Array([0xc3, 0x28]))).toThrow('malformed UTF-8');
-      expect(fresh.decodeUtf8Strict(new Uint8Array([0xd0, 0xaf]))).toBe('Я');
-    });
+    const decode = pickStrictDecoder();
+    expect(decode).toBe(decodeUtf8Js);
+    expect(() => decode(new Uint8Array([0xc3, 0x28]))).toThrow(DecodeFailure);
   } finally {
     globalThis.TextDecoder = original;
   }

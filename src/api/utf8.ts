@@ -1,33 +1,26 @@
 import { DecodeFailure } from './failures';
 
-type Decode = (bytes: Uint8Array) => string;
-
-let chosen: Decode | undefined;
+export type Decode = (bytes: Uint8Array) => string;
 
 /**
- * Decodes UTF-8, failing on any malformed byte. Uses the runtime's TextDecoder only after
- * checking that it really honours `fatal` (not every JS engine does); otherwise our own.
+ * The runtime's TextDecoder when it really refuses malformed input (not every engine honours
+ * `fatal`), otherwise our own strict decoder.
  */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  chosen ??= pickDecoder();
-  return chosen(bytes);
-}
-
-function pickDecoder(): Decode {
+export function pickStrictDecoder(): Decode {
   if (typeof TextDecoder === 'function') {
     try {
-      const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-      if (honoursFatal(native)) {
+      const runtime = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+      if (honoursFatal(runtime)) {
         return (bytes) => {
           try {
-            return native.decode(bytes);
+            return runtime.decode(bytes);
           } catch {
-            throw new DecodeFailure('malformed UTF-8');
+            return malformed();
           }
         };
       }
     } catch {
-      // No usable native decoder: fall through to ours.
+      // No usable decoder: ours it is.
     }
   }
   return decodeUtf8Js;
@@ -51,56 +44,62 @@ function honoursFatal(decoder: TextDecoder): boolean {
   return decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) === '\ufeffA';
 }
 
+const CHUNK = 8192;
+
 /** Strict decoder after the Unicode "well-formed UTF-8" table; a BOM is kept as a character. */
 export function decodeUtf8Js(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
+  const units = new Uint16Array(CHUNK + 2);
+  const parts: string[] = [];
   const n = bytes.length;
+  let k = 0;
   let i = 0;
-  const bad = (): never => {
-    throw new DecodeFailure('malformed UTF-8');
-  };
   while (i < n) {
     const b0 = bytes[i]!;
     if (b0 < 0x80) {
-      units.push(b0);
+      units[k++] = b0;
       i += 1;
     } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      const b1 = bytes[i + 1];
-      if (b1 === undefined || (b1 & 0xc0) !== 0x80) bad();
-      units.push(((b0 & 0x1f) << 6) | (b1! & 0x3f));
+      const b1 = bytes[i + 1]!;
+      if (i + 1 >= n || (b1 & 0xc0) !== 0x80) malformed();
+      units[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
       i += 2;
     } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
       const lo = b0 === 0xe0 ? 0xa0 : 0x80;
       const hi = b0 === 0xed ? 0x9f : 0xbf;
-      if (b1 === undefined || b1 < lo || b1 > hi) bad();
-      if (b2 === undefined || (b2 & 0xc0) !== 0x80) bad();
-      units.push(((b0 & 0x0f) << 12) | ((b1! & 0x3f) << 6) | (b2! & 0x3f));
+      if (i + 1 >= n || b1 < lo || b1 > hi) malformed();
+      if (i + 2 >= n || (b2 & 0xc0) !== 0x80) malformed();
+      units[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
       i += 3;
     } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      const b3 = bytes[i + 3];
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      const b3 = bytes[i + 3]!;
       const lo = b0 === 0xf0 ? 0x90 : 0x80;
       const hi = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b1 === undefined || b1 < lo || b1 > hi) bad();
-      if (b2 === undefined || (b2 & 0xc0) !== 0x80) bad();
-      if (b3 === undefined || (b3 & 0xc0) !== 0x80) bad();
-      const cp = ((b0 & 0x07) << 18) | ((b1! & 0x3f) << 12) | ((b2! & 0x3f) << 6) | (b3! & 0x3f);
-      const v = cp - 0x10000;
-      units.push(0xd800 | (v >> 10), 0xdc00 | (v & 0x3ff));
+      if (i + 1 >= n || b1 < lo || b1 > hi) malformed();
+      if (i + 2 >= n || (b2 & 0xc0) !== 0x80) malformed();
+      if (i + 3 >= n || (b3 & 0xc0) !== 0x80) malformed();
+      const v =
+        (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      units[k++] = 0xd800 | (v >> 10);
+      units[k++] = 0xdc00 | (v & 0x3ff);
       i += 4;
     } else {
-      bad();
+      malformed();
     }
-    if (units.length >= 8192) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
+    if (k >= CHUNK) {
+      parts.push(String.fromCharCode.apply(null, units.subarray(0, k) as unknown as number[]));
+      k = 0;
     }
   }
-  return out + String.fromCharCode(...units);
+  parts.push(String.fromCharCode.apply(null, units.subarray(0, k) as unknown as number[]));
+  return parts.join('');
+}
+
+function malformed(): never {
+  throw new DecodeFailure('malformed UTF-8');
 }
 
 /** UTF-8 bytes of a string; lone surrogates cannot occur in JSON.stringify output. */
