@@ -1,0 +1,65 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
+import { useSyncExternalStore } from 'react';
+
+import { interFamily, interWeights, type InterWeight } from '@/theme/typeScale';
+
+// Imported weight by weight so the bundle carries only the files the type scale uses.
+const files: Readonly<Record<InterWeight, number>> = {
+  '400': Inter_400Regular,
+  '500': Inter_500Medium,
+  '600': Inter_600SemiBold,
+  '700': Inter_700Bold,
+};
+
+let state: 'idle' | 'loading' | 'loaded' = 'idle';
+const listeners = new Set<() => void>();
+
+/**
+ * Starts loading Inter in the background and returns at once. Text keeps the platform's font
+ * until the load finishes; a failed load leaves it there for good, without a word, and the next
+ * call tries again.
+ */
+export function loadInterFonts(): void {
+  if (state !== 'idle') return;
+  state = 'loading';
+  const fonts = Object.fromEntries(
+    interWeights.map((weight): [string, FontResource] => [
+      interFamily[weight],
+      // Web only: draw in the fallback at once instead of hiding text while the file arrives.
+      { uri: files[weight], display: FontDisplay.SWAP },
+    ]),
+  );
+  // Deferred so that a synchronous throw inside expo-font also lands in the rejection handler.
+  Promise.resolve()
+    .then(() => loadAsync(fonts))
+    .then(
+      () => {
+        state = 'loaded';
+        listeners.forEach((listener) => listener());
+      },
+      () => {
+        state = 'idle';
+      },
+    );
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function isLoaded(): boolean {
+  return state === 'loaded';
+}
+
+/**
+ * Whether Inter is registered. Native text laid out before that keeps the fallback font until
+ * its style changes, so the theme switches its families on this rather than naming Inter early.
+ */
+export function useInterFontsLoaded(): boolean {
+  return useSyncExternalStore(subscribe, isLoaded, isLoaded);
+}
