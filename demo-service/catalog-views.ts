@@ -1,0 +1,96 @@
+// The catalogue as the mobile API answers it, seen by one account.
+
+import type { AccountSeed } from './accounts';
+import { COLLECTIONS, OWN_PLAYLISTS, TRACKS, type CoverRef, type PlaylistSeed } from './catalog';
+
+export interface PlaylistJson {
+  id: string;
+  name: string;
+  cover_url: string | null;
+  track_count: number;
+  is_own: boolean;
+}
+
+export interface TrackJson {
+  id: string;
+  title: string;
+  artist?: string;
+  cover_url: string | null;
+  stream_url: string;
+  duration?: number;
+  genre: string | null;
+}
+
+export interface PlaylistDetailJson {
+  playlist: { id: string; name: string; cover_url: string | null };
+  tracks: TrackJson[];
+  subscription: { active: boolean };
+}
+
+export function coverPath(name: string): string {
+  return `/media/covers/${encodeURIComponent(name)}.png`;
+}
+
+export function streamPath(trackId: string): string {
+  return `/api/mobile/stream/${encodeURIComponent(trackId)}`;
+}
+
+export class CatalogViews {
+  /** `durations` holds the real length of each track's audio, in whole seconds. */
+  constructor(
+    private readonly origin: () => string,
+    private readonly durations: ReadonlyMap<string, number>,
+  ) {}
+
+  private coverUrl(cover: CoverRef): string | null {
+    if (!cover) return null;
+    return cover.absolute ? `${this.origin()}${coverPath(cover.name)}` : coverPath(cover.name);
+  }
+
+  /** Own playlists first, then the collections, as the venue's web cabinet lists them. */
+  private visible(account: AccountSeed): { seed: PlaylistSeed; own: boolean }[] {
+    const own = OWN_PLAYLISTS.filter((p) => account.ownPlaylistIds.includes(p.id));
+    return [
+      ...own.map((seed) => ({ seed, own: true })),
+      ...COLLECTIONS.map((seed) => ({ seed, own: false })),
+    ];
+  }
+
+  playlists(account: AccountSeed): { playlists: PlaylistJson[] } {
+    return {
+      playlists: this.visible(account).map(({ seed, own }) => ({
+        id: seed.id,
+        name: seed.name,
+        cover_url: this.coverUrl(seed.cover),
+        track_count: seed.trackIds.length,
+        is_own: own,
+      })),
+    };
+  }
+
+  playlist(account: AccountSeed, id: string): PlaylistDetailJson | undefined {
+    const seed = this.visible(account).find((entry) => entry.seed.id === id)?.seed;
+    if (!seed) return undefined;
+    const tracks = seed.trackIds.map((trackId): TrackJson => {
+      const track = TRACKS.find((t) => t.id === trackId);
+      if (!track) throw new Error(`playlist ${seed.id} names unknown track ${trackId}`);
+      const duration = this.durations.get(track.id);
+      return {
+        id: track.id,
+        title: track.title,
+        // A missing artist and a missing duration are left out, a missing genre is null:
+        // clients have to cope with both forms.
+        ...(track.artist === null ? {} : { artist: track.artist }),
+        cover_url: this.coverUrl(track.cover),
+        stream_url: streamPath(track.id),
+        ...(track.listDuration && duration !== undefined ? { duration } : {}),
+        genre: track.genre,
+      };
+    });
+    return {
+      playlist: { id: seed.id, name: seed.name, cover_url: this.coverUrl(seed.cover) },
+      tracks,
+      subscription: { active: account.subscriptionActive },
+    };
+  }
+}

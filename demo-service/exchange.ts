@@ -1,0 +1,65 @@
+// One request and its answer, with the CORS headers and the fault settings in force when it
+// arrived.
+
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { Readable } from 'node:stream';
+
+import type { FaultSettings, RouteName } from './faults';
+import { JSON_TYPE, jsonBody, NO_SHAPING, send, type JsonDistortion } from './respond';
+
+export class Exchange {
+  /** Set once the request is known to be one of the routes that faults can target. */
+  route: RouteName | null = null;
+
+  constructor(
+    readonly req: IncomingMessage,
+    readonly res: ServerResponse,
+    readonly segments: readonly string[],
+    readonly faults: FaultSettings | null,
+    private readonly cors: OutgoingHttpHeaders,
+  ) {}
+
+  get method(): string {
+    return this.req.method ?? 'GET';
+  }
+
+  send(
+    status: number,
+    headers: OutgoingHttpHeaders,
+    body: Buffer | Readable | null,
+  ): Promise<void> {
+    const faults = this.faults;
+    const shaping = faults
+      ? {
+          throttle: faults.throttle,
+          dropAfterBytes: this.route === 'stream' ? faults.dropStreamAfterBytes : null,
+        }
+      : NO_SHAPING;
+    return send(this.req, this.res, status, { ...this.cors, ...headers }, body, shaping);
+  }
+
+  json(status: number, value: unknown, headers: OutgoingHttpHeaders = {}): Promise<void> {
+    let distortion: JsonDistortion = 'none';
+    if (this.route && this.faults?.malformed === this.route) distortion = 'malformed';
+    if (this.route && this.faults?.nonUtf8 === this.route) distortion = 'nonUtf8';
+    const body = jsonBody(value, distortion);
+    return this.send(
+      status,
+      {
+        'Content-Type': JSON_TYPE,
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        ...headers,
+      },
+      body,
+    );
+  }
+
+  error(status: number, message: string, headers: OutgoingHttpHeaders = {}): Promise<void> {
+    return this.json(status, { error: message }, headers);
+  }
+
+  methodNotAllowed(allowed: readonly string[]): Promise<void> {
+    return this.error(405, 'Метод не поддерживается', { Allow: allowed.join(', ') });
+  }
+}

@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { encodeCp1251 } from './cp1251';
+import { defaultFaults, type FaultPatch, type RouteName } from './faults';
+import { startDemoService, type DemoService } from './server';
+import { bearer, json, raw, signIn, type RawRequest, type RawResponse } from './testing';
+
+let plain: DemoService;
+let faulty: DemoService;
+let token: string;
+
+before(async () => {
+  [plain, faulty] = await Promise.all([
+    startDemoService({ port: 0 }),
+    startDemoService({ port: 0, faults: true }),
+  ]);
+  token = await signIn(faulty.url);
+});
+after(() => Promise.all([plain.close(), faulty.close()]));
+
+const control = (body: unknown, service = faulty) =>
+  raw(service.url, '/__faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+const requests: Record<RouteName, (auth: string) => [string, RawRequest]> = {
+  login: () => [
+    '/api/mobile/auth/login',
+    {
+      method: 'POST',
+      body: JSON.stringify({ email: 'cafe@melodeck.demo', password: 'demo-cafe-2026' }),
+    },
+  ],
+  playlists: (auth) => ['/api/mobile/playlists', { headers: bearer(auth) }],
+  playlist: (auth) => ['/api/mobile/playlists/morning-coffee', { headers: bearer(auth) }],
+  stream: (auth) => ['/api/mobile/stream/trk-check-1', { headers: bearer(auth) }],
+};
+
+const call = (route: RouteName, auth = token): Promise<RawResponse> => {
+  const [target, options] = requests[route](auth);
+  return raw(faulty.url, target, options);
+};
+
+describe('fault injection is off by default', () => {
+  test('the control route does not exist', async () => {
+    for (const method of ['GET', 'POST']) {
+      const response = await raw(plain.url, '/__faults', { method, body: '{"revokeAll":true}' });
+      assert.equal(response.status, 404, method);
+    }
+  });
+
+  test('the in-process control refuses to change anything', () => {
+    assert.equal(plain.faults.enabled, false);
+    assert.throws(() => plain.faults.apply({ status: { playlists: 500 } }), /off/);
+    assert.throws(() => plain.faults.revokeAll(), /off/);
+    assert.deepEqual(plain.faults.current(), defaultFaults());
+  });
+});
+
+describe('fault injection when enabled', () => {
+  afterEach(async () => {
+    assert.equal((await control({ reset: true })).status, 200);
+  });
+
+  test('revokeAll signs every session out', async () => {
+    const own = await signIn(faulty.url);
+    assert.equal((await call('playlists', own)).status, 200);
+    assert.equal((await control({ revokeAll: true })).status, 200);
+    for (const route of ['playlists', 'playlist', 'stream'] as const) {
+      assert.equal((await call(route, own)).status, 401, route);
+    }
+    token = await signIn(faulty.url);
+  });
+
+  test('a status override replaces the answer of its route only', async () => {
+    for (const [route, status] of [
+      ['login', 500],
+      ['playlists', 503],
+      ['playlist', 401],
+      ['stream', 403],
+    ] as const) {
+      await control({ reset: true, status: { [route]: status } });
+      const response = await call(route);
+      assert.equal(response.status, status, route);
+      assert.equal(typeof (json(response) as { error: unknown }).error, 'string');
+      const other = route === 'playlists' ? 'playlist' : 'playlists';
+      assert.equal((await call(other)).status, 200, `${other} while ${route} fails`);
+    }
+    await control({ status: { playlists: 204 } });
+    const empty = await call('playlists');
+    assert.equal(empty.status, 204);
+    assert.equal(empty.body.length, 0);
+    await control({ status: { playlists: null } });
+    assert.equal((await call('playlists')).status, 200);
+  });
+
+  test('malformed bodies are no JSON, or for a stream no MP3', async () => {
+    for (const route of ['login', 'playlists', 'playlist'] as const) {
+      await control({ malformed: route });
+      const response = await call(route);
+      assert.equal(response.headers['content-length'], String(response.body.length));
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+      assert.throws(() => JSON.parse(text), SyntaxError, route);
+    }
+    await control({ malformed: 'stream' });
+    const audio = await call('stream');
+    assert.equal(audio.status, 200);
+    assert.equal(audio.headers['content-type'], 'audio/mpeg');
+    assert.notEqual(audio.body[0], 0xff);
+  });
+
+  test('nonUtf8 sends a JSON answer in windows-1251, even one that is all ASCII', async () => {
+    for (const route of ['login', 'playlists', 'playlist'] as const) {
+      await control({ nonUtf8: route });
+      const response = await call(route);
+      assert.equal(response.status, 200, route);
+      assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+      assert.throws(
+        () => new TextDecoder('utf-8', { fatal: true }).decode(response.body),
+        TypeError,
+        route,
+      );
+      // Read as the single-byte code page it really is, the answer is whole JSON.
+      assert.equal(typeof JSON.parse(response.body.toString('latin1')), 'object', route);
+    }
+    // The Cyrillic names of the catalogue become single bytes of the code page.
+    const answer = (await call('playlist')).body;
+    assert.ok(answer.includes(encodeCp1251('Утро в кофейне')));
+  });
+
+  test('dropStreamAfterBytes breaks the connection after exactly that many bytes', async () => {
+    for (const limit of [0, 1000, 20_000]) {
+      await control({ dropStreamAfterBytes: limit });
+      const response = await call('stream');
+      assert.equal(response.status, 200);
+      assert.equal(response.broken, true, String(limit));
+      assert.equal(response.body.length, limit);
+    }
+    // JSON answers are not cut.
+    assert.equal((await call('playlists')).broken, false);
+  });
+
+  test('throttle paces every body and delays the answer; latencyMs delays the routes', async () => {
+    await control({ throttle: { bytesPerSecond: 40_000, latencyMs: 100 } });
+    let started = performance.now();
+    const slow = await raw(faulty.url, '/api/mobile/stream/trk-check-1', {
+      headers: { ...bearer(token), Range: 'bytes=0-19999' },
+    });
+    assert.equal(slow.status, 206);
+    assert.equal(slow.body.length, 20_000);
+    assert.ok(
+      performance.now() - started >= 100 + 450,
+      `stream took ${performance.now() - started} ms`,
+    );
+
+    started = performance.now();
+    assert.equal((await raw(faulty.url, '/media/covers/soundcheck.png')).status, 200);
+    assert.ok(performance.now() - started >= 150, 'covers are throttled too');
+
+    await control({ reset: true, latencyMs: 200 });
+    started = performance.now();
+    assert.equal((await call('playlists')).status, 200);
+    assert.ok(performance.now() - started >= 200);
+  });
+
+  test('the control route itself is never slowed down', async () => {
+    await control({ throttle: { bytesPerSecond: 10, latencyMs: 5000 }, latencyMs: 5000 });
+    const started = performance.now();
+    assert.equal((await control({ reset: true })).status, 200);
+    assert.ok(performance.now() - started < 1000);
+  });
+
+  test('an invalid patch is 400 and changes nothing', async () => {
+    await control({ latencyMs: 5 });
+    const cases: unknown[] = [
+      [],
+      { unknown: 1 },
+      { latencyMs: -1 },
+      { latencyMs: 1.5 },
+      { status: { playlists: 99 } },
+      { status: { nowhere: 500 } },
+      { malformed: 'covers' },
+      { nonUtf8: 'stream' },
+      { dropStreamAfterBytes: '10' },
+      { throttle: { bytesPerSecond: 0 } },
+      { reset: true, revokeAll: 'yes' },
+    ];
+    for (const patch of cases) {
+      const response = await control(patch);
+      assert.equal(response.status, 400, JSON.stringify(patch));
+      assert.match((json(response) as { error: string }).error, /[а-я]/);
+    }
+    const current = await raw(faulty.url, '/__faults');
+    assert.deepEqual(json(current), { ...defaultFaults(), latencyMs: 5 });
+  });
+
+  test('the in-process control drives the same switches', async () => {
+    const patch: FaultPatch = { status: { playlist: 502 } };
+    faulty.faults.apply(patch);
+    assert.equal((await call('playlist')).status, 502);
+    faulty.faults.reset();
+    assert.equal((await call('playlist')).status, 200);
+  });
+});

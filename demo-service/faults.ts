@@ -1,0 +1,187 @@
+// Fault injection for tests: switchable only on a service started with faults enabled.
+// Settings stay in force until they are changed or reset.
+
+export const ROUTE_NAMES = ['login', 'playlists', 'playlist', 'stream'] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export interface Throttle {
+  bytesPerSecond: number;
+  /** Delay before the status line of every response, like a slow link's round trip. */
+  latencyMs: number;
+}
+
+export interface FaultSettings {
+  /** Delay before the named routes answer, like a slow server. */
+  latencyMs: number;
+  /** Status that replaces a route's answer, with a JSON error body. */
+  status: Partial<Record<RouteName, number>>;
+  /** Route whose answers are cut off in the middle, so they are no valid JSON or MP3. */
+  malformed: RouteName | null;
+  /** JSON route whose answers are sent in windows-1251 instead of UTF-8. */
+  nonUtf8: Exclude<RouteName, 'stream'> | null;
+  /** The connection of a stream is destroyed once this many body bytes have been sent. */
+  dropStreamAfterBytes: number | null;
+  throttle: Throttle | null;
+}
+
+/** The body of POST /__faults; each key present changes that setting. */
+export interface FaultPatch {
+  reset?: boolean;
+  revokeAll?: boolean;
+  latencyMs?: number;
+  status?: Partial<Record<RouteName, number | null>>;
+  malformed?: RouteName | null;
+  nonUtf8?: Exclude<RouteName, 'stream'> | null;
+  dropStreamAfterBytes?: number | null;
+  throttle?: Throttle | null;
+}
+
+export interface FaultControl {
+  readonly enabled: boolean;
+  current(): FaultSettings;
+  /** Applies `reset` first, then the settings, then `revokeAll`. Throws FaultPatchError. */
+  apply(patch: FaultPatch): FaultSettings;
+  reset(): void;
+  revokeAll(): void;
+}
+
+export class FaultPatchError extends Error {}
+
+export function defaultFaults(): FaultSettings {
+  return {
+    latencyMs: 0,
+    status: {},
+    malformed: null,
+    nonUtf8: null,
+    dropStreamAfterBytes: null,
+    throttle: null,
+  };
+}
+
+const MAX_DELAY_MS = 120_000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isRouteName(value: unknown): value is RouteName {
+  return typeof value === 'string' && (ROUTE_NAMES as readonly string[]).includes(value);
+}
+
+function integer(value: unknown, key: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new FaultPatchError(`${key}: ожидается целое число от ${min} до ${max}`);
+  }
+  return value;
+}
+
+function routeOrNull(value: unknown, key: string, allowStream: boolean): RouteName | null {
+  if (value === null) return null;
+  if (!isRouteName(value) || (!allowStream && value === 'stream')) {
+    const allowed = ROUTE_NAMES.filter((name) => allowStream || name !== 'stream');
+    throw new FaultPatchError(`${key}: ожидается null или одно из ${allowed.join(', ')}`);
+  }
+  return value;
+}
+
+/** Checks the whole patch before anything is changed, so a bad patch changes nothing. */
+export function parseFaultPatch(input: unknown): FaultPatch {
+  if (!isRecord(input)) throw new FaultPatchError('Ожидается JSON-объект');
+  const patch: FaultPatch = {};
+  for (const [key, value] of Object.entries(input)) {
+    switch (key) {
+      case 'reset':
+      case 'revokeAll':
+        if (typeof value !== 'boolean')
+          throw new FaultPatchError(`${key}: ожидается true или false`);
+        patch[key] = value;
+        break;
+      case 'latencyMs':
+        patch.latencyMs = integer(value, key, 0, MAX_DELAY_MS);
+        break;
+      case 'status': {
+        if (!isRecord(value)) throw new FaultPatchError('status: ожидается объект');
+        const status: Partial<Record<RouteName, number | null>> = {};
+        for (const [route, code] of Object.entries(value)) {
+          if (!isRouteName(route))
+            throw new FaultPatchError(`status: неизвестный маршрут ${route}`);
+          status[route] = code === null ? null : integer(code, `status.${route}`, 200, 599);
+        }
+        patch.status = status;
+        break;
+      }
+      case 'malformed':
+        patch.malformed = routeOrNull(value, key, true);
+        break;
+      case 'nonUtf8': {
+        const route = routeOrNull(value, key, false);
+        patch.nonUtf8 = route === 'stream' ? null : route;
+        break;
+      }
+      case 'dropStreamAfterBytes':
+        patch.dropStreamAfterBytes =
+          value === null ? null : integer(value, key, 0, Number.MAX_SAFE_INTEGER);
+        break;
+      case 'throttle':
+        if (value === null) {
+          patch.throttle = null;
+        } else if (isRecord(value)) {
+          patch.throttle = {
+            bytesPerSecond: integer(value.bytesPerSecond, 'throttle.bytesPerSecond', 1, 1e9),
+            latencyMs: integer(value.latencyMs ?? 0, 'throttle.latencyMs', 0, MAX_DELAY_MS),
+          };
+        } else {
+          throw new FaultPatchError('throttle: ожидается объект или null');
+        }
+        break;
+      default:
+        throw new FaultPatchError(`Неизвестный ключ ${key}`);
+    }
+  }
+  return patch;
+}
+
+export function createFaultControl(enabled: boolean, revokeTokens: () => void): FaultControl {
+  let settings = defaultFaults();
+  const refuse = (): never => {
+    throw new Error('fault injection is off: start the service with faults enabled');
+  };
+  const snapshot = (): FaultSettings => ({
+    ...settings,
+    status: { ...settings.status },
+    throttle: settings.throttle && { ...settings.throttle },
+  });
+
+  return {
+    enabled,
+    current: snapshot,
+    apply(input) {
+      if (!enabled) refuse();
+      // Validated here too: in-process callers bypass the HTTP route's parsing.
+      const patch = parseFaultPatch(input);
+      const next = patch.reset ? defaultFaults() : snapshot();
+      if (patch.latencyMs !== undefined) next.latencyMs = patch.latencyMs;
+      for (const [route, code] of Object.entries(patch.status ?? {})) {
+        if (!isRouteName(route)) continue;
+        if (code === null || code === undefined) delete next.status[route];
+        else next.status[route] = code;
+      }
+      if (patch.malformed !== undefined) next.malformed = patch.malformed;
+      if (patch.nonUtf8 !== undefined) next.nonUtf8 = patch.nonUtf8;
+      if (patch.dropStreamAfterBytes !== undefined)
+        next.dropStreamAfterBytes = patch.dropStreamAfterBytes;
+      if (patch.throttle !== undefined) next.throttle = patch.throttle;
+      settings = next;
+      if (patch.revokeAll) revokeTokens();
+      return snapshot();
+    },
+    reset() {
+      if (!enabled) refuse();
+      settings = defaultFaults();
+    },
+    revokeAll() {
+      if (!enabled) refuse();
+      revokeTokens();
+    },
+  };
+}

@@ -1,0 +1,212 @@
+// The demo service: the mobile API, audio streams, covers and optionally the web app, on
+// Node's http module.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { DEFAULT_CREDENTIALS, demoAccounts, type DemoCredentials } from './accounts';
+import { DEFAULT_CACHE_DIR, prepareAudio, type AudioLibrary } from './audio-cache';
+import { AuthService } from './auth';
+import { COVERS, TRACKS } from './catalog';
+import { CatalogViews } from './catalog-views';
+import { corsHeaders, PREFLIGHT_HEADERS } from './cors';
+import { CoverStore } from './covers';
+import { Exchange } from './exchange';
+import { createFaultControl, FaultPatchError, parseFaultPatch, type FaultControl } from './faults';
+import { parseJson, readBody } from './request-body';
+import { parseRequestPath } from './request-path';
+import { etagMatches } from './respond';
+import {
+  BODY_LIMIT,
+  cover,
+  login,
+  MESSAGES,
+  playlist,
+  playlists,
+  stream,
+  type RouteContext,
+} from './routes';
+import { StaticFiles } from './static-files';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface DemoServiceOptions {
+  /** Default 8787; 0 takes any free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Enables fault injection: the returned control and POST /__faults. Off by default. */
+  faults?: boolean;
+  /** Folder of a web export to serve for every other GET path. */
+  webRoot?: string;
+  /** Where the generated audio is kept; default demo-service/.cache. */
+  cacheDir?: string;
+  /** Origin used in absolute cover URLs; default the address the service listens on. */
+  publicOrigin?: string;
+  /** Default the exported DEFAULT_* accounts. */
+  credentials?: DemoCredentials;
+  /** Receives one line per request and the start-up notes; silent by default. */
+  log?: (line: string) => void;
+}
+
+export interface DemoService {
+  /** Origin of the service, e.g. http://127.0.0.1:8787, without a trailing slash. */
+  url: string;
+  port: number;
+  faults: FaultControl;
+  audio: AudioLibrary;
+  close(): Promise<void>;
+}
+
+function originFor(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+interface Service {
+  routes: RouteContext;
+  faults: FaultControl;
+  web: StaticFiles | null;
+  origin: () => string;
+}
+
+async function route(ex: Exchange, service: Service): Promise<void> {
+  const [first, second, third, fourth, ...rest] = ex.segments;
+  const extra = rest.length > 0;
+  if (first === 'api' && second === 'mobile' && !extra) {
+    if (third === 'auth' && fourth === 'login') return login(ex, service.routes);
+    if (third === 'playlists' && fourth === undefined) return playlists(ex, service.routes);
+    if (third === 'playlists' && fourth !== undefined) return playlist(ex, service.routes, fourth);
+    if (third === 'stream' && fourth !== undefined) return stream(ex, service.routes, fourth);
+  }
+  if (first === 'media' && second === 'covers' && third !== undefined && fourth === undefined) {
+    return cover(ex, service.routes, third);
+  }
+  if (first === '__faults' && second === undefined && service.faults.enabled) {
+    return faultsRoute(ex, service.faults);
+  }
+  const reserved = first === 'api' || first === 'media' || first === '__faults';
+  if (service.web && !reserved && (ex.method === 'GET' || ex.method === 'HEAD')) {
+    const file = await service.web.lookup(ex.segments);
+    if (file) {
+      if (etagMatches(ex.req.headers['if-none-match'], file.etag)) {
+        return ex.send(
+          304,
+          { ETag: file.etag, 'Cache-Control': file.headers['Cache-Control'] },
+          null,
+        );
+      }
+      return ex.send(200, file.headers, ex.method === 'HEAD' ? null : file.open());
+    }
+  }
+  return ex.error(404, MESSAGES.notFound);
+}
+
+async function faultsRoute(ex: Exchange, faults: FaultControl): Promise<void> {
+  if (ex.method === 'GET') return ex.json(200, faults.current());
+  if (ex.method !== 'POST') return ex.methodNotAllowed(['GET', 'POST']);
+  const body = await readBody(ex.req, BODY_LIMIT);
+  if (!body.ok) return ex.error(body.tooLarge ? 413 : 400, MESSAGES.tooLarge);
+  const patch = parseJson(body.bytes);
+  try {
+    return await ex.json(200, faults.apply(parseFaultPatch(patch)));
+  } catch (error) {
+    if (error instanceof FaultPatchError) return ex.error(400, error.message);
+    throw error;
+  }
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, service: Service): Promise<void> {
+  const cors = corsHeaders(req.headers.origin, service.origin());
+  const path = parseRequestPath(req.url);
+  // The control route itself is never slowed down or broken, so a test can always reset it.
+  const isControl = path.ok && path.segments[0] === '__faults';
+  const faults = service.faults.enabled && !isControl ? service.faults.current() : null;
+  const ex = new Exchange(req, res, path.ok ? path.segments : [], faults, cors);
+  if (req.method === 'OPTIONS') return ex.send(204, PREFLIGHT_HEADERS, null);
+  if (!path.ok) return ex.error(400, path.reason);
+  return route(ex, service);
+}
+
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = Buffer.from(JSON.stringify({ error: 'Некорректный HTTP-запрос' }), 'utf8');
+  socket.end(
+    `HTTP/1.1 ${status} Error\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString('utf8')}`,
+  );
+}
+
+export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const log = options.log ?? (() => undefined);
+  const host = options.host ?? DEFAULT_HOST;
+  const web = options.webRoot === undefined ? null : await StaticFiles.open(options.webRoot);
+  const audio = await prepareAudio(options.cacheDir ?? DEFAULT_CACHE_DIR, TRACKS, log);
+  if (audio.generated > 0) log(`demo audio generated in ${(audio.elapsedMs / 1000).toFixed(1)} s`);
+
+  const auth = new AuthService(demoAccounts(options.credentials ?? DEFAULT_CREDENTIALS));
+  let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
+  const durations = new Map([...audio.files].map(([id, file]) => [id, file.seconds]));
+  const service: Service = {
+    routes: {
+      auth,
+      views: new CatalogViews(() => origin, durations),
+      audio,
+      covers: new CoverStore(COVERS),
+    },
+    faults: createFaultControl(options.faults === true, () => auth.revokeAll()),
+    web,
+    origin: () => origin,
+  };
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    res.on('close', () => {
+      const path = (req.url ?? '').split('?')[0];
+      log(`${req.method} ${path} ${res.statusCode} ${(performance.now() - started).toFixed(0)} ms`);
+    });
+    handle(req, res, service).catch((error: unknown) => {
+      log(`error on ${req.method} ${req.url}: ${String(error)}`);
+      if (res.headersSent) {
+        res.destroy();
+      } else {
+        res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ error: 'Внутренняя ошибка сервера' }));
+      }
+    });
+  });
+  server.on('clientError', answerClientError);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = originFor(host, port);
+  if (origin === '') origin = url;
+
+  return {
+    url,
+    port,
+    faults: service.faults,
+    audio,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
