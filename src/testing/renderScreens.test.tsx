@@ -1,0 +1,51 @@
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import type { AnyNavigation } from '@/navigation/routes';
+import { logoutTo } from '@/screens/login/logoutTo';
+
+import { renderScreens } from './renderScreens';
+
+function Shell() {
+  const navigation = useNavigation<AnyNavigation>();
+  return (
+    <>
+      <Button title="open" onPress={() => navigation.navigate('NowPlaying')} />
+      <Button
+        title="expire"
+        onPress={() => {
+          // Both tabs meeting an expired session in the same moment.
+          logoutTo(navigation);
+          logoutTo(navigation);
+        }}
+      />
+    </>
+  );
+}
+const Login = () => <Text>sign-in page</Text>;
+const NowPlaying = () => {
+  const navigation = useNavigation<AnyNavigation>();
+  return <Button title="expire here" onPress={() => logoutTo(navigation)} />;
+};
+
+test('logoutTo from the first page leaves one fresh sign-in page, even when called twice', async () => {
+  const { stack } = await renderScreens({
+    screens: { Login, Shell, NowPlaying },
+    initial: 'Shell',
+  });
+  await fireEvent.press(screen.getByText('expire'));
+  expect(stack()).toEqual(['Login']);
+  expect(await screen.findByText('sign-in page')).toBeTruthy();
+});
+
+test('logoutTo from a pushed page drops every page under it', async () => {
+  const { stack } = await renderScreens({
+    screens: { Login, Shell, NowPlaying },
+    initial: 'Shell',
+  });
+  await fireEvent.press(screen.getByText('open'));
+  expect(stack()).toEqual(['Shell', 'NowPlaying']);
+  await fireEvent.press(await screen.findByText('expire here'));
+  expect(stack()).toEqual(['Login']);
+});
