@@ -2,8 +2,12 @@ import type { AudioEngine } from './engine/AudioEngine';
 import { createEngine } from './engine/createEngine';
 import { MeloPlayer } from './MeloPlayer';
 
-/** Sets up the platform's media session with its settings and gives the engine under it. */
-export type EngineFactory = () => Promise<AudioEngine>;
+/**
+ * Sets up the platform's media session with its settings and gives the engine under it. The
+ * session forwards the player's published values and delivers the system's commands to it, so it
+ * is handed the player that will be built on the engine; commands that arrive earlier wait for it.
+ */
+export type EngineFactory = (player: Promise<MeloPlayer>) => Promise<AudioEngine>;
 
 let _player: MeloPlayer | undefined;
 let _starting = false;
@@ -12,9 +16,12 @@ let _starting = false;
 export async function initPlayer(engineFactory: EngineFactory = createEngine): Promise<void> {
   if (_player !== undefined || _starting) throw new Error('initPlayer has already run');
   _starting = true;
+  let created: (player: MeloPlayer) => void = () => undefined;
+  const player = new Promise<MeloPlayer>((resolve) => (created = resolve));
   try {
-    const engine = await engineFactory();
+    const engine = await engineFactory(player);
     _player = new MeloPlayer(engine);
+    created(_player);
   } finally {
     _starting = false;
   }

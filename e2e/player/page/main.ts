@@ -1,0 +1,45 @@
+// A bare page around the real player and web engine, for the browser tests and the playback
+// benchmark: no screens, the player on `window`.
+
+import { Api } from '@/api/Api';
+import { getPlayer, initPlayer } from '@/player/initPlayer';
+
+import type { PlayerPage } from './pageApi';
+
+const audioElements: HTMLAudioElement[] = [];
+const NativeAudio = window.Audio;
+// Recorded so the tests can look at the elements themselves (time, source, paused).
+window.Audio = function RecordedAudio(src?: string) {
+  const element = new NativeAudio(src);
+  audioElements.push(element);
+  return element;
+} as unknown as typeof Audio;
+
+const workerQuestions = { count: 0 };
+navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type === 'melodeck:streams?') workerQuestions.count += 1;
+});
+
+async function start(): Promise<void> {
+  await Api.loadToken();
+  await initPlayer();
+  const player = getPlayer();
+  const page: PlayerPage = {
+    player,
+    Api,
+    audioElements,
+    workerQuestions,
+    positions: [],
+    states: [],
+  };
+  player.positionStream.subscribe((position) =>
+    page.positions.push({ at: performance.now(), position }),
+  );
+  player.playbackState.subscribe(({ processingState, playing }) =>
+    page.states.push({ at: performance.now(), processingState, playing }),
+  );
+  window.melodeck = page;
+}
+
+window.melodeckReady = start();

@@ -1,0 +1,24 @@
+// What the player test page puts on `window` for the browser tests to drive.
+
+import type { Api } from '@/api/Api';
+import type { MeloPlayer } from '@/player/MeloPlayer';
+
+export interface PlayerPage {
+  readonly player: MeloPlayer;
+  readonly Api: typeof Api;
+  /** Every audio element the page created, in order. */
+  readonly audioElements: HTMLAudioElement[];
+  /** How often the stream worker asked the page for the queue's headers. */
+  readonly workerQuestions: { count: number };
+  /** Each position the player reported, with the page's clock in ms. */
+  readonly positions: { at: number; position: number }[];
+  /** Each processing state and playing flag the player published, with the page's clock. */
+  readonly states: { at: number; processingState: string; playing: boolean }[];
+}
+
+declare global {
+  interface Window {
+    melodeck: PlayerPage;
+    melodeckReady: Promise<void>;
+  }
+}

@@ -1,0 +1,116 @@
+import type { UriSource } from '../AudioEngine';
+
+// The page's side of public/sw.js: it tells the worker which stream addresses get which headers,
+// and answers when a restarted worker asks again.
+
+const STREAMS = 'melodeck:streams';
+const ASK = 'melodeck:streams?';
+const CLAIM = 'melodeck:claim';
+const WORKER_URL = '/sw.js';
+const CONTROL_TIMEOUT_MS = 10_000;
+const ACK_TIMEOUT_MS = 2_000;
+
+/** Makes the sources' request headers reach every request of their streams. */
+export interface StreamAccess {
+  /** Resolves once requests for these sources carry their headers. */
+  register(sources: readonly UriSource[]): Promise<void>;
+}
+
+export interface StreamRegistration {
+  readonly type: typeof STREAMS;
+  /** Grows with each registration, so the worker can tell a stale answer from a newer one. */
+  readonly seq: number;
+  /** Only streams on this origin get headers. */
+  readonly origin: string;
+  /** Address and headers of each source that has headers. */
+  readonly streams: readonly (readonly [string, Readonly<Record<string, string>>])[];
+}
+
+export function streamRegistration(
+  sources: readonly UriSource[],
+  serviceOrigin: string,
+  seq: number,
+): StreamRegistration {
+  const streams = sources
+    .filter((source) => Object.keys(source.headers).length > 0)
+    .filter((source) => new URL(source.uri).origin === serviceOrigin)
+    .map((source) => [source.uri, source.headers] as const);
+  return { type: STREAMS, seq, origin: serviceOrigin, streams };
+}
+
+export class StreamWorkerLink implements StreamAccess {
+  private _current: StreamRegistration;
+  private _seq = 0;
+  private readonly _controlled: Promise<ServiceWorkerContainer>;
+
+  private constructor(
+    private readonly _container: ServiceWorkerContainer,
+    private readonly _serviceOrigin: string,
+  ) {
+    this._current = streamRegistration([], _serviceOrigin, 0);
+    // Listening before registering: a restarted worker may ask as soon as the page loads.
+    _container.addEventListener('message', (event) => this._answer(event));
+    _container.startMessages();
+    this._controlled = this._takeControl();
+    // A failure shows on the first registration of sources, not as an unhandled rejection now.
+    this._controlled.catch(() => undefined);
+  }
+
+  /** Starts registering the worker; it need not be in control until the first `register`. */
+  static start(container: ServiceWorkerContainer, serviceOrigin: string): StreamWorkerLink {
+    return new StreamWorkerLink(container, serviceOrigin);
+  }
+
+  async register(sources: readonly UriSource[]): Promise<void> {
+    this._seq += 1;
+    const registration = streamRegistration(sources, this._serviceOrigin, this._seq);
+    this._current = registration;
+    if (registration.streams.length === 0) return;
+    const container = await this._controlled;
+    const worker = container.controller;
+    // Without a controller the worker asks when the first request arrives.
+    if (worker === null) return;
+    const channel = new MessageChannel();
+    const acknowledged = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ACK_TIMEOUT_MS);
+      channel.port1.onmessage = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    worker.postMessage(registration, [channel.port2]);
+    await acknowledged;
+    channel.port1.close();
+  }
+
+  private _answer(event: MessageEvent): void {
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== ASK) {
+      return;
+    }
+    event.ports[0]?.postMessage(this._current);
+  }
+
+  private async _takeControl(): Promise<ServiceWorkerContainer> {
+    const container = this._container;
+    await container.register(WORKER_URL, { scope: '/' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const controlled = new Promise<void>((resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('The stream worker did not take control of the page')),
+        CONTROL_TIMEOUT_MS,
+      );
+      container.addEventListener('controllerchange', () => resolve(), { once: true });
+    });
+    try {
+      const ready = await container.ready;
+      if (container.controller !== null) return container;
+      // A page loaded with a forced reload starts uncontrolled even with the worker active.
+      ready.active?.postMessage({ type: CLAIM });
+      await controlled;
+      return container;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { combineLatest } from 'rxjs';
+
+import type { MediaItem } from '../../mediaItem';
+import { handleSystemCommand, type SystemCommand } from '../../mediaSession';
+import type { MeloPlayer } from '../../MeloPlayer';
+import { positionAt, type PlaybackState } from '../../playbackState';
+
+const MICROS = 1_000_000;
+
+/** What the browser shows for an item: title, artist, album and the cover as artwork. */
+export function metadataFor(item: MediaItem): MediaMetadataInit {
+  return {
+    title: item.title,
+    artist: item.artist ?? '',
+    album: item.album ?? '',
+    // The browser fetches the picture itself, without headers, through its own HTTP cache.
+    artwork: item.artUri === undefined ? [] : [{ src: item.artUri }],
+  };
+}
+
+/** Stopped is "none": the browser then drops its controls, as the system ends its service. */
+export function sessionStateFor(state: PlaybackState): MediaSessionPlaybackState {
+  if (state.processingState === 'idle') return 'none';
+  return state.playing ? 'playing' : 'paused';
+}
+
+/**
+ * The position the browser extrapolates from, in seconds; undefined when the item has no known
+ * length, which the browser cannot show.
+ */
+export function positionStateFor(
+  state: PlaybackState,
+  item: MediaItem | undefined,
+  now: number,
+): MediaPositionState | undefined {
+  const duration = item?.duration;
+  if (duration === undefined || duration <= 0) return undefined;
+  const position = Math.min(Math.max(positionAt(state, now), 0), duration);
+  return { duration: duration / MICROS, position: position / MICROS, playbackRate: state.speed };
+}
+
+/** The browser's media actions and the system command each one stands for. */
+export const actionCommands: readonly (readonly [
+  MediaSessionAction,
+  (details: MediaSessionActionDetails) => SystemCommand | undefined,
+])[] = [
+  ['play', () => ({ kind: 'play' })],
+  ['pause', () => ({ kind: 'pause' })],
+  ['stop', () => ({ kind: 'stop' })],
+  ['previoustrack', () => ({ kind: 'skipToPrevious' })],
+  ['nexttrack', () => ({ kind: 'skipToNext' })],
+  [
+    'seekto',
+    (details) =>
+      details.seekTime === undefined || !Number.isFinite(details.seekTime)
+        ? undefined
+        : { kind: 'seekTo', position: Math.max(0, Math.trunc(details.seekTime * MICROS)) },
+  ],
+  // The app's own 10 s step, whatever offset the browser suggests.
+  ['seekforward', () => ({ kind: 'fastForward' })],
+  ['seekbackward', () => ({ kind: 'rewind' })],
+];
+
+/**
+ * Forwards the player's current item and playback state to the browser's media session and its
+ * actions back to the player. Actions that arrive before the player exists wait for it.
+ */
+export function connectMediaSession(session: MediaSession, player: Promise<MeloPlayer>): void {
+  for (const [action, toCommand] of actionCommands) {
+    try {
+      session.setActionHandler(action, (details) => {
+        const command = toCommand(details);
+        if (command === undefined) return;
+        void player.then((handler) => handleSystemCommand(handler, command)).catch(() => undefined);
+      });
+    } catch {
+      // A browser that does not know an action simply never sends it.
+    }
+  }
+  void player.then((handler) => follow(session, handler));
+}
+
+function follow(session: MediaSession, player: MeloPlayer): void {
+  player.currentItem.subscribe((item) => {
+    try {
+      session.metadata = item === undefined ? null : new MediaMetadata(metadataFor(item));
+    } catch {
+      // A failure to show one item must not stop the next from being shown.
+    }
+  });
+  combineLatest([player.playbackState, player.currentItem]).subscribe(([state, item]) => {
+    try {
+      session.playbackState = sessionStateFor(state);
+      const position = positionStateFor(state, item, Date.now());
+      if (position === undefined) session.setPositionState();
+      else session.setPositionState(position);
+    } catch {
+      // As above: the next state is forwarded as usual.
+    }
+  });
+}
