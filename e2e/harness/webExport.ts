@@ -2,7 +2,7 @@
 
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,7 +19,13 @@ export interface WebExport {
  * e2e/artifacts/logs/web-export.log and is printed only when the build fails.
  */
 export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<WebExport> {
-  const dir = await mkdtemp(join(tmpdir(), 'melodeck-e2e-web-'));
+  const work = await mkdtemp(join(tmpdir(), 'melodeck-e2e-web-'));
+  const dir = join(work, 'out');
+  // Metro's transform cache (under TMPDIR) does not key on EXPO_PUBLIC_* values, so a shared
+  // cache hands out bundles that still carry the address of an earlier build. A private one
+  // per export cannot.
+  const privateTmp = join(work, 'tmp');
+  await mkdir(privateTmp);
   const logFile = artifactPath('logs', 'web-export.log');
   const log = createWriteStream(logFile);
   const lines: string[] = [];
@@ -29,6 +35,7 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
       ...process.env,
       EXPO_PUBLIC_MELODECK_BASE_URL: baseUrl,
       EXPO_NO_TELEMETRY: '1',
+      TMPDIR: privateTmp,
       CI: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,13 +67,25 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
     if (code !== 0) {
       throw new Error(`web export failed (exit ${code}):\n${lines.join('').slice(-4000)}`);
     }
+    await assertCarries(dir, baseUrl);
   } catch (error) {
-    await rm(dir, { recursive: true, force: true });
+    await rm(work, { recursive: true, force: true });
     throw error;
   } finally {
     signal?.removeEventListener('abort', stop);
     process.off('exit', stop);
     await new Promise<void>((resolve) => log.end(() => resolve()));
   }
-  return { dir, baseUrl, remove: () => rm(dir, { recursive: true, force: true }) };
+  await rm(privateTmp, { recursive: true, force: true });
+  return { dir, baseUrl, remove: () => rm(work, { recursive: true, force: true }) };
+}
+
+/** The bundle must name the service it was built for, or every journey talks to another one. */
+async function assertCarries(dir: string, baseUrl: string): Promise<void> {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const bundles = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
+  for (const name of bundles) {
+    if ((await readFile(join(jsDir, name), 'utf8')).includes(JSON.stringify(baseUrl))) return;
+  }
+  throw new Error(`the web export in ${dir} does not carry ${baseUrl}`);
 }
