@@ -15,7 +15,6 @@ import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../../demo-servic
 import { startDemoService, type DemoService } from '../../demo-service/server';
 import { launchChromium, newPhoneContext } from '../harness/browser';
 
-
 const HERE = dirname(fileURLToPath(import.meta.url));
 const REPO = join(HERE, '..', '..');
 
@@ -89,10 +88,10 @@ export async function startPlayerStack(): Promise<PlayerStack> {
     page.setDefaultTimeout(20_000);
     await page.goto(`${service.url}/`);
     await page.evaluate(() => window.melodeckReady);
-    await page.evaluate(
-      ([email, password]) => window.melodeck.Api.login(email, password),
-      [DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD] as const,
-    );
+    await page.evaluate(([email, password]) => window.melodeck.Api.login(email, password), [
+      DEFAULT_ACTIVE_EMAIL,
+      DEFAULT_ACTIVE_PASSWORD,
+    ] as const);
     return { page, context };
   };
 

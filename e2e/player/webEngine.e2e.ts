@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { playQueue, startPlayerStack, waitForTime, type PlayerStack } from './playerStack';
+import type { Page } from 'playwright-core';
+
+import {
+  playQueue,
+  startPlayerStack,
+  waitForTime,
+  type PlayerStack,
+  type ServedRequest,
+} from './playerStack';
 
 let stack: PlayerStack;
 
@@ -13,16 +21,236 @@ after(async () => {
   await stack?.close();
 });
 
-test('a queue plays real audio through the web engine, every stream request signed', async () => {
+async function withPlayer(fn: (page: Page) => Promise<void>): Promise<void> {
+  stack.service.faults.reset();
   const { page, context } = await stack.openPlayer();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   try {
-    await playQueue(page, 'morning-coffee', 0);
-    const time = await waitForTime(page, 1);
-    assert.ok(time > 1);
-    const streams = stack.served.filter((r) => r.path.startsWith('/api/mobile/stream/'));
-    assert.ok(streams.length > 0);
-    assert.deepEqual(streams.filter((r) => r.status !== 200 && r.status !== 206), []);
+    await fn(page);
+    assert.deepEqual(errors, []);
   } finally {
     await context.close();
   }
-});
+}
+
+function streamsSince(mark: number): ServedRequest[] {
+  return stack.served.slice(mark).filter((r) => r.path.startsWith('/api/mobile/stream/'));
+}
+
+/**
+ * The streams requested since `mark`, once the page has stopped: the service logs an answer when
+ * it ends, and a stop ends the downloads still running.
+ */
+async function stoppedStreams(page: Page, mark: number): Promise<ServedRequest[]> {
+  await page.evaluate(() => window.melodeck.player.stop());
+  let count = -1;
+  for (let waited = 0; waited < 5000; waited += 250) {
+    await sleep(250);
+    const now = streamsSince(mark).length;
+    if (now > 0 && now === count) break;
+    count = now;
+  }
+  return streamsSince(mark);
+}
+
+function assertAllSigned(streams: readonly ServedRequest[]): void {
+  assert.ok(streams.length > 0, 'some stream was requested');
+  // The service refuses a stream without the bearer token (401).
+  assert.deepEqual(
+    streams.filter((r) => r.status !== 200 && r.status !== 206),
+    [],
+  );
+}
+
+/** The published current track, playing flag and processing state. */
+function published(page: Page): Promise<{ trackId: unknown; playing: boolean; state: string }> {
+  return page.evaluate(() => {
+    const { player } = window.melodeck;
+    const state = player.playbackState.value;
+    return {
+      trackId: player.currentItem.value?.extras?.trackId,
+      playing: state.playing,
+      state: state.processingState,
+    };
+  });
+}
+
+/** The engine's position in seconds, as the player reports it. */
+function position(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const last = window.melodeck.positions.at(-1);
+    return last === undefined ? 0 : last.position / 1e6;
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+test('a queue plays real audio through the web engine, every stream request signed', () =>
+  withPlayer(async (page) => {
+    const mark = stack.served.length;
+    await playQueue(page, 'morning-coffee', 0);
+    assert.ok((await waitForTime(page, 1)) > 1);
+    assertAllSigned(streamsSince(mark));
+    assert.deepEqual(await published(page), { trackId: 'trk-espresso', playing: true, state: 'ready' });
+  }));
+
+test('pause holds the position, play goes on, next and previous follow the queue', () =>
+  withPlayer(async (page) => {
+    await playQueue(page, 'morning-coffee', 0);
+    await waitForTime(page, 0.5);
+
+    await page.evaluate(() => window.melodeck.player.pause());
+    const held = await position(page);
+    await sleep(400);
+    assert.equal(await position(page), held);
+    assert.equal((await published(page)).playing, false);
+
+    await page.evaluate(() => window.melodeck.player.play());
+    await page.waitForFunction((from) => {
+      const last = window.melodeck.positions.at(-1);
+      return last !== undefined && last.position / 1e6 > from + 0.2;
+    }, held);
+
+    await page.evaluate(() => window.melodeck.player.skipToNext());
+    await page.waitForFunction(() => window.melodeck.player.currentItem.value?.title !== undefined);
+    assert.equal((await published(page)).trackId, 'trk-brunch');
+    await page.waitForFunction(() => {
+      const last = window.melodeck.positions.at(-1);
+      return last !== undefined && last.position > 300_000;
+    });
+
+    // Within the first three seconds "previous" goes back to the item before.
+    await page.evaluate(() => window.melodeck.player.skipToPrevious());
+    assert.equal((await published(page)).trackId, 'trk-espresso');
+    await waitForTime(page, 0.2);
+
+    // Later it restarts the current item.
+    await page.evaluate(() => window.melodeck.player.seek(20_000_000));
+    await waitForTime(page, 20);
+    await page.evaluate(() => window.melodeck.player.skipToPrevious());
+    assert.equal((await published(page)).trackId, 'trk-espresso');
+    assert.ok((await position(page)) < 3);
+  }));
+
+test('seeking far into a long track that is still arriving plays from there', () =>
+  withPlayer(async (page) => {
+    // Five times real time: the end of the four-minute track is not there yet.
+    stack.service.faults.apply({ throttle: { bytesPerSecond: 40_000, latencyMs: 40 } });
+    const mark = stack.served.length;
+    await playQueue(page, 'deep-focus', 0);
+    await waitForTime(page, 0.5);
+    assert.equal((await published(page)).trackId, 'trk-slow-hour');
+
+    await page.evaluate(() => window.melodeck.player.seek(200_000_000));
+    assert.ok((await waitForTime(page, 200.5)) < 230);
+    const streams = await stoppedStreams(page, mark);
+    assertAllSigned(streams);
+    assert.ok(streams.some((r) => r.status === 206));
+  }));
+
+test('after the last item the player completes, stops and keeps the item on show', () =>
+  withPlayer(async (page) => {
+    await playQueue(page, 'cafe-soundcheck', 2);
+    await page.evaluate(() => window.melodeck.player.seek(6_500_000));
+    await page.waitForFunction(() => window.melodeck.player.playbackState.value.processingState === 'idle' && window.melodeck.states.some((s) => s.processingState === 'completed'));
+
+    const states = await page.evaluate(() => window.melodeck.states.map((s) => s.processingState));
+    const completed = states.lastIndexOf('completed');
+    assert.ok(completed > 0);
+    assert.equal(states.at(-1), 'idle');
+    assert.deepEqual(await published(page), { trackId: 'trk-check-3', playing: false, state: 'idle' });
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
+    assert.ok(await page.evaluate(() => window.melodeck.audioElements.every((a) => a.paused)));
+  }));
+
+test('the media session shows the item and its actions drive the player', () =>
+  withPlayer(async (page) => {
+    await playQueue(page, 'morning-coffee', 0);
+    await waitForTime(page, 0.3);
+    const track = await page.evaluate(async () => (await window.melodeck.Api.playlist('morning-coffee')).tracks[0]);
+    const shown = await page.evaluate(() => {
+      const metadata = navigator.mediaSession.metadata;
+      return {
+        title: metadata?.title,
+        artist: metadata?.artist,
+        album: metadata?.album,
+        artwork: metadata?.artwork.map((image) => image.src),
+        state: navigator.mediaSession.playbackState,
+      };
+    });
+    assert.deepEqual(shown, {
+      title: track?.title,
+      artist: track?.artist,
+      album: track?.genre ?? 'Melodeck',
+      artwork: [track?.coverUrl],
+      state: 'playing',
+    });
+
+    const act = (action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) =>
+      page.evaluate(
+        ([name, extra]) => window.melodeck.mediaActions[name]?.({ action: name, ...extra }),
+        [action, details] as const,
+      );
+    await act('pause');
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
+    assert.equal((await published(page)).playing, false);
+    await act('play');
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+
+    await act('nexttrack');
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title !== undefined);
+    assert.equal((await published(page)).trackId, 'trk-brunch');
+    await act('previoustrack');
+    assert.equal((await published(page)).trackId, 'trk-espresso');
+
+    await act('seekto', { seekTime: 30 });
+    await waitForTime(page, 30);
+    await act('seekforward');
+    await waitForTime(page, 40);
+    await act('seekbackward');
+    await page.waitForFunction(() => {
+      const last = window.melodeck.positions.at(-1);
+      return last !== undefined && last.position < 35_000_000;
+    });
+
+    await act('stop');
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'none');
+    assert.deepEqual(await published(page), { trackId: 'trk-espresso', playing: false, state: 'idle' });
+  }));
+
+test('a restarted stream worker asks the page again and the stream stays signed', () =>
+  withPlayer(async (page) => {
+    stack.service.faults.apply({ throttle: { bytesPerSecond: 40_000, latencyMs: 0 } });
+    await playQueue(page, 'deep-focus', 0);
+    await waitForTime(page, 0.3);
+
+    // The browser ends an idle worker whenever it likes; its memory goes with it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    const asked = await page.evaluate(() => window.melodeck.workerQuestions.count);
+
+    const mark = stack.served.length;
+    await page.evaluate(() => window.melodeck.player.seek(180_000_000));
+    await waitForTime(page, 180.5);
+    assertAllSigned(await stoppedStreams(page, mark));
+    assert.ok((await page.evaluate(() => window.melodeck.workerQuestions.count)) > asked);
+  }));
+
+test('a stream the service refuses makes setQueue fail; the item stays on show', () =>
+  withPlayer(async (page) => {
+    stack.service.faults.apply({ status: { stream: 500 } });
+    const failure = await page.evaluate(async () => {
+      const { player, Api } = window.melodeck;
+      const detail = await Api.playlist('morning-coffee');
+      return player.setQueue(detail.tracks, 1).then(
+        () => 'loaded',
+        (error: Error) => error.name,
+      );
+    });
+    assert.equal(failure, 'MediaLoadError');
+    assert.deepEqual(await published(page), { trackId: 'trk-brunch', playing: false, state: 'idle' });
+  }));

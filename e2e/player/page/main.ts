@@ -15,6 +15,15 @@ window.Audio = function RecordedAudio(src?: string) {
   return element;
 } as unknown as typeof Audio;
 
+// The browser offers no way to press its media keys from a script: the handlers are kept here.
+const mediaActions: PlayerPage['mediaActions'] = {};
+const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+navigator.mediaSession.setActionHandler = (action, handler) => {
+  if (handler === null) delete mediaActions[action];
+  else mediaActions[action] = handler;
+  setActionHandler(action, handler);
+};
+
 const workerQuestions = { count: 0 };
 navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
   const data = event.data as { type?: unknown } | null;
@@ -29,6 +38,7 @@ async function start(): Promise<void> {
     player,
     Api,
     audioElements,
+    mediaActions,
     workerQuestions,
     positions: [],
     states: [],

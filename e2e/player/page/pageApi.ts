@@ -8,6 +8,8 @@ export interface PlayerPage {
   readonly Api: typeof Api;
   /** Every audio element the page created, in order. */
   readonly audioElements: HTMLAudioElement[];
+  /** The media session's action handlers, to call as the browser would. */
+  readonly mediaActions: Partial<Record<MediaSessionAction, MediaSessionActionHandler>>;
   /** How often the stream worker asked the page for the queue's headers. */
   readonly workerQuestions: { count: number };
   /** Each position the player reported, with the page's clock in ms. */
