@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+
+import { Cover } from '@/widgets/common/Cover';
+
+const url = 'https://music.example/covers/1.jpg';
+const picture = () => screen.getByTestId('cover-picture');
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const loaded = (cacheType: 'none' | 'disk' | 'memory') =>
+  fireEvent(picture(), 'load', {
+    nativeEvent: { cacheType, source: { url, width: 300, height: 300, mediaType: null } },
+  });
+const opacityAbove = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).parent?.props.style).opacity;
+
+// A still placeholder, so that the only animations here are the cover's own fades.
+jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+
+let timing: jest.SpyInstance;
+beforeEach(() => {
+  timing = jest.spyOn(Animated, 'timing');
+});
+afterEach(() => timing.mockRestore());
+
+test.each([undefined, null])(
+  'without an address (%p) it is the fallback tile and fetches nothing',
+  async (none) => {
+    await render(<Cover url={none} size={48} radius={8} />);
+    expect(screen.getByTestId('cover-fallback')).toBeTruthy();
+    expect(screen.queryByTestId('cover-picture')).toBeNull();
+    expect(screen.queryByTestId('shimmer')).toBeNull();
+  },
+);
+
+test('the picture gets the address and nothing else, cached in memory and on disk', async () => {
+  await render(<Cover url={url} size={48} radius={8} />);
+  const { source, cachePolicy, contentFit } = picture().props;
+  expect(source).toEqual([{ uri: url }]);
+  expect(cachePolicy).toBe('memory-disk');
+  expect(contentFit).toBe('cover');
+  // No headers (covers go without the session token), no own cache key, no decode size.
+  expect(picture().props).not.toHaveProperty('recyclingKey');
+  expect(picture().props).not.toHaveProperty('allowDownscaling');
+});
+
+test('a picture fetched after the placeholder showed fades in under the fading placeholder', async () => {
+  await render(<Cover url={url} size={48} radius={8} />);
+  expect(opacityAbove('shimmer')).toBe(1);
+  expect(opacityAbove('cover-picture')).toBe(0);
+  await nextFrame();
+
+  await loaded('disk');
+  const fades = timing.mock.calls.map(([, config]: Parameters<typeof Animated.timing>) => config);
+  const [pictureFade, placeholderFade] = fades;
+  expect(pictureFade).toMatchObject({ toValue: 1, duration: 150 });
+  expect(placeholderFade).toMatchObject({ toValue: 0, duration: 1000 });
+  // ease-in starts slowly, ease-out ends slowly
+  expect(pictureFade!.easing!(0.25)).toBeLessThan(0.25);
+  expect(placeholderFade!.easing!(0.75)).toBeGreaterThan(0.75);
+  expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
+
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  expect(screen.queryByTestId('cover-placeholder')).toBeNull();
+});
+
+test.each([
+  ['reported by the loader as held in memory', 'memory'],
+  ['ready within the first frame', 'none'],
+] as const)(
+  'a picture %s replaces the placeholder directly, without a fade',
+  async (_case, cacheType) => {
+    // Holding the frame back makes the load arrive within it.
+    if (cacheType === 'none') jest.useFakeTimers();
+    await render(<Cover url={url} size={48} radius={8} />);
+    if (cacheType === 'memory') await nextFrame();
+    await loaded(cacheType);
+    jest.useRealTimers();
+
+    expect(screen.queryByTestId('shimmer')).toBeNull();
+    expect(opacityAbove('cover-picture')).toBe(1);
+    expect(timing).not.toHaveBeenCalled();
+  },
+);
+
+test('a failed load ends with the fallback tile; another address starts over', async () => {
+  const view = await render(<Cover url={url} size={48} radius={8} />);
+  await nextFrame();
+  await fireEvent(picture(), 'error', { nativeEvent: { error: 'HTTP 404' } });
+  expect(screen.getByTestId('cover-fallback')).toBeTruthy();
+  expect(screen.queryByTestId('cover-picture')).toBeNull();
+
+  await view.rerender(<Cover url="https://music.example/covers/2.jpg" size={48} radius={8} />);
+  expect(picture().props.source).toEqual([{ uri: 'https://music.example/covers/2.jpg' }]);
+  expect(screen.getByTestId('shimmer')).toBeTruthy();
+});

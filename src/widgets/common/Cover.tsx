@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { surfaceHigher, textMuted } from '@/theme/palette';
+import { nativeDriver } from '@/widgets/common/nativeDriver';
+import { Shimmer } from '@/widgets/common/Shimmer';
+
+export interface CoverProps {
+  /** The picture's absolute address; without one the fallback tile shows and nothing is fetched. */
+  url?: string | null;
+  /** Side of a fixed square. Without it the cover is the largest square its parent allows. */
+  size?: number;
+  radius: number;
+  /**
+   * Take exactly the parent's size instead of a square, for a parent that imposes its size
+   * (a header's background picture).
+   */
+  fill?: boolean;
+}
+
+/** A playlist or track picture with a loading placeholder and a fallback tile. */
+export function Cover({ url, size, radius, fill = false }: CoverProps) {
+  const content = (
+    <View style={[styles.clip, { borderRadius: radius }]}>
+      {url ? <CoverPicture key={url} url={url} /> : <_CoverFallback />}
+    </View>
+  );
+  if (size !== undefined) return <View style={{ width: size, height: size }}>{content}</View>;
+  if (fill) return <View style={styles.fill}>{content}</View>;
+  // The outer box is as wide as the parent and at most as high; the inner square takes the
+  // smaller of the two, so a wide, short parent gets a square as high as itself.
+  return (
+    <View style={styles.squareRoom}>
+      <View style={styles.square}>{content}</View>
+    </View>
+  );
+}
+
+type Phase = 'loading' | 'fading' | 'shown' | 'failed';
+
+const pictureFadeMs = 150;
+const placeholderFadeMs = 1000;
+
+function CoverPicture({ url }: { url: string }) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  const phaseRef = useRef<Phase>('loading');
+  // A picture ready within the first frame came from memory (the web's loader does not say so
+  // itself) and is shown at once, without the fade.
+  const firstFrameOver = useRef(false);
+  const [pictureOpacity] = useState(() => new Animated.Value(0));
+  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+  const fade = useRef<Animated.CompositeAnimation | undefined>(undefined);
+
+  const moveTo = (next: Phase) => {
+    phaseRef.current = next;
+    setPhase(next);
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      firstFrameOver.current = true;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      fade.current?.stop();
+    };
+  }, []);
+
+  const onLoad = (event: ImageLoadEventData) => {
+    if (phaseRef.current !== 'loading') return;
+    if (!firstFrameOver.current || event.cacheType === 'memory') {
+      pictureOpacity.setValue(1);
+      moveTo('shown');
+      return;
+    }
+    moveTo('fading');
+    fade.current = Animated.parallel([
+      Animated.timing(pictureOpacity, {
+        toValue: 1,
+        duration: pictureFadeMs,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(placeholderOpacity, {
+        toValue: 0,
+        duration: placeholderFadeMs,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: nativeDriver,
+      }),
+    ]);
+    fade.current.start(({ finished }) => {
+      if (finished) moveTo('shown');
+    });
+  };
+
+  const onError = () => {
+    fade.current?.stop();
+    moveTo('failed');
+  };
+
+  if (phase === 'failed') return <_CoverFallback />;
+  return (
+    <>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
+        <Image
+          testID="cover-picture"
+          source={url}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      </Animated.View>
+      {(phase === 'loading' || phase === 'fading') && (
+        <Animated.View
+          testID="cover-placeholder"
+          style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
+        >
+          <Shimmer radius={0} />
+        </Animated.View>
+      )}
+    </>
+  );
+}
+
+function _CoverFallback() {
+  return (
+    <View testID="cover-fallback" style={styles.fallback}>
+      <MaterialIcons name="music-note" size={22} color={textMuted} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { flex: 1, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  squareRoom: { width: '100%', maxHeight: '100%', aspectRatio: 1, alignItems: 'center' },
+  square: { height: '100%', maxWidth: '100%', aspectRatio: 1 },
+  fallback: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: surfaceHigher,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
