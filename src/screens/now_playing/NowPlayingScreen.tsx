@@ -1,0 +1,199 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getPlayer } from '@/player/initPlayer';
+import type { MediaItem } from '@/player/mediaItem';
+import { usePublished, useStream } from '@/player/usePublished';
+import type { AppPaperTheme } from '@/theme/buildTheme';
+import { accent, background, black, textSecondary, white } from '@/theme/palette';
+import { typeAtSize } from '@/theme/typeScale';
+import { Cover } from '@/widgets/common/Cover';
+
+import { IconAction } from './IconAction';
+import { IconCrossFade } from './IconCrossFade';
+import { nowPlayingRoute } from './nowPlayingRoute';
+import { captionFor, releasedSeekTarget, seekBarModel } from './seekBar';
+import { SeekSlider } from './SeekSlider';
+import { sendCommand } from './sendCommand';
+
+/**
+ * The full-screen player. It holds no data of its own: it shows the player's current item and
+ * sends the player's commands; only the seek bar follows the position.
+ */
+export function NowPlayingScreen() {
+  const item = usePublished(getPlayer().currentItem);
+  if (item === undefined) return <View testID="now-playing-empty" style={styles.nothing} />;
+  return (
+    <SafeAreaView testID="now-playing" style={styles.page}>
+      <Header caption={captionFor(item)} />
+      <View style={styles.cover}>
+        <Cover url={item.artUri ?? null} radius={16} />
+      </View>
+      <Titles item={item} />
+      <Seekbar />
+      <Controls />
+      <View style={styles.bottomGap} />
+    </SafeAreaView>
+  );
+}
+
+/** The options of the root stack's now-playing route: a transparent page sliding up from below. */
+NowPlayingScreen.route = nowPlayingRoute;
+
+function Header({ caption }: { caption: string }) {
+  const navigation = useNavigation();
+  const theme = useTheme<AppPaperTheme>();
+  return (
+    <View style={styles.header}>
+      <IconAction
+        icon={<MaterialIcons name="keyboard-arrow-down" size={30} color={white} />}
+        size={30}
+        tooltip="Свернуть"
+        onPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+        testID="now-playing-collapse"
+      />
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.caption, theme.fontWeights['600'], typeAtSize('bodyMedium', 11)]}
+      >
+        {caption}
+      </Text>
+      <View style={styles.headerBalance} />
+    </View>
+  );
+}
+
+function Titles({ item }: { item: MediaItem }) {
+  return (
+    <View style={styles.titles}>
+      <View style={styles.titleBlock}>
+        <Text
+          variant="headlineMedium"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={typeAtSize('headlineMedium', 24)}
+        >
+          {item.title}
+        </Text>
+        <View style={styles.titleGap} />
+        <Text variant="bodySmall" numberOfLines={1} style={styles.artist}>
+          {item.artist ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Seekbar() {
+  const player = getPlayer();
+  const item = usePublished(player.currentItem);
+  const position = useStream(player.positionStream, 0);
+  const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  const { max, value, enabled, elapsed, total } = seekBarModel(position, item?.duration, dragValue);
+  return (
+    <View>
+      <SeekSlider
+        testID="now-playing-seekbar"
+        max={max}
+        value={value}
+        enabled={enabled}
+        onChange={setDragValue}
+        onChangeEnd={(released) => {
+          // The thumb goes back to the last reported position until the player reports the seek.
+          sendCommand(player.seek(releasedSeekTarget(released)));
+          setDragValue(undefined);
+        }}
+        valueText={`${elapsed} из ${total}`}
+      />
+      <View style={styles.times}>
+        <Text variant="bodyMedium" style={styles.time} testID="now-playing-elapsed">
+          {elapsed}
+        </Text>
+        <Text variant="bodyMedium" style={styles.time} testID="now-playing-total">
+          {total}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Controls() {
+  const player = getPlayer();
+  // A flag not yet received counts as not playing.
+  const playing = useStream(player.playingStream, false);
+  return (
+    <View style={styles.controls}>
+      <IconAction
+        icon={<MaterialIcons name="skip-previous" size={40} color={white} />}
+        size={40}
+        tooltip="Предыдущий трек"
+        onPress={() => sendCommand(player.skipToPrevious())}
+      />
+      <View style={styles.controlGap} />
+      <TouchableRipple
+        testID="now-playing-play-pause"
+        borderless
+        style={styles.disc}
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Пауза' : 'Воспроизвести'}
+        onPress={() => sendCommand(playing ? player.pause() : player.play())}
+      >
+        <IconCrossFade name={playing ? 'pause' : 'play-arrow'} size={40} color={black} />
+      </TouchableRipple>
+      <View style={styles.controlGap} />
+      <IconAction
+        icon={<MaterialIcons name="skip-next" size={40} color={white} />}
+        size={40}
+        tooltip="Следующий трек"
+        onPress={() => sendCommand(player.skipToNext())}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  nothing: { width: 0, height: 0 },
+  page: { flex: 1, backgroundColor: background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  caption: { flex: 1, textAlign: 'center', color: textSecondary, letterSpacing: 1.2 },
+  // As wide as the collapse button, so that the caption sits in the middle of the page.
+  headerBalance: { width: 48 },
+  // The largest square that the room left by the other parts allows.
+  cover: { flex: 1, minHeight: 0, paddingHorizontal: 32, justifyContent: 'center' },
+  titles: { paddingHorizontal: 32, paddingTop: 24, paddingBottom: 8, alignItems: 'center' },
+  // As wide as the longer line, both lines starting at its left edge.
+  titleBlock: { alignItems: 'flex-start', maxWidth: '100%' },
+  titleGap: { height: 4 },
+  // An absent artist still takes the line's height.
+  artist: { minHeight: typeAtSize('bodySmall', 13).lineHeight },
+  times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 32 },
+  time: {
+    color: textSecondary,
+    ...typeAtSize('bodyMedium', 12),
+    fontVariant: ['tabular-nums'],
+  },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  controlGap: { width: 16 },
+  disc: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomGap: { height: 24 },
+});

@@ -1,0 +1,143 @@
+import { useRef, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { AppPaperTheme } from '@/theme/buildTheme';
+import { accent, surfaceHigh, white, withOpacity } from '@/theme/palette';
+
+import { thumbFraction, valueAtOffset } from './seekBar';
+
+// The track is inset by the halo's radius so the halo fits at both ends.
+const HALO_RADIUS = 16;
+const THUMB_RADIUS = 6;
+const TRACK_HEIGHT = 4;
+const BOX_HEIGHT = 48;
+// A screen reader's swipe up or down moves by a tenth of the range.
+const ACCESSIBILITY_STEP = 0.1;
+
+export interface SeekSliderProps {
+  max: number;
+  value: number;
+  enabled: boolean;
+  /** Each move of a finger that is down, with the value under it (a tap included). */
+  onChange: (value: number) => void;
+  /** The finger lifted (or the touch was taken away), with the last value given to `onChange`. */
+  onChangeEnd: (value: number) => void;
+  /** How the value is read out, e.g. the elapsed and total times. */
+  valueText: string;
+  testID?: string;
+}
+
+/** A horizontal slider from 0 to `max`: tap or drag anywhere on it; disabled, it ignores touches. */
+export function SeekSlider({
+  max,
+  value,
+  enabled,
+  onChange,
+  onChangeEnd,
+  valueText,
+  testID,
+}: SeekSliderProps) {
+  const theme = useTheme<AppPaperTheme>();
+  const [width, setWidth] = useState(0);
+  const [touched, setTouched] = useState(false);
+  const touch = useRef({ originX: 0, value: 0 });
+
+  const follow = (event: GestureResponderEvent) => {
+    const x = event.nativeEvent.pageX - touch.current.originX - HALO_RADIUS;
+    touch.current.value = valueAtOffset(x, width - 2 * HALO_RADIUS, max);
+    onChange(touch.current.value);
+  };
+  const onGrant = (event: GestureResponderEvent) => {
+    // Page coordinates keep working when the finger leaves the bar during a drag.
+    touch.current.originX = event.nativeEvent.pageX - event.nativeEvent.locationX;
+    setTouched(true);
+    follow(event);
+  };
+  const onEnd = () => {
+    setTouched(false);
+    onChangeEnd(touch.current.value);
+  };
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (!enabled) return;
+    const step = (nativeEvent.actionName === 'increment' ? 1 : -1) * ACCESSIBILITY_STEP * max;
+    const next = Math.min(max, Math.max(0, value + step));
+    onChange(next);
+    onChangeEnd(next);
+  };
+
+  const fraction = `${thumbFraction(value, max) * 100}%` as const;
+  const activeColor = enabled ? accent : theme.colors.onSurfaceDisabled;
+  const inactiveColor = enabled ? surfaceHigh : theme.colors.surfaceDisabled;
+  const thumbColor = enabled ? white : theme.colors.onSurfaceDisabled;
+
+  return (
+    <View
+      testID={testID}
+      style={styles.box}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => enabled}
+      onMoveShouldSetResponder={() => enabled}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={onGrant}
+      onResponderMove={follow}
+      onResponderRelease={onEnd}
+      onResponderTerminate={onEnd}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityState={{ disabled: !enabled }}
+      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(value), text: valueText }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <View style={[styles.track, { backgroundColor: inactiveColor }]}>
+        <View style={[styles.active, { width: fraction, backgroundColor: activeColor }]} />
+      </View>
+      <View style={styles.thumbLane}>
+        {touched && <View style={[styles.halo, { left: fraction }]} />}
+        <View style={[styles.thumb, { left: fraction, backgroundColor: thumbColor }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Touches land on the box itself, never on the track or thumb inside it.
+  box: { height: BOX_HEIGHT, justifyContent: 'center', pointerEvents: 'box-only' },
+  track: {
+    height: TRACK_HEIGHT,
+    marginHorizontal: HALO_RADIUS,
+    borderRadius: TRACK_HEIGHT / 2,
+    overflow: 'hidden',
+  },
+  active: { height: '100%' },
+  thumbLane: {
+    position: 'absolute',
+    left: HALO_RADIUS,
+    right: HALO_RADIUS,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  thumb: {
+    position: 'absolute',
+    width: THUMB_RADIUS * 2,
+    height: THUMB_RADIUS * 2,
+    marginLeft: -THUMB_RADIUS,
+    borderRadius: THUMB_RADIUS,
+  },
+  halo: {
+    position: 'absolute',
+    width: HALO_RADIUS * 2,
+    height: HALO_RADIUS * 2,
+    marginLeft: -HALO_RADIUS,
+    borderRadius: HALO_RADIUS,
+    backgroundColor: withOpacity(accent, 0.12),
+  },
+});

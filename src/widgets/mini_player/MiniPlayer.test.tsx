@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Track } from '@/api/records';
+import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
+import { getPlayer, initPlayer } from '@/player/initPlayer';
+import { track } from '@/player/testing/playerFixtures';
+import { renderScreens } from '@/testing/renderScreens';
+
+import { MiniPlayer } from './MiniPlayer';
+
+jest.mock('@/platform/credentialStore', () => {
+  const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
+  return { credentialStore: new MemoryCredentialStore() };
+});
+
+// The growth and the page transition run on timers; tests step through them.
+jest.useFakeTimers();
+
+let engine: FakeAudioEngine;
+
+beforeAll(async () => {
+  await initPlayer(async () => (engine = new FakeAudioEngine()));
+});
+
+/** Queues `queued` paused, its first track loaded; the player is shared by the whole file. */
+async function queue(queued: Track[]) {
+  await act(async () => {
+    await getPlayer().pause();
+    const loading = getPlayer().setQueue(queued, 0);
+    engine.finishLoading();
+    await loading;
+  });
+}
+
+const Shell = () => <MiniPlayer />;
+const NowPlaying = () => <Text>now playing page</Text>;
+const renderShell = () => renderScreens({ screens: { Shell, NowPlaying }, initial: 'Shell' });
+
+const box = () => screen.getByTestId('mini-player');
+const layOutContent = (height: number) =>
+  fireEvent(screen.getByTestId('mini-player-content'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+  });
+const progressFill = () => screen.getByTestId('mini-player-progress').children[0];
+
+test('takes no height before anything is queued, then grows in over 240 ms', async () => {
+  await renderShell();
+  await layOutContent(0);
+  expect(box()).toHaveStyle({ height: 0 });
+  expect(screen.queryByTestId('mini-player-bar')).toBeNull();
+
+  await queue([track(1)]);
+  expect(screen.getByTestId('mini-player-bar')).toBeTruthy();
+  await layOutContent(64);
+  await act(async () => jest.advanceTimersByTime(120));
+  const halfway = StyleSheet.flatten(box().props.style).height;
+  expect(halfway).toBeGreaterThan(32);
+  expect(halfway).toBeLessThan(64);
+  await act(async () => jest.advanceTimersByTime(200));
+  expect(box()).toHaveStyle({ height: 64 });
+});
+
+test('its two buttons do not open the now-playing page; a tap anywhere else does', async () => {
+  await queue([track(1, { title: 'Вечер', artist: undefined }), track(2)]);
+  const { stack } = await renderShell();
+  await fireEvent.press(screen.getByLabelText('Воспроизвести'));
+  await fireEvent.press(screen.getByLabelText('Следующий трек'));
+  expect(stack()).toEqual(['Shell']);
+  expect(getPlayer().currentItem.value?.title).toBe('Title 2');
+
+  await fireEvent.press(screen.getByText('Title 2'));
+  expect(stack()).toEqual(['Shell', 'NowPlaying']);
+});
+
+test('play/pause plays when not playing and pauses when playing', async () => {
+  await queue([track(1)]);
+  await renderShell();
+  await fireEvent.press(screen.getByLabelText('Воспроизвести'));
+  expect(engine.playing).toBe(true);
+  await fireEvent.press(screen.getByLabelText('Пауза'));
+  expect(engine.playing).toBe(false);
+  expect(screen.getByLabelText('Воспроизвести')).toBeTruthy();
+});
+
+test.each([
+  ['a quarter of the way', 200, 50_000_000, '25%'],
+  ['past the end: a full line, never more', 200, 300_000_000, '100%'],
+  ['no duration: an empty line', undefined, 50_000_000, '0%'],
+] as const)('progress %s', async (_, duration, position, width) => {
+  await queue([track(1, { duration })]);
+  await renderShell();
+  await act(async () => engine.seek(position));
+  expect(progressFill()).toHaveStyle({ width });
+});
+
+test('an item without artist keeps an empty second line of its own height', async () => {
+  await queue([track(1, { artist: undefined })]);
+  await renderShell();
+  const artistLine = screen.getByText('Title 1').parent?.children[1];
+  expect(artistLine).toHaveTextContent('');
+  expect(artistLine).toHaveStyle({ minHeight: 18 });
+});

@@ -1,0 +1,164 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { AnyNavigation } from '@/navigation/routes';
+import { getPlayer } from '@/player/initPlayer';
+import type { MediaItem } from '@/player/mediaItem';
+import { usePublished, useStream } from '@/player/usePublished';
+import { IconAction } from '@/screens/now_playing/IconAction';
+import { IconCrossFade } from '@/screens/now_playing/IconCrossFade';
+import { sendCommand } from '@/screens/now_playing/sendCommand';
+import type { AppPaperTheme } from '@/theme/buildTheme';
+import { accent, surfaceHigh, surfaceHigher, textSecondary, white } from '@/theme/palette';
+import { typeAtSize } from '@/theme/typeScale';
+import { Cover } from '@/widgets/common/Cover';
+
+import { progressValue } from './progressValue';
+
+const RESIZE_MS = 240;
+
+/**
+ * The bar above the tab bar: the current item with its progress, play/pause and next. Without a
+ * current item it takes no height; it grows in when the first item arrives.
+ */
+export function MiniPlayer() {
+  const item = usePublished(getPlayer().currentItem);
+  return <Resizing testID="mini-player">{item !== undefined && <Bar item={item} />}</Resizing>;
+}
+
+/** A full-width box whose height follows its content's, animated after the first layout. */
+function Resizing({ children, testID }: { children: ReactNode; testID: string }) {
+  const [height] = useState(() => new Animated.Value(0));
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const next = nativeEvent.layout.height;
+    if (next === measured) return;
+    if (measured === undefined) {
+      height.setValue(next);
+    } else {
+      Animated.timing(height, {
+        toValue: next,
+        duration: RESIZE_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start();
+    }
+    setMeasured(next);
+  };
+  return (
+    <Animated.View testID={testID} style={[styles.resizing, { height }]}>
+      <View testID={`${testID}-content`} style={styles.content} onLayout={onLayout}>
+        {children}
+      </View>
+    </Animated.View>
+  );
+}
+
+function Bar({ item }: { item: MediaItem }) {
+  const navigation = useNavigation<AnyNavigation>();
+  const theme = useTheme<AppPaperTheme>();
+  const player = getPlayer();
+  return (
+    <TouchableRipple
+      testID="mini-player-bar"
+      style={styles.bar}
+      accessibilityRole="button"
+      onPress={() => navigation.navigate('NowPlaying')}
+    >
+      <View>
+        <Progress />
+        <View style={styles.row}>
+          <Cover url={item.artUri ?? null} size={44} radius={8} />
+          <View style={styles.gap} />
+          <View style={styles.titles}>
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.title, theme.fontWeights['600'], typeAtSize('bodyMedium', 14)]}
+            >
+              {item.title}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.artist, typeAtSize('bodyMedium', 12)]}
+            >
+              {item.artist ?? ''}
+            </Text>
+          </View>
+          <PlayPause size={34} />
+          <IconAction
+            icon={<MaterialIcons name="skip-next" size={28} color={white} />}
+            size={28}
+            tooltip="Следующий трек"
+            onPress={() => sendCommand(player.skipToNext())}
+            testID="mini-player-next"
+          />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** Follows the position; divides by the length of whichever item is current when it arrives. */
+function Progress() {
+  const player = getPlayer();
+  const position = useStream(player.positionStream, 0);
+  const value = progressValue(position, player.currentItem.getValue()?.duration);
+  return (
+    <View
+      testID="mini-player-progress"
+      style={styles.progressTrack}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+    >
+      <View style={[styles.progressValue, { width: `${value * 100}%` }]} />
+    </View>
+  );
+}
+
+function PlayPause({ size }: { size: number }) {
+  const player = getPlayer();
+  // A flag not yet received counts as not playing.
+  const playing = useStream(player.playingStream, false);
+  return (
+    <IconAction
+      icon={
+        <IconCrossFade
+          name={playing ? 'pause-circle-filled' : 'play-circle-fill'}
+          size={size}
+          color={accent}
+        />
+      }
+      size={size}
+      tooltip={playing ? 'Пауза' : 'Воспроизвести'}
+      onPress={() => sendCommand(playing ? player.pause() : player.play())}
+      testID="mini-player-play-pause"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  resizing: { alignSelf: 'stretch', overflow: 'hidden' },
+  // Laid out at its own height, whatever the animated box around it allows at the moment.
+  content: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { backgroundColor: surfaceHigh },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  gap: { width: 12 },
+  titles: { flex: 1, alignItems: 'flex-start' },
+  title: { color: white },
+  // An absent artist still takes the line's height.
+  artist: { color: textSecondary, minHeight: typeAtSize('bodyMedium', 12).lineHeight },
+  progressTrack: { height: 2, backgroundColor: surfaceHigher },
+  progressValue: { height: '100%', backgroundColor: accent },
+});
