@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { IconCrossFade } from './IconCrossFade';
 
+// Animations on the native driver end at once under jest; the script driver keeps the timing.
+jest.mock('@/widgets/common/nativeDriver', () => ({ nativeDriver: false }));
 jest.useFakeTimers();
 
 const outgoing = () => screen.queryByTestId('icon-outgoing');

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useState, type ComponentProps } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { nativeDriver } from '@/widgets/common/nativeDriver';
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const FADE_MS = 150;
@@ -32,7 +34,11 @@ export function IconCrossFade({
   useLayoutEffect(() => {
     if (shown.outgoing === undefined) return;
     fadeIn.setValue(0);
-    const fade = Animated.timing(fadeIn, { toValue: 1, duration: FADE_MS, useNativeDriver: false });
+    const fade = Animated.timing(fadeIn, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: nativeDriver,
+    });
     fade.start(({ finished }) => {
       if (finished) setShown((current) => (current === shown ? { name: current.name } : current));
     });
