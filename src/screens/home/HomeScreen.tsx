@@ -1,0 +1,238 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '@/api/Api';
+import type { Playlist } from '@/api/records';
+import type { AnyNavigation } from '@/navigation/routes';
+import { useFuture } from '@/screens/useFuture';
+import { accent, background, surface, textMuted, withOpacity, white } from '@/theme/palette';
+import { Cover } from '@/widgets/common/Cover';
+import { plural } from '@/widgets/common/plural';
+import { SectionTitle } from '@/widgets/common/SectionTitle';
+import { Shimmer } from '@/widgets/common/Shimmer';
+import { StateMessage } from '@/widgets/common/StateMessage';
+
+import { greetingFor } from './greeting';
+import { homeSections, pairs } from './homeSections';
+import { isExpired, useReturnToSignIn } from './useReturnToSignIn';
+
+const logo = require('../../../assets/img/logo.png');
+
+const COLUMN_GAP = 12;
+const ROW_GAP = 16;
+const CELL_ASPECT = 0.78;
+
+type Row =
+  | { readonly kind: 'title'; readonly key: string; readonly text: string }
+  | {
+      readonly kind: 'cards';
+      readonly key: string;
+      readonly cards: readonly Playlist[];
+      /** The section's first row, right under its title. */
+      readonly first: boolean;
+    };
+
+function rowsOf(playlists: readonly Playlist[]): Row[] {
+  return homeSections(playlists).flatMap((section, s): Row[] => [
+    { kind: 'title', key: `title-${s}`, text: section.title },
+    ...pairs(section.playlists).map((cards, r): Row => ({
+      kind: 'cards',
+      key: `cards-${s}-${r}`,
+      cards,
+      first: r === 0,
+    })),
+  ]);
+}
+
+/** The first tab: a greeting and the account's playlists as two grids of cards. */
+export function HomeScreen() {
+  const navigation = useNavigation<AnyNavigation>();
+  const insets = useSafeAreaInsets();
+  const { state, reload } = useFuture(() => Api.playlists());
+  useReturnToSignIn(state, navigation);
+  const rows = useMemo(() => (state.status === 'done' ? rowsOf(state.value) : []), [state]);
+
+  let body;
+  if (state.status === 'waiting') body = <_HomeSkeleton />;
+  else if (state.status === 'done') {
+    body = (
+      <_Content
+        rows={rows}
+        onRefresh={() => void reload()}
+        onOpen={(playlist) => navigation.navigate('PlaylistDetail', { playlist })}
+      />
+    );
+  } else if (isExpired(state)) body = null;
+  else {
+    body = (
+      <StateMessage
+        icon="wifi-off"
+        title="Нет связи с сервером"
+        subtitle="Проверьте интернет и попробуйте снова."
+        actionLabel="Повторить"
+        onAction={() => void reload()}
+      />
+    );
+  }
+
+  return <View style={[styles.page, { paddingTop: insets.top }]}>{body}</View>;
+}
+
+function _Content({
+  rows,
+  onRefresh,
+  onOpen,
+}: {
+  rows: readonly Row[];
+  onRefresh: () => void;
+  onOpen: (playlist: Playlist) => void;
+}) {
+  return (
+    <FlatList
+      testID="home-content"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) =>
+        item.kind === 'title' ? (
+          <SectionTitle text={item.text} />
+        ) : (
+          <_GridRow playlists={item.cards} first={item.first} onOpen={onOpen} />
+        )
+      }
+      ListHeaderComponent={_Greeting}
+      ListFooterComponent={<View style={styles.end} />}
+      // A short list still takes the pull that refreshes it.
+      alwaysBounceVertical
+      contentContainerStyle={styles.grow}
+      refreshControl={
+        // Refreshing is never shown here: the reload replaces this list by the skeleton at once.
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[accent]}
+          tintColor={accent}
+          progressBackgroundColor={surface}
+          progressViewOffset={40}
+        />
+      }
+    />
+  );
+}
+
+function _Greeting() {
+  return (
+    <View style={styles.greeting}>
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Text variant="headlineMedium" style={styles.greetingText}>
+        {greetingFor(new Date().getHours())}
+      </Text>
+    </View>
+  );
+}
+
+/** One row of the two-column grid of cards, built as it scrolls into view. */
+function _GridRow({
+  playlists,
+  first,
+  onOpen,
+}: {
+  playlists: readonly Playlist[];
+  first: boolean;
+  onOpen: (playlist: Playlist) => void;
+}) {
+  return (
+    <View style={[styles.gridRow, !first && styles.gridRowGap]}>
+      {playlists.map((playlist) => (
+        <View key={playlist.id} style={styles.cell}>
+          <_Card playlist={playlist} onOpen={onOpen} />
+        </View>
+      ))}
+      {playlists.length === 1 && <View style={styles.cell} />}
+    </View>
+  );
+}
+
+function _Card({ playlist, onOpen }: { playlist: Playlist; onOpen: (p: Playlist) => void }) {
+  return (
+    <TouchableRipple
+      onPress={() => onOpen(playlist)}
+      rippleColor={withOpacity(white, 0.12)}
+      style={styles.card}
+      accessibilityRole="button"
+    >
+      <View style={styles.fill}>
+        <View style={styles.coverBox}>
+          <Cover url={playlist.coverUrl} radius={12} />
+        </View>
+        <Text variant="labelLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.cardName}>
+          {playlist.name}
+        </Text>
+        <Text variant="labelSmall" style={styles.cardCount}>
+          {plural(playlist.trackCount)}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const SKELETON_TILES = [0, 1, 2, 3, 4, 5];
+
+function _HomeSkeleton() {
+  return (
+    <ScrollView testID="home-skeleton" contentContainerStyle={styles.skeleton}>
+      <View style={styles.skeletonTop} />
+      <View style={styles.skeletonHeadline}>
+        <Shimmer radius={8} />
+      </View>
+      <View style={styles.skeletonGap} />
+      {pairs(SKELETON_TILES).map((row, r) => (
+        <View key={r} style={[styles.skeletonRow, r > 0 && styles.gridRowGap]}>
+          {row.map((tile) => (
+            <View key={tile} style={styles.cell}>
+              <View style={styles.fill}>
+                <Shimmer radius={12} />
+              </View>
+              <View style={styles.skeletonTileGap} />
+              <View style={styles.skeletonCaption}>
+                <Shimmer radius={4} />
+              </View>
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  grow: { flexGrow: 1 },
+  fill: { flex: 1 },
+  end: { height: 32 },
+  greeting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 24,
+    marginHorizontal: 16,
+    gap: 12,
+  },
+  logo: { width: 34, height: 34 },
+  greetingText: { flex: 1 },
+  gridRow: { flexDirection: 'row', marginHorizontal: 16, gap: COLUMN_GAP },
+  gridRowGap: { marginTop: ROW_GAP },
+  cell: { flex: 1, aspectRatio: CELL_ASPECT },
+  card: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  coverBox: { flex: 1 },
+  cardName: { marginTop: 8 },
+  cardCount: { marginTop: 2, color: textMuted },
+  skeleton: { padding: 16 },
+  skeletonTop: { height: 8 },
+  skeletonHeadline: { width: 200, height: 32 },
+  skeletonGap: { height: 24 },
+  skeletonRow: { flexDirection: 'row', gap: COLUMN_GAP },
+  skeletonTileGap: { height: 8 },
+  skeletonCaption: { width: 120, height: 14 },
+});

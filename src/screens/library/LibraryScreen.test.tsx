@@ -1,0 +1,148 @@
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Playlist } from '@/api/records';
+import { holdFetch, playlistJson, playlistsAnswer } from '@/screens/home/testing/heldFetch';
+import { renderScreens } from '@/testing/renderScreens';
+import { accent, surface } from '@/theme/palette';
+
+import { LibraryScreen } from './LibraryScreen';
+
+jest.mock('@/platform/credentialStore', () => {
+  const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
+  return { credentialStore: new MemoryCredentialStore() };
+});
+
+const Login = () => <Text>sign-in page</Text>;
+const PlaylistDetail = () => {
+  const { playlist } = useRoute().params as { playlist: Playlist };
+  return <Text>{`opened ${playlist.id}`}</Text>;
+};
+
+let service: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  service = holdFetch();
+});
+afterEach(() => service.restore());
+
+const open = () =>
+  renderScreens({ screens: { Login, Shell: LibraryScreen, PlaylistDetail }, initial: 'Shell' });
+
+const catalogue = playlistsAnswer(
+  playlistJson('p1', 'Мой вечер', { track_count: 3, is_own: true }),
+  playlistJson('p2', 'Вечер', { track_count: 3 }),
+  playlistJson('p3', 'Jazz Lounge', { track_count: 12 }),
+);
+const ALL = ['Мой вечер', 'Вечер', 'Jazz Lounge'];
+const NAMES = /^(Мой вечер|Вечер|Jazz Lounge|Новый)$/;
+const shown = () => screen.queryAllByText(NAMES).map((t) => t.props.children);
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('library-search'), text);
+
+test('shows the spinner while the list loads, then every playlist in the service order', async () => {
+  await open();
+  expect(screen.getByText('Библиотека')).toBeTruthy();
+  expect(screen.getByTestId('library-loading')).toBeTruthy();
+
+  await service.answer(catalogue);
+  expect(screen.queryByTestId('library-loading')).toBeNull();
+  expect(shown()).toEqual(ALL);
+  expect(screen.getByText('3 трека · мой')).toBeTruthy();
+  expect(screen.getByText('3 трека')).toBeTruthy();
+  expect(screen.getByText('12 треков')).toBeTruthy();
+});
+
+test.each<[string, string[]]>([
+  ['МОЙ', ['Мой вечер']],
+  ['вечер', ['Мой вечер', 'Вечер']],
+  [' вечер', ['Мой вечер']],
+  ['jazz L', ['Jazz Lounge']],
+])('typing %j shows %j', async (typed, names) => {
+  await open();
+  await service.answer(catalogue);
+  await type(typed);
+  expect(shown()).toEqual(names);
+});
+
+test('a query without matches says so; clearing it shows the whole list without a request', async () => {
+  await open();
+  await service.answer(catalogue);
+  await type('блюз');
+  expect(shown()).toEqual([]);
+  expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+  expect(screen.getByText('Попробуйте другой запрос')).toBeTruthy();
+
+  await type('');
+  expect(shown()).toEqual(ALL);
+  expect(service.sent).toHaveLength(1);
+});
+
+test('an account without playlists is told so, with no way to refresh', async () => {
+  await open();
+  await service.answer(playlistsAnswer());
+  expect(screen.getByText('Плейлистов пока нет')).toBeTruthy();
+  expect(screen.queryByText('Попробуйте другой запрос')).toBeNull();
+  expect(screen.queryByTestId('library-list')).toBeNull();
+});
+
+test('a failure shows the message without a second line, and retry loads again', async () => {
+  await open();
+  await service.fail();
+  expect(screen.getByText('Нет связи с сервером')).toBeTruthy();
+  expect(screen.queryByText('Проверьте интернет и попробуйте снова.')).toBeNull();
+
+  await fireEvent.press(screen.getByText('Повторить'));
+  expect(screen.getByTestId('library-loading')).toBeTruthy();
+  await service.answer(catalogue);
+  expect(shown()).toEqual(ALL);
+});
+
+test('pull-to-refresh shows the spinner, then the new answer under the kept query', async () => {
+  await open();
+  await service.answer(catalogue);
+  await type('вечер');
+  const list = screen.getByTestId('library-list');
+  expect(list.props.refreshControl.props).toMatchObject({
+    colors: [accent],
+    tintColor: accent,
+    progressBackgroundColor: surface,
+  });
+
+  await userEvent.pullToRefresh(list);
+  expect(screen.getByTestId('library-loading')).toBeTruthy();
+  await service.answer(
+    playlistsAnswer(playlistJson('p4', 'Новый'), playlistJson('p2', 'Вечер', { track_count: 4 })),
+  );
+  expect(shown()).toEqual(['Вечер']);
+  expect(screen.getByText('4 трека')).toBeTruthy();
+
+  await userEvent.pullToRefresh(screen.getByTestId('library-list'));
+  await service.answer({ status: 500 });
+  expect(screen.getByText('Нет связи с сервером')).toBeTruthy();
+});
+
+test('tapping a row opens its playlist', async () => {
+  const { stack } = await open();
+  await service.answer(catalogue);
+  await fireEvent.press(screen.getByText('Jazz Lounge'));
+  expect(await screen.findByText('opened p3')).toBeTruthy();
+  expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
+});
+
+test('an expired session shows nothing, then the sign-in page as the only page', async () => {
+  // Fake timers hold the frame after which the screen leaves, so the empty view can be seen.
+  jest.useFakeTimers();
+  try {
+    const { stack } = await open();
+    await service.answer({ status: 401 });
+    expect(stack()).toEqual(['Shell']);
+    expect(screen.queryByText('Нет связи с сервером')).toBeNull();
+    expect(screen.queryByTestId('library-loading')).toBeNull();
+
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    expect(stack()).toEqual(['Login']);
+  } finally {
+    jest.useRealTimers();
+  }
+});

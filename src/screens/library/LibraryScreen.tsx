@@ -1,0 +1,157 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Api } from '@/api/Api';
+import type { Playlist } from '@/api/records';
+import type { AnyNavigation } from '@/navigation/routes';
+import { isExpired, useReturnToSignIn } from '@/screens/home/useReturnToSignIn';
+import { useFuture } from '@/screens/useFuture';
+import type { AppPaperTheme } from '@/theme/buildTheme';
+import { accent, background, surface, textMuted, white, withOpacity } from '@/theme/palette';
+import { typeAtSize } from '@/theme/typeScale';
+import { Cover } from '@/widgets/common/Cover';
+import { plural } from '@/widgets/common/plural';
+import { StateMessage } from '@/widgets/common/StateMessage';
+
+import { lowerCase, matchPlaylists } from './matchPlaylists';
+import { SearchField } from './SearchField';
+
+/** The second tab: every playlist of the account in one list, filtered by name as one types. */
+export function LibraryScreen() {
+  const navigation = useNavigation<AnyNavigation>();
+  const theme = useTheme<AppPaperTheme>();
+  const { state, reload } = useFuture(() => Api.playlists());
+  // The search text in lower case; the field keeps what was typed.
+  const [query, setQuery] = useState('');
+  useReturnToSignIn(state, navigation);
+
+  const open = (playlist: Playlist) => navigation.navigate('PlaylistDetail', { playlist });
+
+  let result;
+  if (state.status === 'waiting') {
+    result = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="library-loading" color={accent} />
+      </View>
+    );
+  } else if (state.status === 'done') {
+    result = (
+      <_Results
+        matches={matchPlaylists(state.value, query)}
+        query={query}
+        onRefresh={() => void reload()}
+        onOpen={open}
+      />
+    );
+  } else if (isExpired(state)) result = null;
+  else {
+    result = (
+      <StateMessage
+        icon="wifi-off"
+        title="Нет связи с сервером"
+        actionLabel="Повторить"
+        onAction={() => void reload()}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content
+          title="Библиотека"
+          titleStyle={[theme.fonts.titleLarge, typeAtSize('titleLarge', 22)]}
+        />
+      </Appbar.Header>
+      <SearchField onChangeText={(text) => setQuery(lowerCase(text))} />
+      <View style={styles.fill}>{result}</View>
+    </View>
+  );
+}
+
+function _Results({
+  matches,
+  query,
+  onRefresh,
+  onOpen,
+}: {
+  matches: readonly Playlist[];
+  query: string;
+  onRefresh: () => void;
+  onOpen: (playlist: Playlist) => void;
+}) {
+  if (matches.length === 0) {
+    return query === '' ? (
+      <StateMessage icon="search-off" title="Плейлистов пока нет" />
+    ) : (
+      <StateMessage
+        icon="search-off"
+        title="Ничего не найдено"
+        subtitle="Попробуйте другой запрос"
+      />
+    );
+  }
+  return (
+    <FlatList
+      testID="library-list"
+      data={matches}
+      keyExtractor={(playlist) => playlist.id}
+      renderItem={({ item }) => <_Row playlist={item} onOpen={onOpen} />}
+      ListFooterComponent={<View style={styles.end} />}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        // Refreshing is never shown here: the reload puts the spinner in the list's place at once.
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[accent]}
+          tintColor={accent}
+          progressBackgroundColor={surface}
+          progressViewOffset={40}
+        />
+      }
+    />
+  );
+}
+
+function _Row({ playlist, onOpen }: { playlist: Playlist; onOpen: (p: Playlist) => void }) {
+  return (
+    <TouchableRipple
+      onPress={() => onOpen(playlist)}
+      rippleColor={withOpacity(white, 0.12)}
+      accessibilityRole="button"
+    >
+      <View style={styles.row}>
+        <Cover url={playlist.coverUrl} size={56} radius={8} />
+        <View style={styles.rowText}>
+          <Text variant="labelLarge" numberOfLines={2} ellipsizeMode="tail">
+            {playlist.name}
+          </Text>
+          <Text variant="labelSmall" style={styles.rowCount}>
+            {plural(playlist.trackCount) + (playlist.isOwn ? ' · мой' : '')}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={textMuted} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  appBar: { backgroundColor: background },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  end: { height: 32 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  rowText: { flex: 1, marginLeft: 12 },
+  rowCount: { marginTop: 2, color: textMuted },
+});
