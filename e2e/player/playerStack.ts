@@ -27,6 +27,8 @@ export interface ServedRequest {
 
 export interface PlayerStack {
   url: string;
+  /** The folder the service serves the page from; files put here are served at the root. */
+  dir: string;
   service: DemoService;
   browser: Browser;
   /** Every request the service answered since the stack started. */
@@ -97,6 +99,7 @@ export async function startPlayerStack(): Promise<PlayerStack> {
 
   return {
     url: service.url,
+    dir,
     service,
     browser: chromium,
     served,
