@@ -1,0 +1,124 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Playlist } from '@/api/records';
+import type { AppPaperTheme } from '@/theme/buildTheme';
+import { background, white, withOpacity } from '@/theme/palette';
+import { Cover } from '@/widgets/common/Cover';
+
+export const EXPANDED_HEIGHT = 260;
+export const COLLAPSED_HEIGHT = 56;
+const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
+const TITLE_SCALE = 1.5;
+
+const gradient = {
+  colors: [withOpacity(background, 0), withOpacity(background, 0.8), background],
+  locations: [0.3, 0.75, 1],
+} as const;
+
+interface HeaderProps {
+  readonly playlist: Playlist;
+  /** The list's scroll offset; the header follows it without building again. */
+  readonly scrollY: Animated.Value;
+}
+
+/**
+ * The collapsing header laid over the top of the list: the cover under its gradient slides up
+ * until only the toolbar's height is left, the title shrinks from 1.5 to its own size, and the
+ * back button stays put. Everything is driven by `scrollY`, on the native side where there is one.
+ */
+export const Header = memo(function Header({ playlist, scrollY }: HeaderProps) {
+  const theme = useTheme<AppPaperTheme>();
+  const navigation = useNavigation();
+  const top = useSafeAreaInsets().top;
+  const clamp = { inputRange: [0, COLLAPSE_RANGE], extrapolate: 'clamp' as const };
+  const slide = scrollY.interpolate({ ...clamp, outputRange: [0, -COLLAPSE_RANGE] });
+  const titleScale = scrollY.interpolate({ ...clamp, outputRange: [TITLE_SCALE, 1] });
+  // The picture gives way to the plain bar over the last stretch of the collapse.
+  const coverOpacity = scrollY.interpolate({
+    inputRange: [COLLAPSE_RANGE * 0.5, COLLAPSE_RANGE],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View pointerEvents="box-none" style={[styles.frame, { height: EXPANDED_HEIGHT + top }]}>
+      {/* Touches fall through to the list, so a drag on the cover scrolls like one on a row. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.area, { transform: [{ translateY: slide }] }]}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: coverOpacity }]}>
+          <Cover url={playlist.coverUrl} radius={0} fill />
+          <LinearGradient
+            colors={gradient.colors}
+            locations={gradient.locations}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        {/* Long names are cut at the inset while enlarged: the title's width cannot follow the
+            scale on the native driver, and the ellipsis is laid out at the normal size. */}
+        <View style={styles.titleBox}>
+          <Animated.Text
+            numberOfLines={1}
+            style={[styles.title, theme.fontWeights['600'], { transform: [{ scale: titleScale }] }]}
+          >
+            {playlist.name}
+          </Animated.Text>
+        </View>
+      </Animated.View>
+      {navigation.canGoBack() ? (
+        <View style={[styles.toolbar, { top }]}>
+          <IconButton
+            icon={({ size, color }) => (
+              <MaterialIcons name="arrow-back" size={size} color={color} />
+            )}
+            iconColor={white}
+            accessibilityLabel="Назад"
+            onPress={() => navigation.goBack()}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  area: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: background,
+    overflow: 'hidden',
+  },
+  titleBox: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    bottom: 16,
+    // Room above the line for the enlarged title, which grows up from its bottom edge.
+    height: 24 * TITLE_SCALE,
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 16,
+    lineHeight: 24,
+    color: white,
+    transformOrigin: 'left bottom',
+  },
+  toolbar: {
+    position: 'absolute',
+    left: 4,
+    height: COLLAPSED_HEIGHT,
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,58 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { siteHost } from '@/api/baseUrl';
+import type { Playlist, PlaylistDetail } from '@/api/records';
+import { getPlayer } from '@/player/initPlayer';
+import { background } from '@/theme/palette';
+
+import { Header, EXPANDED_HEIGHT } from './Header';
+import { ListenRow } from './ListenRow';
+import { _play, inactiveSubscriptionText } from './play';
+import { SnackHost, type SnackHostHandle } from './SnackHost';
+import { SubscriptionNotice } from './SubscriptionNotice';
+import { TrackList } from './TrackList';
+
+interface LoadedProps {
+  readonly playlist: Playlist;
+  readonly detail: PlaylistDetail;
+}
+
+/** Builds once per answer; afterwards only the list part follows the player. */
+export function LoadedPlaylist({ playlist, detail }: LoadedProps) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const snack = useRef<SnackHostHandle>(null);
+  const top = useSafeAreaInsets().top;
+
+  const play = useCallback(
+    (index: number) =>
+      void _play(getPlayer(), detail, index, () =>
+        snack.current?.show(inactiveSubscriptionText(siteHost)),
+      ),
+    [detail],
+  );
+
+  const aboveRows = useMemo(
+    () => (
+      <>
+        <View style={{ height: EXPANDED_HEIGHT + top }} />
+        {detail.subscriptionActive ? null : <SubscriptionNotice />}
+        <ListenRow count={detail.tracks.length} onListen={() => play(0)} />
+      </>
+    ),
+    [detail, play, top],
+  );
+
+  return (
+    <View style={styles.page}>
+      <TrackList tracks={detail.tracks} onPlay={play} top={aboveRows} scrollY={scrollY} />
+      <Header playlist={playlist} scrollY={scrollY} />
+      <SnackHost ref={snack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+});

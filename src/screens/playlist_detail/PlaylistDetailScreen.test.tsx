@@ -1,0 +1,248 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Playlist } from '@/api/records';
+import type { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
+import { getPlayer, initPlayer } from '@/player/initPlayer';
+import { settle } from '@/player/testing/playerFixtures';
+import { stubFetch, type StubAnswer } from '@/testing/fetchStub';
+import { renderScreens } from '@/testing/renderScreens';
+import { accent } from '@/theme/palette';
+
+import { PlaylistDetailScreen } from './PlaylistDetailScreen';
+
+jest.mock('@/platform/credentialStore', () => {
+  const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
+  return { credentialStore: new MemoryCredentialStore() };
+});
+
+let engine!: FakeAudioEngine;
+beforeAll(async () => {
+  const { FakeAudioEngine } = jest.requireActual('@/player/engine/FakeAudioEngine');
+  await initPlayer(async () => (engine = new FakeAudioEngine()));
+});
+
+interface JsonTrack {
+  id: string;
+  title: string;
+  artist?: string | null;
+  genre?: string | null;
+  duration?: number | null;
+}
+
+const jsonTrack = (n: number, extra: Partial<JsonTrack> = {}): JsonTrack => ({
+  id: `t${n}`,
+  title: `Title ${n}`,
+  artist: `Artist ${n}`,
+  duration: 180 + n,
+  ...extra,
+});
+
+const answer = (tracks: JsonTrack[], active: boolean | null = true): StubAnswer => ({
+  status: 200,
+  body: {
+    playlist: { id: 'p1', name: 'Вечер' },
+    tracks: tracks.map((t) => ({ ...t, stream_url: `/api/mobile/stream/${t.id}` })),
+    subscription: active === null ? null : { active },
+  },
+});
+
+const three = [jsonTrack(1), jsonTrack(2), jsonTrack(3)];
+const playlist: Playlist = { id: 'p1', name: 'Вечер', trackCount: 99, isOwn: true };
+const Shell = () => <Text>shell</Text>;
+
+let stub: ReturnType<typeof stubFetch> | undefined;
+afterEach(() => stub?.restore());
+
+/** Opens the page above a shell, the way the tabs push it, answering with `respond`. */
+async function open(respond: () => StubAnswer | Promise<StubAnswer>) {
+  stub = stubFetch(respond);
+  const view = await renderScreens({
+    screens: { Shell, PlaylistDetail: PlaylistDetailScreen as ComponentType },
+    initial: 'Shell',
+  });
+  await act(async () => view.navigation.current?.navigate('PlaylistDetail', { playlist }));
+  return view;
+}
+
+/** Titles of the rows drawn as the current one. */
+const marked = (): string[] =>
+  screen
+    .queryAllByText(/^Title \d+$/)
+    .filter((title) => StyleSheet.flatten(title.props.style).color === accent)
+    .map((title) => String(title.props.children));
+
+describe('before and after the answer', () => {
+  test('while waiting only a spinner shows; then the header, the count received and the rows', async () => {
+    let answerNow!: (a: StubAnswer) => void;
+    const { stack } = await open(() => new Promise<StubAnswer>((resolve) => (answerNow = resolve)));
+
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Вечер')).toBeNull();
+    expect(screen.queryByLabelText('Назад')).toBeNull();
+    expect(stub?.sent.map((r) => r.url)).toEqual(['http://127.0.0.1:8787/api/mobile/playlists/p1']);
+
+    await act(async () => answerNow(answer(three)));
+
+    expect(await screen.findByText('Вечер')).toBeTruthy();
+    // The count of tracks received, not the summary's 99.
+    expect(screen.getByText('3 трека')).toBeTruthy();
+    expect(screen.getByText('Слушать')).toBeTruthy();
+    expect(screen.getAllByText(/^Title \d+$/).map((t) => t.props.children)).toEqual([
+      'Title 1',
+      'Title 2',
+      'Title 3',
+    ]);
+    expect(screen.queryByText('Подписка неактивна — воспроизведение недоступно')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Назад'));
+    expect(stack()).toEqual(['Shell']);
+  });
+
+  test.each<[string, StubAnswer]>([
+    ['an expired session (401)', { status: 401 }],
+    ['a server error', { status: 500 }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['an answer without its playlist', { status: 200, body: { tracks: [] } }],
+  ])('%s shows the one failure message and stays on the page', async (_, failure) => {
+    let calls = 0;
+    const { stack } = await open(() => (++calls === 1 ? failure : answer(three)));
+
+    expect(await screen.findByText('Не удалось загрузить треки')).toBeTruthy();
+    expect(screen.queryByLabelText('Назад')).toBeNull();
+    expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
+
+    await fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByText('3 трека')).toBeTruthy();
+    expect(stub?.sent).toHaveLength(2);
+  });
+
+  test('an empty playlist shows 0 треков, no rows, and a listen button that still asks to play', async () => {
+    const setQueue = jest.spyOn(getPlayer(), 'setQueue');
+    await open(() => answer([]));
+    expect(await screen.findByText('0 треков')).toBeTruthy();
+    expect(screen.queryAllByText(/^Title \d+$/)).toEqual([]);
+
+    await fireEvent.press(screen.getByText('Слушать'));
+    await settle();
+    expect(setQueue).toHaveBeenCalledWith([], 0);
+    setQueue.mockRestore();
+  });
+});
+
+describe('rows', () => {
+  test('the second line is the genre when there is one, even empty; the time only with a duration', async () => {
+    await open(() =>
+      answer([
+        jsonTrack(1, { genre: 'Lounge', duration: 65 }),
+        jsonTrack(2, { genre: '', duration: 3725 }),
+        jsonTrack(3, { genre: null, duration: null }),
+        jsonTrack(4, { artist: null }),
+      ]),
+    );
+    await screen.findByText('Title 1');
+    expect(screen.getByText('Lounge')).toBeTruthy();
+    expect(screen.getByText('1:05')).toBeTruthy();
+    expect(screen.getByText('62:05')).toBeTruthy();
+    expect(screen.queryByText('Artist 2')).toBeNull();
+    expect(screen.getByText('Artist 3')).toBeTruthy();
+    expect(screen.getByText('Amber Lanes')).toBeTruthy();
+    // Title 3 has no duration and so no time.
+    expect(screen.getAllByText(/^\d+:\d\d$/).map((t) => t.props.children)).toEqual([
+      '1:05',
+      '62:05',
+      '3:04',
+    ]);
+  });
+});
+
+describe('playing', () => {
+  test('"Слушать" queues the playlist from its first track and plays once it has loaded', async () => {
+    await open(() => answer(three));
+    await fireEvent.press(await screen.findByText('Слушать'));
+
+    expect(getPlayer().queue.value.map((item) => item.extras?.trackId)).toEqual(['t1', 't2', 't3']);
+    expect(marked()).toEqual(['Title 1']);
+    expect(screen.getByTestId('current-track')).toBeTruthy();
+    expect(engine.sources[0]?.uri).toBe('http://127.0.0.1:8787/api/mobile/stream/t1');
+    expect(engine.playing).toBe(false);
+
+    await act(async () => engine.finishLoading());
+    expect(engine.playing).toBe(true);
+  });
+
+  test('tapping a row queues from that row; the marking follows the player', async () => {
+    await open(() => answer(three));
+    await fireEvent.press(await screen.findByText('Title 3'));
+    expect(engine.currentIndex).toBe(2);
+    expect(marked()).toEqual(['Title 3']);
+    // The row's time gives way to the equaliser.
+    expect(screen.queryByText('3:03')).toBeNull();
+
+    await act(async () => engine.finishLoading());
+    await act(async () => engine.completeCurrent());
+    await act(async () => getPlayer().skipToQueueItem(0));
+    expect(marked()).toEqual(['Title 1']);
+    expect(screen.getByText('3:03')).toBeTruthy();
+  });
+
+  test('with an inactive subscription the notice shows, and taps only bring the snack bar', async () => {
+    await act(async () => {
+      const playing = getPlayer().setQueue(
+        [{ id: 'x1', title: 'Elsewhere', artist: 'A', streamUrl: 'http://127.0.0.1:8787/s/x1' }],
+        0,
+      );
+      engine.finishLoading();
+      await playing;
+      await getPlayer().play();
+    });
+    const queue = getPlayer().queue.value;
+    const current = getPlayer().currentItem.value;
+    const setQueue = jest.spyOn(getPlayer(), 'setQueue');
+
+    await open(() => answer(three, false));
+    expect(await screen.findByText('Подписка неактивна — воспроизведение недоступно')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Слушать'));
+    expect(screen.getByText('Подписка неактивна. Оформите её на 127.0.0.1')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Title 2'));
+
+    expect(setQueue).not.toHaveBeenCalled();
+    expect(getPlayer().queue.value).toBe(queue);
+    expect(getPlayer().currentItem.value).toBe(current);
+    expect(engine.playing).toBe(true);
+    expect(marked()).toEqual([]);
+    setQueue.mockRestore();
+  });
+
+  test('a missing or null subscription counts as inactive', async () => {
+    await open(() => answer(three, null));
+    expect(await screen.findByText('Подписка неактивна — воспроизведение недоступно')).toBeTruthy();
+  });
+});
+
+describe('marking the current track', () => {
+  const publish = (extras?: Record<string, unknown>) =>
+    act(async () =>
+      getPlayer().currentItem.next(
+        extras === undefined ? { id: 'x', title: 'x' } : { id: 'x', title: 'x', extras },
+      ),
+    );
+
+  test('rows follow the id in the current item, whichever playlist queued it', async () => {
+    await open(() => answer([jsonTrack(1), jsonTrack(2), jsonTrack(1, { title: 'Title 9' })]));
+    await screen.findByText('Title 1');
+
+    await publish({ trackId: 't2' });
+    expect(marked()).toEqual(['Title 2']);
+    // The same id twice in the list: both rows are marked.
+    await publish({ trackId: 't1' });
+    expect(marked()).toEqual(['Title 1', 'Title 9']);
+    await publish({ other: 't1' });
+    expect(marked()).toEqual([]);
+    await publish(undefined);
+    expect(marked()).toEqual([]);
+    await act(async () => getPlayer().currentItem.next(undefined));
+    expect(marked()).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Api } from '@/api/Api';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useFuture } from '@/screens/useFuture';
+import { accent, background } from '@/theme/palette';
+import { StateMessage } from '@/widgets/common/StateMessage';
+
+import { LoadedPlaylist } from './LoadedPlaylist';
+
+type Props = StackScreenProps<RootStackParamList, 'PlaylistDetail'>;
+
+/**
+ * One playlist: its tracks, whether the subscription allows playback, and the track that plays.
+ * Every failure of the request gets the same message and a retry; the page never leaves by itself.
+ */
+export function PlaylistDetailScreen({ route }: Props) {
+  const { playlist } = route.params;
+  const { state, reload } = useFuture(() => Api.playlist(playlist.id));
+
+  switch (state.status) {
+    case 'waiting':
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator color={accent} size="large" />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.page}>
+          <StateMessage
+            icon="error-outline"
+            title="Не удалось загрузить треки"
+            actionLabel="Повторить"
+            onAction={() => void reload()}
+          />
+        </View>
+      );
+    case 'done':
+      return <LoadedPlaylist playlist={playlist} detail={state.value} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: background },
+});

@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { Track } from '@/api/records';
+import type { AppPaperTheme } from '@/theme/buildTheme';
+import { accent, textMuted, white } from '@/theme/palette';
+import { Cover } from '@/widgets/common/Cover';
+import { formatDuration } from '@/widgets/common/formatDuration';
+
+interface TrackRowProps {
+  readonly track: Track;
+  /** This row's track is the one the player holds. */
+  readonly isCurrent: boolean;
+  readonly onTap: () => void;
+}
+
+/** One track line; the current one is drawn in the accent with an equaliser instead of its time. */
+export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: TrackRowProps) {
+  const theme = useTheme<AppPaperTheme>();
+  return (
+    <TouchableRipple onPress={onTap} accessibilityRole="button">
+      <View style={styles.row}>
+        <Cover url={track.coverUrl} size={48} radius={8} />
+        <View style={styles.texts}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.title,
+              theme.fontWeights[isCurrent ? '600' : '500'],
+              { color: isCurrent ? accent : white },
+            ]}
+          >
+            {track.title}
+          </Text>
+          {/* A genre wins even when it is empty; the artist is the fallback only without one. */}
+          <Text variant="labelSmall" numberOfLines={1}>
+            {track.genre ?? track.artist}
+          </Text>
+        </View>
+        {isCurrent ? (
+          <MaterialIcons name="graphic-eq" size={18} color={accent} testID="current-track" />
+        ) : (
+          <Text style={styles.duration}>{formatDuration(track.duration)}</Text>
+        )}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1, marginHorizontal: 12, gap: 2 },
+  title: { fontSize: 15, lineHeight: 20 },
+  duration: { fontSize: 12, color: textMuted, fontVariant: ['tabular-nums'] },
+});
