@@ -1,0 +1,121 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { Api } from '@/api/Api';
+import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
+import { getPlayer, initPlayer } from '@/player/initPlayer';
+import { settle, track } from '@/player/testing/playerFixtures';
+import { AppShell } from '@/shell/AppShell';
+import { stubFetch } from '@/testing/fetchStub';
+import { renderScreens } from '@/testing/renderScreens';
+
+jest.mock('@/platform/credentialStore', () => {
+  const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
+  return { credentialStore: new MemoryCredentialStore() };
+});
+
+const playlists = [
+  { id: 'p1', name: 'Мой вечер', cover_url: null, track_count: 3, is_own: true },
+  { id: 'p2', name: 'Lounge', cover_url: null, track_count: 21 },
+];
+
+let service: ReturnType<typeof stubFetch>;
+let engine: FakeAudioEngine;
+
+beforeAll(async () => {
+  await initPlayer(async () => {
+    engine = new FakeAudioEngine();
+    return engine;
+  });
+  Api._token = 'venue-token';
+});
+beforeEach(() => {
+  service = stubFetch(() => ({ status: 200, body: { playlists } }));
+});
+afterEach(() => service.restore());
+
+const Login = () => <Text>sign-in page</Text>;
+function PlaylistDetail() {
+  const navigation = useNavigation();
+  return <Button title="back from playlist" onPress={() => navigation.goBack()} />;
+}
+
+const open = () =>
+  renderScreens({ screens: { Login, Shell: AppShell, PlaylistDetail }, initial: 'Shell' });
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const selectedTabs = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((t) => t.props.accessibilityState?.selected === true)
+    .map((t) => t.props.accessibilityLabel);
+
+test('a new shell selects the home tab and builds all three tabs, each with its own request', async () => {
+  await open();
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+    'Главная',
+    'Библиотека',
+    'Профиль',
+  ]);
+  expect(selectedTabs()).toEqual(['Главная']);
+  // Home and library ask at once; the profile loads nothing.
+  await waitFor(() => expect(service.sent).toHaveLength(2));
+  expect(service.sent.every((r) => r.url.endsWith('/api/mobile/playlists'))).toBe(true);
+  // Built already although never shown: hidden, not missing.
+  expect(screen.queryByText('Выйти из аккаунта')).toBeNull();
+  expect(screen.getByText('Выйти из аккаунта', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('switching tabs keeps each one as it was left, without a new request', async () => {
+  await open();
+  await screen.findByTestId('home-content');
+
+  await fireEvent.press(tab('Библиотека'));
+  expect(selectedTabs()).toEqual(['Библиотека']);
+  await screen.findByTestId('library-list');
+  await fireEvent.changeText(screen.getByTestId('library-search'), 'lou');
+  const library = () => within(screen.getByTestId('library-list'));
+  expect(library().queryByText('Мой вечер')).toBeNull();
+
+  await fireEvent.press(tab('Главная'));
+  expect(selectedTabs()).toEqual(['Главная']);
+  expect(screen.queryByTestId('home-skeleton')).toBeNull();
+  expect(within(screen.getByTestId('home-content')).getByText('Мой вечер')).toBeTruthy();
+
+  await fireEvent.press(tab('Профиль'));
+  await fireEvent.press(tab('Библиотека'));
+  // The library still shows what was searched for.
+  expect(library().getByText('Lounge')).toBeTruthy();
+  expect(library().queryByText('Мой вечер')).toBeNull();
+
+  // Choosing the selected tab again does nothing either.
+  await fireEvent.press(tab('Библиотека'));
+  await act(settle);
+  expect(service.sent).toHaveLength(2);
+});
+
+test('a playlist opened from a tab covers the whole shell; back finds that tab still selected', async () => {
+  const { stack } = await open();
+  expect(screen.queryByTestId('mini-player-bar')).toBeNull();
+  const queued = getPlayer().setQueue([track(1)], 0);
+  engine.finishLoading();
+  await act(() => queued);
+  // Something is current: the mini-player sits in the shell's bottom area.
+  expect(await screen.findByTestId('mini-player-bar')).toBeTruthy();
+
+  await fireEvent.press(tab('Библиотека'));
+  const list = await screen.findByTestId('library-list');
+  await fireEvent.press(within(list).getByText('Lounge'));
+
+  expect(await screen.findByText('back from playlist')).toBeTruthy();
+  expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
+  expect(screen.queryByRole('tablist')).toBeNull();
+  expect(screen.queryByTestId('mini-player-bar')).toBeNull();
+
+  await fireEvent.press(screen.getByText('back from playlist'));
+  await waitFor(() => expect(stack()).toEqual(['Shell']));
+  expect(selectedTabs()).toEqual(['Библиотека']);
+  expect(screen.getByTestId('mini-player-bar')).toBeTruthy();
+  expect(service.sent).toHaveLength(2);
+});

@@ -1,0 +1,132 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps, ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text, useTheme } from 'react-native-paper';
+
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { LibraryScreen } from '@/screens/library/LibraryScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import type { AppPaperTheme } from '@/theme/buildTheme';
+import { accent, background, black, textSecondary, withOpacity } from '@/theme/palette';
+import { MiniPlayer } from '@/widgets/mini_player/MiniPlayer';
+
+export type ShellTabParamList = {
+  Home: undefined;
+  Library: undefined;
+  Profile: undefined;
+};
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface ShellTab {
+  readonly name: keyof ShellTabParamList;
+  readonly screen: ComponentType;
+  /** Shown while the tab is not selected. */
+  readonly icon: IconName;
+  readonly activeIcon: IconName;
+  readonly label: string;
+}
+
+// The icon font has no outlined or rounded styles, so each pair is its nearest outline/filled glyph.
+const tabs: readonly ShellTab[] = [
+  { name: 'Home', screen: HomeScreen, icon: 'home-outline', activeIcon: 'home', label: 'Главная' },
+  {
+    name: 'Library',
+    screen: LibraryScreen,
+    icon: 'music-box-multiple-outline',
+    activeIcon: 'music-box-multiple',
+    label: 'Библиотека',
+  },
+  {
+    name: 'Profile',
+    screen: ProfileScreen,
+    icon: 'account-outline',
+    activeIcon: 'account',
+    label: 'Профиль',
+  },
+];
+
+const Tabs = createBottomTabNavigator<ShellTabParamList>();
+
+/**
+ * The signed-in user's main page. All three tabs are built at once and stay mounted, so their
+ * lists, scroll positions and running requests survive switching; pages they open go on the
+ * root stack and cover the whole shell, bar included.
+ */
+export function AppShell() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      // Tabs are places, not history: the back action leaves the shell as it would any page.
+      backBehavior="none"
+      tabBar={(props) => <ShellBottom {...props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        animation: 'none',
+        sceneStyle: styles.scene,
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} component={tab.screen} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
+  const theme = useTheme<AppPaperTheme>();
+  return (
+    <View>
+      <MiniPlayer />
+      <Divider />
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        {tabs.map((tab, index) => {
+          const selected = state.index === index;
+          const colour = selected ? accent : textSecondary;
+          return (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              style={styles.destination}
+              // Choosing the selected tab again does nothing: no reload, no scroll to the top.
+              onPress={selected ? undefined : () => navigation.navigate(tab.name)}
+            >
+              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                <MaterialCommunityIcons
+                  name={selected ? tab.activeIcon : tab.icon}
+                  size={24}
+                  color={colour}
+                />
+              </View>
+              <Text style={[theme.fonts.labelMedium, styles.label, { color: colour }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { backgroundColor: background },
+  bar: { flexDirection: 'row', backgroundColor: black },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorSelected: { backgroundColor: withOpacity(accent, 0.16) },
+  label: { marginTop: 4 },
+});
