@@ -100,6 +100,18 @@ function fetchWith(request, headers) {
 }
 
 self.addEventListener('install', (event) => {
+  // Where the browser can, everything but audio bypasses this worker, so loading the app never
+  // waits for the worker to start.
+  if (typeof event.addRoutes === 'function') {
+    const routed = Promise.resolve()
+      .then(() =>
+        event.addRoutes([
+          { condition: { not: { requestDestination: 'audio' } }, source: 'network' },
+        ]),
+      )
+      .catch(() => undefined);
+    event.waitUntil(routed);
+  }
   event.waitUntil(self.skipWaiting());
 });
 

@@ -4,7 +4,7 @@ import type { MeloPlayer } from '../MeloPlayer';
 
 import type { AudioEngine } from './AudioEngine';
 import { connectMediaSession } from './web/browserMediaSession';
-import { StreamWorkerLink } from './web/StreamWorkerLink';
+import { headerlessAccess, StreamWorkerLink } from './web/StreamWorkerLink';
 import { WebAudioEngine } from './web/WebAudioEngine';
 
 /**
@@ -12,10 +12,10 @@ import { WebAudioEngine } from './web/WebAudioEngine';
  * for at the first queue, so start-up does not wait on it.
  */
 export async function createEngine(player: Promise<MeloPlayer>): Promise<AudioEngine> {
-  if (!('serviceWorker' in navigator)) {
-    throw new Error('This browser cannot stream with the session header: no service workers');
-  }
-  const link = StreamWorkerLink.start(navigator.serviceWorker, new URL(Api.baseUrl).origin);
+  const access =
+    'serviceWorker' in navigator
+      ? StreamWorkerLink.start(navigator.serviceWorker, new URL(Api.baseUrl).origin)
+      : headerlessAccess;
   if ('mediaSession' in navigator) connectMediaSession(navigator.mediaSession, player);
-  return new WebAudioEngine(link);
+  return new WebAudioEngine(access);
 }

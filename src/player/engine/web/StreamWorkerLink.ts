@@ -38,6 +38,18 @@ export function streamRegistration(
   return { type: STREAMS, seq, origin: serviceOrigin, streams };
 }
 
+/**
+ * For a browser without service workers (or a page that is not a secure context): streams that
+ * need headers cannot get them, so those queues fail to load; the rest of the app still works.
+ */
+export const headerlessAccess: StreamAccess = {
+  async register(sources) {
+    if (sources.some((source) => Object.keys(source.headers).length > 0)) {
+      throw new Error('This browser cannot send the session header with audio streams');
+    }
+  },
+};
+
 export class StreamWorkerLink implements StreamAccess {
   private _current: StreamRegistration;
   private _seq = 0;
