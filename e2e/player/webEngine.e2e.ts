@@ -94,7 +94,11 @@ test('a queue plays real audio through the web engine, every stream request sign
     await playQueue(page, 'morning-coffee', 0);
     assert.ok((await waitForTime(page, 1)) > 1);
     assertAllSigned(streamsSince(mark));
-    assert.deepEqual(await published(page), { trackId: 'trk-espresso', playing: true, state: 'ready' });
+    assert.deepEqual(await published(page), {
+      trackId: 'trk-espresso',
+      playing: true,
+      state: 'ready',
+    });
   }));
 
 test('pause holds the position, play goes on, next and previous follow the queue', () =>
@@ -155,13 +159,21 @@ test('after the last item the player completes, stops and keeps the item on show
   withPlayer(async (page) => {
     await playQueue(page, 'cafe-soundcheck', 2);
     await page.evaluate(() => window.melodeck.player.seek(6_500_000));
-    await page.waitForFunction(() => window.melodeck.player.playbackState.value.processingState === 'idle' && window.melodeck.states.some((s) => s.processingState === 'completed'));
+    await page.waitForFunction(
+      () =>
+        window.melodeck.player.playbackState.value.processingState === 'idle' &&
+        window.melodeck.states.some((s) => s.processingState === 'completed'),
+    );
 
     const states = await page.evaluate(() => window.melodeck.states.map((s) => s.processingState));
     const completed = states.lastIndexOf('completed');
     assert.ok(completed > 0);
     assert.equal(states.at(-1), 'idle');
-    assert.deepEqual(await published(page), { trackId: 'trk-check-3', playing: false, state: 'idle' });
+    assert.deepEqual(await published(page), {
+      trackId: 'trk-check-3',
+      playing: false,
+      state: 'idle',
+    });
     assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
     assert.ok(await page.evaluate(() => window.melodeck.audioElements.every((a) => a.paused)));
   }));
@@ -170,7 +182,9 @@ test('the media session shows the item and its actions drive the player', () =>
   withPlayer(async (page) => {
     await playQueue(page, 'morning-coffee', 0);
     await waitForTime(page, 0.3);
-    const track = await page.evaluate(async () => (await window.melodeck.Api.playlist('morning-coffee')).tracks[0]);
+    const track = await page.evaluate(
+      async () => (await window.melodeck.Api.playlist('morning-coffee')).tracks[0],
+    );
     const shown = await page.evaluate(() => {
       const metadata = navigator.mediaSession.metadata;
       return {
@@ -218,7 +232,11 @@ test('the media session shows the item and its actions drive the player', () =>
 
     await act('stop');
     await page.waitForFunction(() => navigator.mediaSession.playbackState === 'none');
-    assert.deepEqual(await published(page), { trackId: 'trk-espresso', playing: false, state: 'idle' });
+    assert.deepEqual(await published(page), {
+      trackId: 'trk-espresso',
+      playing: false,
+      state: 'idle',
+    });
   }));
 
 test('a restarted stream worker asks the page again and the stream stays signed', () =>
@@ -252,5 +270,9 @@ test('a stream the service refuses makes setQueue fail; the item stays on show',
       );
     });
     assert.equal(failure, 'MediaLoadError');
-    assert.deepEqual(await published(page), { trackId: 'trk-brunch', playing: false, state: 'idle' });
+    assert.deepEqual(await published(page), {
+      trackId: 'trk-brunch',
+      playing: false,
+      state: 'idle',
+    });
   }));
