@@ -6,6 +6,8 @@ import { useTheme } from 'react-native-paper';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, textMuted, white } from '@/theme/palette';
 
+import { noFocusRing } from './noFocusRing';
+
 const HINT = 'Поиск по плейлистам';
 const OUTLINE = 1.5;
 
@@ -32,7 +34,7 @@ export function SearchField({ onChangeText }: { onChangeText: (text: string) => 
         submitBehavior="blurAndSubmit"
         selectionColor={accent}
         cursorColor={accent}
-        style={[styles.input, theme.fonts.bodyLarge]}
+        style={[styles.input, theme.fonts.bodyLarge, noFocusRing]}
       />
     </View>
   );
@@ -58,7 +60,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16 - OUTLINE,
     paddingHorizontal: 0,
     color: white,
-    // The browser's own focus ring would sit on top of ours.
-    outlineWidth: 0,
   },
 });

@@ -1,0 +1,2 @@
+/** Native text inputs draw no focus ring of their own. */
+export const noFocusRing = {};
