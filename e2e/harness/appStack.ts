@@ -19,10 +19,19 @@ export interface JourneyOptions {
   allowPageErrors?: readonly RegExp[];
 }
 
+/** One answer of the service, as its log line tells it. */
+export interface ServedRequest {
+  method: string;
+  path: string;
+  status: number;
+}
+
 export interface AppStack {
   /** The service's origin; the app is served at its root. */
   url: string;
   service: DemoService;
+  /** Every request the service has answered, oldest first. */
+  served: ServedRequest[];
   browser: Browser;
   /**
    * Runs `fn` on a fresh phone-sized page (its own storage, so signed out) after resetting the
@@ -52,6 +61,7 @@ async function webBuild(): Promise<{ dir: string; port: number; own: WebExport |
 
 export async function startAppStack(name: string): Promise<AppStack> {
   const build = await webBuild();
+  const served: ServedRequest[] = [];
   let log: WriteStream | undefined;
   let service: DemoService | undefined;
   let browser: Browser | undefined;
@@ -62,7 +72,13 @@ export async function startAppStack(name: string): Promise<AppStack> {
       port: build.port,
       faults: true,
       webRoot: build.dir,
-      log: (line) => serviceLog.write(`${line}\n`),
+      log: (line) => {
+        serviceLog.write(`${line}\n`);
+        const answered = /^([A-Z]+) (\S+) (\d{3}) \d+ ms$/.exec(line);
+        if (answered?.[1] !== undefined && answered[2] !== undefined) {
+          served.push({ method: answered[1], path: answered[2], status: Number(answered[3]) });
+        }
+      },
     });
     browser = await launchChromium();
   } catch (error) {
@@ -130,6 +146,7 @@ export async function startAppStack(name: string): Promise<AppStack> {
   return {
     url: started.service.url,
     service: started.service,
+    served,
     browser: started.browser,
     journey,
     screenshot,
