@@ -46,10 +46,7 @@ const open = () =>
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const selectedTabs = () =>
-  screen
-    .getAllByRole('tab')
-    .filter((t) => t.props.accessibilityState?.selected === true)
-    .map((t) => t.props.accessibilityLabel);
+  screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
 
 test('a new shell selects the home tab and builds all three tabs, each with its own request', async () => {
   await open();

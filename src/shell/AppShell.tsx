@@ -81,8 +81,9 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
     <View>
       <MiniPlayer />
       <Divider />
+      {/* The aria forms: react-native-web reads no accessibilityState. */}
       <View
-        accessibilityRole="tablist"
+        role="tablist"
         style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: insets.bottom }]}
       >
         {tabs.map((tab, index) => {
@@ -91,9 +92,9 @@ function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
           return (
             <Pressable
               key={tab.name}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
               style={styles.destination}
               // Choosing the selected tab again does nothing: no reload, no scroll to the top.
               onPress={selected ? undefined : () => navigation.navigate(tab.name)}
