@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   titleBlock: { alignItems: 'flex-start', maxWidth: '100%' },
   titleGap: { height: 4 },
   // An absent artist still takes the line's height.
-  artist: { minHeight: typeAtSize('bodySmall', 13).lineHeight },
+  artist: { color: textSecondary, minHeight: typeAtSize('bodySmall', 13).lineHeight },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 32 },
   time: {
     color: textSecondary,

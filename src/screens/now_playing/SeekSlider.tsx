@@ -91,8 +91,12 @@ export function SeekSlider({
       onResponderTerminate={onEnd}
       accessible
       accessibilityRole="adjustable"
-      accessibilityState={{ disabled: !enabled }}
-      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(value), text: valueText }}
+      // The aria forms: react-native-web reads no accessibilityValue or accessibilityState.
+      aria-disabled={!enabled}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >

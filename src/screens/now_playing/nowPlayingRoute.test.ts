@@ -14,6 +14,7 @@ test('a transparent page without a barrier or a swipe, opening in 240 ms and clo
   const options = nowPlayingRoute();
   expect(options).toMatchObject({
     presentation: 'transparentModal',
+    animation: 'default',
     cardOverlayEnabled: false,
     gestureEnabled: false,
     gestureDirection: 'vertical',

@@ -40,6 +40,8 @@ export function nowPlayingRoute(): StackNavigationOptions {
     cardOverlayEnabled: false,
     cardShadowEnabled: false,
     cardStyle: { backgroundColor: 'transparent' },
+    // The stack leaves pages unanimated on the web unless a page asks for its transition.
+    animation: 'default',
     gestureEnabled: false,
     // The stack measures the travel along this direction: the page's height.
     gestureDirection: 'vertical',

@@ -115,7 +115,9 @@ function Progress() {
       testID="mini-player-progress"
       style={styles.progressTrack}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
     >
       <View style={[styles.progressValue, { width: `${value * 100}%` }]} />
     </View>
