@@ -1,7 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/bench'],
+  // __mocks__ holds the manual mocks of node modules (native-only ones that cannot load here).
+  roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/__mocks__'],
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -52,9 +52,20 @@ describe('initPlayer', () => {
     expect(getPlayer).toThrow();
   });
 
-  test('without a platform engine it fails clearly', async () => {
-    const { initPlayer } = freshModule();
+  test("by default it sets up the platform's session and engine", async () => {
+    const { initPlayer, getPlayer } = freshModule();
 
-    await expect(initPlayer()).rejects.toThrow('No audio engine');
+    await initPlayer();
+
+    // Right after start-up: idle, not playing, previous / play / next.
+    expect(getPlayer().playbackState.value).toMatchObject({
+      processingState: 'idle',
+      playing: false,
+    });
+    expect(getPlayer().playbackState.value.controls.map((control) => control.action)).toEqual([
+      'skipToPrevious',
+      'play',
+      'skipToNext',
+    ]);
   });
 });

@@ -1,0 +1,305 @@
+import * as trackPlayerModule from 'react-native-track-player';
+import TrackPlayer, { Event, State } from 'react-native-track-player';
+
+import { record, settle } from '../../testing/playerFixtures';
+import type { UriSource } from '../AudioEngine';
+import { LoadInterrupted } from '../LoadInterrupted';
+
+import { NativePlaybackError, TrackPlayerEngine, type SourceMetadata } from './TrackPlayerEngine';
+
+type MockModule = typeof import('../../../../__mocks__/react-native-track-player');
+// The manual mock stands in for the module; its driver is an export of its own.
+const native = (trackPlayerModule as unknown as MockModule).trackPlayerMock;
+
+const SIGNED = { Authorization: 'Bearer tok' };
+
+function sources(count: number, headers: Record<string, string> = SIGNED): UriSource[] {
+  return Array.from({ length: count }, (_, i) => ({
+    uri: `https://melodeck.test/api/mobile/stream/${i + 1}`,
+    headers,
+  }));
+}
+
+const about = (index: number): SourceMetadata => ({
+  title: `Title ${index + 1}`,
+  artist: `Artist ${index + 1}`,
+  album: 'Melodeck',
+  duration: 60,
+});
+
+async function engineReady(describe?: (index: number) => SourceMetadata | undefined) {
+  native.reset();
+  await TrackPlayer.setupPlayer();
+  return new TrackPlayerEngine(describe);
+}
+
+/** An engine with `count` sources, the one at `index` loaded (`duration` in seconds). */
+async function loadedEngine(count: number, index = 0, duration = 60) {
+  const engine = await engineReady();
+  const loading = engine.setSources(sources(count), index);
+  await settle();
+  native.finishLoading(duration);
+  await loading;
+  return engine;
+}
+
+const calls = (name: string) => native.player.calls.filter((call) => call.name === name);
+
+// Fake clock throughout: positions are extrapolated from it, and a playing engine's ticker is one
+// of its timers.
+beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('setting sources', () => {
+  test('queues every source with its headers and metadata, loads the start item, completes', async () => {
+    const engine = await engineReady(about);
+    await engine.play();
+
+    const loading = engine.setSources(
+      [...sources(2), { uri: 'https://cdn.example/3.mp3', headers: {} }],
+      1,
+    );
+    await settle();
+
+    const queued = native.player.queue;
+    expect(queued.map((track) => [track.url, track.headers])).toEqual([
+      ['https://melodeck.test/api/mobile/stream/1', SIGNED],
+      ['https://melodeck.test/api/mobile/stream/2', SIGNED],
+      ['https://cdn.example/3.mp3', {}],
+    ]);
+    expect(queued[2]).toMatchObject({ title: 'Title 3', artist: 'Artist 3', duration: 60 });
+    expect(native.player.index).toBe(1);
+    expect(engine.processingState).toBe('loading');
+
+    native.finishLoading(60);
+    await expect(loading).resolves.toBeUndefined();
+    // The flag was left as it was, so the new item plays at once.
+    expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(native.player.state).toBe(State.Playing);
+  });
+
+  test('reports only the start index, not the items the native player passes on the way', async () => {
+    const engine = await engineReady();
+    const indexes = record(engine.currentIndexStream);
+
+    const loading = engine.setSources(sources(4), 3);
+    await settle();
+    native.finishLoading();
+    await loading;
+
+    expect(indexes.filter((index) => index !== 3)).toEqual([undefined]);
+  });
+
+  test('a load the native player answers before the queue calls return still completes', async () => {
+    const engine = await engineReady();
+    const loading = engine.setSources(sources(2), 0);
+    native.finishLoading(30);
+
+    await expect(loading).resolves.toBeUndefined();
+  });
+
+  test('fails with the load error of the start item', async () => {
+    const engine = await engineReady();
+    const errors = record(engine.playbackErrorStream);
+    const loading = engine.setSources(sources(2), 0);
+    await settle();
+
+    native.failLoading('Response code: 403');
+
+    await expect(loading).rejects.toEqual(new NativePlaybackError('Response code: 403'));
+    expect(engine.processingState).toBe('idle');
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    ['another setSources', (engine: TrackPlayerEngine) => void engine.setSources(sources(1), 0)],
+    ['a stop', (engine: TrackPlayerEngine) => void engine.stop()],
+  ])('a pending load is interrupted by %s', async (_case, overtake) => {
+    const engine = await engineReady();
+    const first = engine.setSources(sources(3), 2);
+    await settle();
+
+    overtake(engine);
+
+    await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
+  });
+
+  test('the later of two loads wins, even when the earlier one loads late', async () => {
+    const engine = await engineReady();
+    const first = engine.setSources(sources(3), 2);
+    const second = engine.setSources(sources(2), 1);
+    await settle();
+    native.finishLoading(10);
+
+    await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
+    await expect(second).resolves.toBeUndefined();
+    expect(native.player.queue).toHaveLength(2);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  test('a start index outside the sources rejects before the native player is touched', async () => {
+    const engine = await engineReady();
+
+    await expect(engine.setSources(sources(2), 2)).rejects.toBeInstanceOf(RangeError);
+    expect(calls('setQueue')).toEqual([]);
+  });
+});
+
+describe('transport', () => {
+  test.each([
+    ['next at the last item', 2, (e: TrackPlayerEngine) => e.seekToNext(), 2],
+    ['previous at the first item', 0, (e: TrackPlayerEngine) => e.seekToPrevious(), 0],
+    ['next', 0, (e: TrackPlayerEngine) => e.seekToNext(), 1],
+    ['previous', 2, (e: TrackPlayerEngine) => e.seekToPrevious(), 1],
+  ])('%s: no wrap-around', async (_case, from, move, expected) => {
+    const engine = await loadedEngine(3, from);
+
+    await move(engine);
+    await settle();
+
+    expect(record(engine.currentIndexStream)).toEqual([expected]);
+    expect(native.player.index).toBe(expected);
+    expect(engine.position).toBe(0);
+  });
+
+  test.each([
+    ['in the current item', 12_345_678, undefined, ['seekTo', [12.345678]], 1],
+    ['at another index', 0, 2, ['skip', [2, 0]], 2],
+    ['at the current index', 5_000_000, 1, ['seekTo', [5]], 1],
+  ])('seek %s goes to the native player in seconds', async (_case, position, index, call, at) => {
+    const engine = await loadedEngine(3, 1);
+
+    await engine.seek(position, index);
+
+    const [name, args] = call as [string, number[]];
+    expect(calls(name).at(-1)?.args).toEqual(args);
+    expect({ index: native.player.index, position: engine.position }).toEqual({
+      index: at,
+      position,
+    });
+  });
+
+  test('play and pause flip the flag and each report a playback event', async () => {
+    const engine = await loadedEngine(1);
+    const events = record(engine.playbackEventStream);
+    const flags = record(engine.playingStream);
+
+    await engine.play();
+    await engine.pause();
+
+    expect(flags).toEqual([false, true, false]);
+    expect(events.length).toBeGreaterThanOrEqual(3);
+    expect(native.player.state).toBe(State.Paused);
+  });
+
+  test('the native player pausing by itself (focus lost, headphones out) clears the flag', async () => {
+    const engine = await loadedEngine(1);
+    await engine.play();
+
+    native.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+
+    expect(engine.playing).toBe(false);
+  });
+
+  test('stop keeps the sources, index and position; play loads them again there', async () => {
+    const engine = await loadedEngine(3, 1);
+    await engine.seek(7_000_000);
+    await engine.play();
+
+    await engine.stop();
+
+    expect(engine).toMatchObject({ playing: false, processingState: 'idle', position: 7_000_000 });
+    expect(native.player.queue).toHaveLength(3);
+    await engine.play();
+    expect(engine.processingState).toBe('loading');
+    expect(native.player).toMatchObject({ index: 1, position: 7 });
+  });
+
+  test('the end of the last item completes; a failure while playing goes to the error stream', async () => {
+    const engine = await loadedEngine(2, 1, 1);
+    const errors = record(engine.playbackErrorStream);
+    const states = record(engine.processingStateStream);
+    await engine.play();
+
+    native.advance(1500);
+    native.failLoading('Decoder failed', 'android-decoding-failed');
+
+    expect(states).toEqual(['ready', 'completed', 'idle']);
+    expect(errors).toEqual([new NativePlaybackError('Decoder failed', 'android-decoding-failed')]);
+  });
+
+  test('an item ending moves the current index to the next', async () => {
+    const engine = await loadedEngine(2, 0, 1);
+    const indexes = record(engine.currentIndexStream);
+    await engine.play();
+
+    native.advance(1200);
+
+    expect(indexes).toEqual([0, 1]);
+    expect(engine.position).toBe(0);
+  });
+});
+
+describe('position', () => {
+  async function playing(duration: number) {
+    const engine = await loadedEngine(1, 0, duration);
+    await engine.play();
+    return engine;
+  }
+
+  test('is extrapolated while playing and held while paused', async () => {
+    const engine = await playing(60);
+
+    jest.advanceTimersByTime(2500);
+    native.advance(2500);
+    expect(engine.position).toBe(2_500_000);
+    await engine.pause();
+    await settle();
+    jest.advanceTimersByTime(4000);
+    expect(engine.position).toBe(2_500_000);
+  });
+
+  test('native progress reports in seconds correct it, in microseconds', async () => {
+    const engine = await playing(60);
+
+    native.emit(Event.PlaybackProgressUpdated, {
+      position: 1.5,
+      duration: 60,
+      buffered: 9.25,
+      track: 0,
+    });
+
+    expect(engine.position).toBe(1_500_000);
+    expect(engine.bufferedPosition).toBe(9_250_000);
+  });
+
+  test('never runs past the item', async () => {
+    const engine = await playing(2);
+
+    jest.advanceTimersByTime(5000);
+
+    expect(engine.position).toBe(2_000_000);
+  });
+
+  test.each([
+    // 1/800 of the item, kept between 16 and 200 ms.
+    [60, 75],
+    [4, 16],
+    [600, 200],
+  ])('an item of %p s gets a position every %p ms while playing', async (duration, period) => {
+    const engine = await playing(duration);
+    const positions = record(engine.positionStream);
+    positions.length = 0;
+
+    jest.advanceTimersByTime(period * 10);
+
+    expect(positions).toHaveLength(10);
+    expect(positions.at(-1)).toBe(period * 10 * 1000);
+    await engine.pause();
+    jest.advanceTimersByTime(period * 10);
+    expect(positions).toHaveLength(11);
+  });
+});

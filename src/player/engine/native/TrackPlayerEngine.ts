@@ -1,0 +1,423 @@
+import TrackPlayer, {
+  Event,
+  State,
+  type PlaybackActiveTrackChangedEvent,
+  type PlaybackPlayWhenReadyChangedEvent,
+  type PlaybackProgressUpdatedEvent,
+  type PlaybackState as NativeState,
+  type Track as NativeTrack,
+} from 'react-native-track-player';
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+
+import { secondsToMicros } from '../../time';
+import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
+import { LoadInterrupted } from '../LoadInterrupted';
+import { positionUpdateInterval } from '../positionCadence';
+
+/** What the notification and lock screen show for one source; duration in seconds. */
+export interface SourceMetadata {
+  readonly title?: string;
+  readonly artist?: string;
+  readonly album?: string;
+  readonly duration?: number;
+  readonly artwork?: string;
+}
+
+/** Metadata of the source at an index of the sources being set, when known. */
+export type DescribeSource = (index: number) => SourceMetadata | undefined;
+
+/** A failure the native player reported, with its code when it gave one. */
+export class NativePlaybackError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'NativePlaybackError';
+  }
+}
+
+// Each native track is tagged with the load it belongs to, so that reports about an earlier
+// queue, which can still be on their way, are told apart from the current one.
+const LOAD_KEY = 'melodeckLoad';
+
+const PROCESSING: Readonly<Record<State, ProcessingState>> = {
+  [State.None]: 'idle',
+  [State.Stopped]: 'idle',
+  [State.Error]: 'idle',
+  [State.Loading]: 'loading',
+  [State.Buffering]: 'buffering',
+  [State.Ready]: 'ready',
+  [State.Playing]: 'ready',
+  [State.Paused]: 'ready',
+  [State.Ended]: 'completed',
+};
+
+const LOADED: ReadonlySet<State> = new Set([State.Ready, State.Playing, State.Paused, State.Ended]);
+
+interface PendingLoad {
+  readonly load: number;
+  readonly startIndex: number;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+  /** The native calls that set the queue have returned. */
+  queued: boolean;
+  /** The start item is known to be the native player's current one. */
+  atStart: boolean;
+}
+
+/**
+ * The audio engine over react-native-track-player. The module speaks seconds and asynchronous
+ * calls; the port speaks microseconds and answers its reads at once, so this keeps the last
+ * reported values and extrapolates the position while the native player plays.
+ */
+export class TrackPlayerEngine implements AudioEngine {
+  private _sources: readonly UriSource[] = [];
+  private _load = 0;
+  private _pending: PendingLoad | undefined;
+  private _index: number | undefined;
+  private _native: State = State.None;
+  private _playing = false;
+  /** Microseconds, as of `_positionAt` (wall-clock milliseconds). */
+  private _position = 0;
+  private _positionAt = Date.now();
+  private _buffered = 0;
+  private _nativeDuration: number | undefined;
+  private _ticker: ReturnType<typeof setInterval> | undefined;
+  private _tickerPeriod = 0;
+  /** Bumped by every change of item or position, so a late progress answer is dropped. */
+  private _positionEpoch = 0;
+
+  private readonly _events = new BehaviorSubject<PlaybackEvent>(this._event());
+  private readonly _errors = new Subject<Error>();
+  private readonly _indexes = new BehaviorSubject<number | undefined>(undefined);
+  private readonly _states = new BehaviorSubject<ProcessingState>('idle');
+  private readonly _playingFlags = new BehaviorSubject<boolean>(false);
+  private readonly _positions = new BehaviorSubject<number>(0);
+
+  readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
+  readonly playbackErrorStream: Observable<Error> = this._errors.asObservable();
+  readonly currentIndexStream: Observable<number | undefined> = this._indexes.asObservable();
+  readonly processingStateStream: Observable<ProcessingState> = this._states.asObservable();
+  readonly playingStream: Observable<boolean> = this._playingFlags.asObservable();
+  readonly positionStream: Observable<number> = this._positions.pipe(distinctUntilChanged());
+
+  constructor(private readonly _describe: DescribeSource = () => undefined) {
+    TrackPlayer.addEventListener(Event.PlaybackState, (state) => this._onState(state));
+    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (change) =>
+      this._onActiveTrack(change),
+    );
+    TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, (change) =>
+      this._onPlayWhenReady(change),
+    );
+    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (progress) =>
+      this._onProgress(progress),
+    );
+  }
+
+  get position(): number {
+    const position = this._running
+      ? this._position + (Date.now() - this._positionAt) * 1000 * this.speed
+      : this._position;
+    const duration = this._duration;
+    return Math.trunc(duration === undefined ? position : Math.min(position, duration));
+  }
+  get bufferedPosition(): number {
+    return this._buffered;
+  }
+  get speed(): number {
+    // The app never changes the rate.
+    return 1;
+  }
+  get playing(): boolean {
+    return this._playing;
+  }
+  get processingState(): ProcessingState {
+    return PROCESSING[this._native];
+  }
+
+  async setSources(sources: readonly UriSource[], startIndex: number): Promise<void> {
+    if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= sources.length) {
+      throw new RangeError(`No source at ${startIndex}`);
+    }
+    this._interruptLoad();
+    const load = ++this._load;
+    this._sources = [...sources];
+    const tracks = sources.map((source, i) => this._nativeTrack(source, i, load));
+    const loaded = new Promise<void>((resolve, reject) => {
+      this._pending = { load, startIndex, resolve, reject, queued: false, atStart: false };
+    });
+    // Shown at once, before the native player has heard of the queue.
+    this._native = State.Loading;
+    this._index = startIndex;
+    this._resetPosition(0);
+    this._buffered = 0;
+    this._nativeDuration = undefined;
+    this._report({ index: true });
+
+    try {
+      await TrackPlayer.setQueue(tracks);
+      if (startIndex > 0 && this._isCurrent(load)) await TrackPlayer.skip(startIndex, 0);
+      // Skipping may change the native flag on some platforms; the port leaves it as it was.
+      if (this._isCurrent(load)) await TrackPlayer.setPlayWhenReady(this._playing);
+    } catch (error) {
+      this._settle(load)?.reject(error);
+      return loaded;
+    }
+    this._queued(load);
+    return loaded;
+  }
+
+  async play(): Promise<void> {
+    this._setPlaying(true);
+    await TrackPlayer.play();
+  }
+
+  async pause(): Promise<void> {
+    this._setPlaying(false);
+    await TrackPlayer.pause();
+  }
+
+  async stop(): Promise<void> {
+    this._interruptLoad();
+    this._freezePosition();
+    this._playing = false;
+    this._native = State.Stopped;
+    this._report();
+    await TrackPlayer.stop();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (index !== undefined) {
+      if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {
+        throw new RangeError(`No source at ${index}`);
+      }
+    }
+    const moves = index !== undefined && index !== this._index;
+    if (moves) {
+      this._index = index;
+      this._nativeDuration = undefined;
+    }
+    this._resetPosition(position);
+    this._report({ index: index !== undefined });
+    if (moves) await TrackPlayer.skip(index, position / 1_000_000);
+    else await TrackPlayer.seekTo(position / 1_000_000);
+  }
+
+  async seekToNext(): Promise<void> {
+    const index = this._index;
+    if (index === undefined || index + 1 >= this._sources.length) return;
+    this._moveTo(index + 1);
+    await TrackPlayer.skipToNext();
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const index = this._index;
+    if (index === undefined || index === 0) return;
+    this._moveTo(index - 1);
+    await TrackPlayer.skipToPrevious();
+  }
+
+  private get _running(): boolean {
+    return this._native === State.Playing;
+  }
+
+  private get _duration(): number | undefined {
+    if (this._nativeDuration !== undefined) return this._nativeDuration;
+    const seconds = this._index === undefined ? undefined : this._describe(this._index)?.duration;
+    return seconds === undefined ? undefined : secondsToMicros(seconds);
+  }
+
+  private _nativeTrack(source: UriSource, index: number, load: number): NativeTrack {
+    const about = this._describe(index) ?? {};
+    return {
+      url: source.uri,
+      headers: { ...source.headers },
+      ...definedOnly(about),
+      [LOAD_KEY]: load,
+    };
+  }
+
+  private _onState(payload: NativeState): void {
+    this._freezePosition();
+    this._native = payload.state;
+    const pending = this._pending;
+    if (payload.state === State.Error) {
+      const error = new NativePlaybackError(
+        payload.error.message ?? 'Playback failed',
+        payload.error.code,
+      );
+      // A failed start item fails its load; any later failure goes to the error stream.
+      if (pending !== undefined && pending.queued) this._settle(pending.load)?.reject(error);
+      else if (pending === undefined) this._errors.next(error);
+    } else if (
+      pending !== undefined &&
+      pending.queued &&
+      pending.atStart &&
+      LOADED.has(payload.state)
+    ) {
+      this._settle(pending.load)?.resolve();
+    }
+    this._report();
+    if (!this._running) void this._resync();
+  }
+
+  private _onActiveTrack(change: PlaybackActiveTrackChangedEvent): void {
+    const load: unknown = change.track?.[LOAD_KEY];
+    if (load !== this._load || change.index === undefined) return;
+    const pending = this._pending;
+    if (pending !== undefined) {
+      // While the queue is being set the native player passes through other items first.
+      if (change.index !== pending.startIndex) return;
+      pending.atStart = true;
+    }
+    if (change.index !== this._index) {
+      this._nativeDuration = undefined;
+      this._resetPosition(0);
+    }
+    this._index = change.index;
+    this._report({ index: true });
+  }
+
+  private _onPlayWhenReady(change: PlaybackPlayWhenReadyChangedEvent): void {
+    // Also the native player's own pauses: audio focus lost, headphones unplugged.
+    this._setPlaying(change.playWhenReady);
+  }
+
+  private _onProgress(progress: PlaybackProgressUpdatedEvent): void {
+    if (progress.track !== this._index || this._pending !== undefined) return;
+    this._takeProgress(progress.position, progress.duration, progress.buffered);
+    this._positions.next(this.position);
+  }
+
+  private _takeProgress(position: number, duration: number, buffered: number): void {
+    this._position = secondsToMicros(position);
+    this._positionAt = Date.now();
+    this._buffered = secondsToMicros(buffered);
+    this._nativeDuration = duration > 0 ? secondsToMicros(duration) : undefined;
+    this._tick();
+  }
+
+  /** Asks the native player where it stands once it is no longer moving. */
+  private async _resync(): Promise<void> {
+    const epoch = this._positionEpoch;
+    const index = this._index;
+    try {
+      const progress = await TrackPlayer.getProgress();
+      if (epoch !== this._positionEpoch || index !== this._index || this._pending !== undefined) {
+        return;
+      }
+      this._takeProgress(progress.position, progress.duration, progress.buffered);
+      this._positions.next(this.position);
+    } catch {
+      // Before set-up or while the native player restarts; the next report puts it right.
+    }
+  }
+
+  /** The native calls are done; the start item may already be loaded. */
+  private _queued(load: number): void {
+    const pending = this._pending;
+    if (pending === undefined || pending.load !== load) return;
+    pending.queued = true;
+    void this._confirmStart(pending);
+  }
+
+  private async _confirmStart(pending: PendingLoad): Promise<void> {
+    try {
+      const [index, state] = await Promise.all([
+        TrackPlayer.getActiveTrackIndex(),
+        TrackPlayer.getPlaybackState(),
+      ]);
+      if (this._pending !== pending || index !== pending.startIndex) return;
+      pending.atStart = true;
+      if (state.state === State.Error) {
+        this._settle(pending.load)?.reject(
+          new NativePlaybackError(state.error.message ?? 'Playback failed', state.error.code),
+        );
+      } else if (LOADED.has(state.state)) {
+        this._settle(pending.load)?.resolve();
+      }
+    } catch {
+      // The state events settle the load instead.
+    }
+  }
+
+  private _settle(load: number): PendingLoad | undefined {
+    const pending = this._pending;
+    if (pending === undefined || pending.load !== load) return undefined;
+    this._pending = undefined;
+    return pending;
+  }
+
+  private _isCurrent(load: number): boolean {
+    return this._pending?.load === load;
+  }
+
+  private _interruptLoad(): void {
+    const pending = this._pending;
+    if (pending === undefined) return;
+    this._pending = undefined;
+    pending.reject(new LoadInterrupted());
+  }
+
+  private _moveTo(index: number): void {
+    this._index = index;
+    this._nativeDuration = undefined;
+    this._resetPosition(0);
+    this._report({ index: true });
+  }
+
+  private _setPlaying(playing: boolean): void {
+    if (this._playing === playing) return;
+    this._freezePosition();
+    this._playing = playing;
+    this._report();
+  }
+
+  private _resetPosition(position: number): void {
+    this._positionEpoch += 1;
+    this._position = position;
+    this._positionAt = Date.now();
+  }
+
+  /** Keeps the extrapolated position before the native player changes its pace. */
+  private _freezePosition(): void {
+    this._position = this.position;
+    this._positionAt = Date.now();
+  }
+
+  private _event(): PlaybackEvent {
+    return {
+      processingState: this.processingState,
+      updatePosition: this.position,
+      bufferedPosition: this._buffered,
+      ...(this._index === undefined ? {} : { currentIndex: this._index }),
+    };
+  }
+
+  /** The event first, then the single streams derived from it. */
+  private _report(changed: { readonly index?: boolean } = {}): void {
+    this._events.next(this._event());
+    const state = this.processingState;
+    if (this._states.value !== state) this._states.next(state);
+    if (this._playingFlags.value !== this._playing) this._playingFlags.next(this._playing);
+    if (changed.index === true) this._indexes.next(this._index);
+    this._positions.next(this.position);
+    this._tick();
+  }
+
+  /** While the native player plays, positions go out at the cadence of the current item. */
+  private _tick(): void {
+    const period = this._running ? positionUpdateInterval(this._duration) : 0;
+    if (period === this._tickerPeriod) return;
+    if (this._ticker !== undefined) clearInterval(this._ticker);
+    this._ticker = undefined;
+    this._tickerPeriod = period;
+    if (period > 0) this._ticker = setInterval(() => this._positions.next(this.position), period);
+  }
+}
+
+function definedOnly(about: SourceMetadata): Partial<NativeTrack> {
+  const entries = Object.entries(about).filter(([, value]) => value !== undefined);
+  return Object.fromEntries(entries) as Partial<NativeTrack>;
+}

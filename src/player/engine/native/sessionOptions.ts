@@ -1,0 +1,50 @@
+import {
+  AppKilledPlaybackBehavior,
+  Capability,
+  type PlayerOptions,
+  type UpdateOptions,
+} from 'react-native-track-player';
+
+import { mediaSessionSettings } from '../../mediaSession';
+
+/**
+ * The native player's set-up. Audio focus and becoming noisy are left to the player's own
+ * handling (Android only takes focus when asked to), so a call or a notification sound pauses or
+ * ducks, and unplugged headphones pause.
+ */
+export const playerOptions: PlayerOptions = Object.freeze({
+  autoHandleInterruptions: true,
+  autoUpdateMetadata: true,
+});
+
+const seconds = (micros: number) => micros / 1_000_000;
+
+/**
+ * The media session: previous, play or pause and next in the notification, all three in its
+ * compact view, and a seek bar. Jumps are not buttons (iOS would show them instead of previous
+ * and next); headset fast-forward and rewind still move by the session's interval.
+ */
+export const sessionOptions: UpdateOptions = Object.freeze({
+  capabilities: [
+    Capability.Play,
+    Capability.Pause,
+    Capability.SkipToPrevious,
+    Capability.SkipToNext,
+    Capability.SeekTo,
+  ],
+  notificationCapabilities: [
+    Capability.SkipToPrevious,
+    Capability.Play,
+    Capability.Pause,
+    Capability.SkipToNext,
+    Capability.SeekTo,
+  ],
+  forwardJumpInterval: seconds(mediaSessionSettings.fastForwardInterval),
+  backwardJumpInterval: seconds(mediaSessionSettings.rewindInterval),
+  // Native progress keeps the extrapolated position honest; the cadence itself is ours.
+  progressUpdateEventInterval: 1,
+  android: {
+    // Removing the app from the recents leaves playback alone.
+    appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+  },
+});

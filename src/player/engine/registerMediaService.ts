@@ -1,0 +1,2 @@
+/** The web has no playback service to register. */
+export function registerMediaService(): void {}
