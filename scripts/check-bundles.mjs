@@ -1,11 +1,11 @@
-// Compiles the web and Android bundles as a release build would, to catch what only the
+// Compiles the web, Android and iOS bundles as a release build would, to catch what only the
 // bundler sees (platform files, missing modules). The native apps themselves need their SDKs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const platforms = process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android'];
+const platforms = process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android', 'ios'];
 const env = {
   ...process.env,
   EXPO_PUBLIC_MELODECK_BASE_URL:
