@@ -59,6 +59,11 @@ test('takes no height before anything is queued, then grows in over 240 ms', asy
   expect(halfway).toBeLessThan(64);
   await act(async () => jest.advanceTimersByTime(200));
   expect(box()).toHaveStyle({ height: 64 });
+
+  // Hidden under a pushed page, the content reports no height; the bar keeps its own.
+  await layOutContent(0);
+  await act(async () => jest.advanceTimersByTime(240));
+  expect(box()).toHaveStyle({ height: 64 });
 });
 
 test('its two buttons do not open the now-playing page; a tap anywhere else does', async () => {

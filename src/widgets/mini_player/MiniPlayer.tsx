@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -26,27 +26,52 @@ const RESIZE_MS = 240;
  */
 export function MiniPlayer() {
   const item = usePublished(getPlayer().currentItem);
-  return <Resizing testID="mini-player">{item !== undefined && <Bar item={item} />}</Resizing>;
+  return (
+    <Resizing testID="mini-player" open={item !== undefined}>
+      {item !== undefined && <Bar item={item} />}
+    </Resizing>
+  );
 }
 
-/** A full-width box whose height follows its content's, animated after the first layout. */
-function Resizing({ children, testID }: { children: ReactNode; testID: string }) {
+/**
+ * A full-width box as high as its content while `open` and of zero height otherwise; changes of
+ * height animate, the first known one does not.
+ */
+function Resizing({
+  open,
+  children,
+  testID,
+}: {
+  open: boolean;
+  children: ReactNode;
+  testID: string;
+}) {
   const [height] = useState(() => new Animated.Value(0));
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    const next = nativeEvent.layout.height;
-    if (next === measured) return;
-    if (measured === undefined) {
-      height.setValue(next);
-    } else {
-      Animated.timing(height, {
-        toValue: next,
-        duration: RESIZE_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start();
+  const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
+  const settled = useRef(false);
+  const target = open ? contentHeight : 0;
+
+  useEffect(() => {
+    if (target === undefined) return;
+    if (!settled.current) {
+      settled.current = true;
+      height.setValue(target);
+      return;
     }
-    setMeasured(next);
+    const resize = Animated.timing(height, {
+      toValue: target,
+      duration: RESIZE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    resize.start();
+    return () => resize.stop();
+  }, [target, height]);
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    // A page pushed over the shell hides it, and the web then reports a height of 0; the bar
+    // keeps its height instead of growing in again on the way back.
+    if (nativeEvent.layout.height > 0) setContentHeight(nativeEvent.layout.height);
   };
   return (
     <Animated.View testID={testID} style={[styles.resizing, { height }]}>
