@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { typeScale } from '@/theme/typeScale';
 import { filledButton } from '@/widgets/common/filledButton';
 import { plural } from '@/widgets/common/plural';
 
@@ -25,7 +26,9 @@ export const ListenRow = memo(function ListenRow({ count, onListen }: ListenRowP
       >
         Слушать
       </Button>
-      <Text variant="bodySmall">{plural(count)}</Text>
+      <Text variant="bodySmall" style={styles.count}>
+        {plural(count)}
+      </Text>
     </View>
   );
 });
@@ -39,4 +42,6 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
+  // Paper takes the role's font but not its colour.
+  count: { color: typeScale.bodySmall.color },
 });

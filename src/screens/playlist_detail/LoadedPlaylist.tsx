@@ -1,14 +1,14 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteHost } from '@/api/baseUrl';
 import type { Playlist, PlaylistDetail } from '@/api/records';
 import { getPlayer } from '@/player/initPlayer';
-import { background } from '@/theme/palette';
 
 import { Header, EXPANDED_HEIGHT } from './Header';
 import { ListenRow } from './ListenRow';
+import { pageFrame } from './pageFrame';
 import { _play, inactiveSubscriptionText } from './play';
 import { SnackHost, type SnackHostHandle } from './SnackHost';
 import { SubscriptionNotice } from './SubscriptionNotice';
@@ -45,14 +45,10 @@ export function LoadedPlaylist({ playlist, detail }: LoadedProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={pageFrame.page}>
       <TrackList tracks={detail.tracks} onPlay={play} top={aboveRows} scrollY={scrollY} />
       <Header playlist={playlist} scrollY={scrollY} />
       <SnackHost ref={snack} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: background },
-});

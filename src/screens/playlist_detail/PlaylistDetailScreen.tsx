@@ -5,10 +5,11 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Api } from '@/api/Api';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useFuture } from '@/screens/useFuture';
-import { accent, background } from '@/theme/palette';
+import { accent } from '@/theme/palette';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
 import { LoadedPlaylist } from './LoadedPlaylist';
+import { pageFrame } from './pageFrame';
 
 type Props = StackScreenProps<RootStackParamList, 'PlaylistDetail'>;
 
@@ -23,13 +24,13 @@ export function PlaylistDetailScreen({ route }: Props) {
   switch (state.status) {
     case 'waiting':
       return (
-        <View style={styles.centred}>
+        <View style={[pageFrame.page, styles.centred]}>
           <ActivityIndicator color={accent} size="large" />
         </View>
       );
     case 'failed':
       return (
-        <View style={styles.page}>
+        <View style={pageFrame.page}>
           <StateMessage
             icon="error-outline"
             title="Не удалось загрузить треки"
@@ -44,6 +45,5 @@ export function PlaylistDetailScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

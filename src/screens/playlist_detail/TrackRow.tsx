@@ -6,6 +6,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { Track } from '@/api/records';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, textMuted, white } from '@/theme/palette';
+import { typeScale } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
 import { formatDuration } from '@/widgets/common/formatDuration';
 
@@ -35,7 +36,7 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: Trac
             {track.title}
           </Text>
           {/* A genre wins even when it is empty; the artist is the fallback only without one. */}
-          <Text variant="labelSmall" numberOfLines={1}>
+          <Text variant="labelSmall" numberOfLines={1} style={styles.secondLine}>
             {track.genre ?? track.artist}
           </Text>
         </View>
@@ -58,5 +59,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: 12, gap: 2 },
   title: { fontSize: 15, lineHeight: 20 },
+  secondLine: { color: typeScale.labelSmall.color },
   duration: { fontSize: 12, color: textMuted, fontVariant: ['tabular-nums'] },
 });
