@@ -1,0 +1,243 @@
+// The web build's start-up in Chromium, next to its floor in the same run: a blank Expo web app
+// (bench/blank-app) built by the same Expo, Metro and Babel preset. Both are served by one small
+// static server that gzips, as a production host would; the app talks to the demo service.
+// - first contentful paint after navigation, of the sign-in page (no token) and of the shell (a
+//   valid token already in localStorage), each against the blank app's;
+// - the JavaScript transferred for the page, gzip-compressed as served, against the blank app's.
+// Run by app.bench.ts; also runnable alone: node --import tsx bench/app-run.ts
+
+import { spawn } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../demo-service/accounts';
+import { startDemoService } from '../demo-service/server';
+import { REPO_DIR } from '../e2e/harness/artifacts';
+import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
+import { exportWeb } from '../e2e/harness/webExport';
+
+import { median, print } from './report';
+
+const ROUNDS = 7;
+const TOKEN_KEY = 'melodeck_token';
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg']);
+
+interface Site {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a web export, gzipped where the browser accepts it; other paths get index.html. */
+async function serve(dir: string): Promise<Site> {
+  const gzipped = new Map<string, Buffer>();
+  const server: Server = createServer((request, response) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      let file = normalize(join(dir, path));
+      if (!file.startsWith(dir + sep) && file !== dir) {
+        response.writeHead(403).end();
+        return;
+      }
+      const found = await stat(file).catch(() => undefined);
+      if (found === undefined || found.isDirectory()) {
+        if (extname(path) !== '' && found === undefined) {
+          response.writeHead(404).end();
+          return;
+        }
+        file = join(dir, 'index.html');
+      }
+      const ext = extname(file);
+      const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+      const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      if (accepts && COMPRESSED.has(ext)) {
+        let body = gzipped.get(file);
+        if (body === undefined) {
+          body = gzipSync(await readFile(file));
+          gzipped.set(file, body);
+        }
+        response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(body);
+        return;
+      }
+      response.writeHead(200, headers);
+      createReadStream(file).pipe(response);
+    })().catch(() => response.writeHead(500).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Builds bench/blank-app for the web with the project's own Expo CLI. */
+async function exportBlank(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const work = await mkdtemp(join(tmpdir(), 'melodeck-blank-web-'));
+  const dir = join(work, 'out');
+  const privateTmp = join(work, 'tmp');
+  await mkdir(privateTmp);
+  const output: string[] = [];
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: join(REPO_DIR, 'bench', 'blank-app'),
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', TMPDIR: privateTmp, CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (code !== 0) {
+    await rm(work, { recursive: true, force: true });
+    throw new Error(`blank app export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
+  }
+  return { dir, remove: () => rm(work, { recursive: true, force: true }) };
+}
+
+async function signedInToken(serviceUrl: string): Promise<string> {
+  const answer = await fetch(`${serviceUrl}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEFAULT_ACTIVE_EMAIL, password: DEFAULT_ACTIVE_PASSWORD }),
+  });
+  const body = (await answer.json()) as { token?: unknown };
+  if (typeof body.token !== 'string') throw new Error(`sign-in answered ${answer.status}`);
+  return body.token;
+}
+
+interface Load {
+  /** Milliseconds from navigation to the first contentful paint. */
+  firstContent: number;
+  /** Bytes of JavaScript as transferred (compressed bodies). */
+  jsBytes: number;
+}
+
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry !== undefined) {
+            observer.disconnect();
+            resolve(entry.startTime);
+          }
+        });
+        observer.observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+/** One cold load in a fresh context (empty cache and storage); `shows` is what must appear. */
+async function load(
+  browser: Browser,
+  url: string,
+  shows: (page: Page) => Promise<void>,
+  token?: string,
+): Promise<Load> {
+  const context = await newPhoneContext(browser);
+  try {
+    if (token !== undefined) {
+      await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+        TOKEN_KEY,
+        token,
+      ] as const);
+    }
+    const page = await context.newPage();
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') {
+        sizes.push(request.sizes().then((size) => size.responseBodySize));
+      }
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    const firstContent = await firstContentfulPaint(page);
+    await shows(page);
+    const jsBytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    return { firstContent, jsBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const signInPage = (page: Page) =>
+  page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 30_000 });
+const shell = (page: Page) =>
+  page.getByText('Главная', { exact: true }).first().waitFor({ timeout: 30_000 });
+const blankPage = (page: Page) =>
+  page.getByText(/start working on your app/).waitFor({ timeout: 30_000 });
+
+/** `RESULT app <figure>=<value> target<=<target> met|missed`, the target written as given. */
+function verdict(figure: string, value: number, target: string): void {
+  const met = value <= Number(target) ? 'met' : 'missed';
+  print(`RESULT app ${figure}=${value.toFixed(2)} target<=${target} ${met}`);
+}
+
+async function main(): Promise<void> {
+  const service = await startDemoService({ port: 0 });
+  const appBuild = await exportWeb(service.url);
+  const blankBuild = await exportBlank();
+  const app = await serve(appBuild.dir);
+  const blank = await serve(blankBuild.dir);
+  const browser = await launchChromium();
+  try {
+    const token = await signedInToken(service.url);
+    // Warm the machine, not the pages: every measured load has its own empty cache.
+    await load(browser, blank.url, blankPage);
+    await load(browser, app.url, signInPage);
+
+    const rounds = { blank: [] as Load[], signIn: [] as Load[], shell: [] as Load[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.blank.push(await load(browser, blank.url, blankPage));
+      rounds.signIn.push(await load(browser, app.url, signInPage));
+      rounds.shell.push(await load(browser, app.url, shell, token));
+    }
+
+    const fcp = (loads: readonly Load[]) => median(loads.map((one) => one.firstContent));
+    const js = (loads: readonly Load[]) => median(loads.map((one) => one.jsBytes));
+    const floor = fcp(rounds.blank);
+    print(
+      `app: first contentful paint, median of ${ROUNDS}: sign-in ${fcp(rounds.signIn).toFixed(0)} ms, ` +
+        `shell ${fcp(rounds.shell).toFixed(0)} ms, blank Expo app ${floor.toFixed(0)} ms`,
+    );
+    print(
+      `app: JavaScript transferred (gzip): app ${js(rounds.signIn)} B, ` +
+        `blank Expo app ${js(rounds.blank)} B`,
+    );
+    // The slower of the two pages stands for the app.
+    const slower = Math.max(fcp(rounds.signIn), fcp(rounds.shell));
+    verdict('first_content_ratio', slower / floor, '1.5');
+    verdict('js_bytes_ratio', js(rounds.signIn) / js(rounds.blank), '3.0');
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    await service.close();
+    await appBuild.remove();
+    await blankBuild.remove();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
