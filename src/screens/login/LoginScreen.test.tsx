@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Api } from '@/api/Api';
+import { LoginScreen } from '@/screens/login/LoginScreen';
+import { bodyText, stubFetch, type StubAnswer } from '@/testing/fetchStub';
+import { renderScreens } from '@/testing/renderScreens';
+
+jest.mock('@/platform/credentialStore', () => {
+  const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
+  return { credentialStore: new MemoryCredentialStore() };
+});
+
+const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
+const Shell = () => <Text>shell page</Text>;
+const Elsewhere = () => <Text>another page</Text>;
+
+/** A sign-in answer the test hands over when it chooses. */
+function heldAnswer() {
+  let give: (answer: StubAnswer) => void = () => {};
+  const answer = new Promise<StubAnswer>((resolve) => (give = resolve));
+  return { answer, give: (value: StubAnswer) => act(async () => give(value)) };
+}
+
+let fetchStub: ReturnType<typeof stubFetch> | undefined;
+afterEach(() => {
+  fetchStub?.restore();
+  Api._token = undefined;
+});
+
+async function signInPage(handler: Parameters<typeof stubFetch>[0]) {
+  fetchStub = stubFetch(handler);
+  return renderScreens({
+    screens: { Login: LoginScreen, Shell, NowPlaying: Elsewhere },
+    initial: 'Login',
+  });
+}
+
+async function type(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+test.each([
+  [
+    'the service’s own words',
+    { status: 401, body: { error: 'Неверный e-mail или пароль' } },
+    'Неверный e-mail или пароль',
+  ],
+  ['no words from the service', { status: 403, body: { error: null } }, 'Не удалось войти'],
+  ['a page that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, NO_CONNECTION],
+  ['a token of the wrong type', { status: 200, body: { token: 42 } }, NO_CONNECTION],
+] as const)(
+  'a refused sign-in (%s) shows its message and keeps what was typed',
+  async (_case, answer, message) => {
+    const { stack } = await signInPage(() => answer);
+    await type('  dj@venue.example ', 'pass word');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('  dj@venue.example ');
+    expect(screen.getByTestId('login-password').props.value).toBe('pass word');
+    expect(screen.getByTestId('login-email').props.editable).toBe(true);
+    expect(stack()).toEqual(['Login']);
+    expect(Api._token).toBeUndefined();
+  },
+);
+
+test('no connection at all shows the network message', async () => {
+  await signInPage(() => {
+    throw new TypeError('Network request failed');
+  });
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+});
+
+test('empty fields still send the sign-in; the service’s answer decides', async () => {
+  await signInPage(() => ({ status: 400, body: { error: 'Введите e-mail' } }));
+  await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  expect(await screen.findByText('Введите e-mail')).toBeTruthy();
+  expect(fetchStub?.sent.map(bodyText)).toEqual(['{"email":"","password":""}']);
+});
+
+test('while signing in: fields off, spinner, no error box; a second tap sends nothing', async () => {
+  const held = heldAnswer();
+  let calls = 0;
+  await signInPage(() => {
+    calls += 1;
+    return calls === 1 ? { status: 401, body: { error: 'Неверный пароль' } } : held.answer;
+  });
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByText('Неверный пароль')).toBeTruthy();
+
+  // Two submits in the same moment, before the screen could redraw.
+  const { onSubmitEditing } = screen.getByTestId('login-password').props;
+  await act(async () => {
+    onSubmitEditing({ nativeEvent: { text: '' } });
+    onSubmitEditing({ nativeEvent: { text: '' } });
+  });
+  expect(screen.queryByTestId('login-error')).toBeNull();
+  expect(screen.getByTestId('login-spinner')).toBeTruthy();
+  expect(screen.getByTestId('login-email').props.editable).toBe(false);
+  expect(screen.getByTestId('login-password').props.editable).toBe(false);
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  expect(fetchStub?.sent).toHaveLength(2);
+
+  await held.give({ status: 401, body: { error: 'Неверный пароль' } });
+  expect(await screen.findByText('Неверный пароль')).toBeTruthy();
+  expect(screen.queryByTestId('login-spinner')).toBeNull();
+});
+
+test('a successful sign-in leaves the shell as the only page', async () => {
+  const { stack } = await signInPage(() => ({ status: 200, body: { token: 'tok-1', error: 'x' } }));
+  await type('dj@venue.example', 'secret');
+  await fireEvent.press(screen.getByTestId('login-submit'));
+
+  expect(await screen.findByText('shell page')).toBeTruthy();
+  expect(stack()).toEqual(['Shell']);
+  expect(Api._token).toBe('tok-1');
+});
+
+test.each([
+  ['success', { status: 200, body: { token: 'late' } }],
+  ['failure', { status: 401, body: { error: 'Неверный пароль' } }],
+] as const)(
+  'an answer (%s) that comes after the page has gone changes nothing on screen',
+  async (_case, answer) => {
+    const held = heldAnswer();
+    const { navigation, stack } = await signInPage(() => held.answer);
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await act(async () =>
+      navigation.current?.reset({ index: 0, routes: [{ name: 'NowPlaying' }] }),
+    );
+    expect(await screen.findByText('another page')).toBeTruthy();
+
+    await held.give(answer);
+    expect(stack()).toEqual(['NowPlaying']);
+    expect(screen.queryByText('shell page')).toBeNull();
+  },
+);
+
+test('the eye button shows and hides the password without touching it', async () => {
+  await signInPage(() => ({ status: 500, body: {} }));
+  await type('', 'hunter 2');
+  const password = () => screen.getByTestId('login-password');
+  expect(password().props.secureTextEntry).toBe(true);
+
+  await fireEvent.press(screen.getByLabelText('Показать пароль'));
+  expect(password().props.secureTextEntry).toBe(false);
+  await fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+  expect(password().props.secureTextEntry).toBe(true);
+  expect(password().props.value).toBe('hunter 2');
+});
+
+test('the page names the service’s site the account comes from', async () => {
+  await signInPage(() => ({ status: 500, body: {} }));
+  expect(screen.getByText('Тот же аккаунт, что и на сайте 127.0.0.1')).toBeTruthy();
+  expect(screen.getByText('Легальная музыка для вашего заведения')).toBeTruthy();
+});

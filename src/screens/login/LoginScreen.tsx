@@ -1,0 +1,212 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '@/api/Api';
+import { siteHost } from '@/api/baseUrl';
+import type { AnyNavigation } from '@/navigation/routes';
+import { ButtonSpinner } from '@/screens/login/ButtonSpinner';
+import { LoginField } from '@/screens/login/LoginField';
+import { signInRun } from '@/screens/login/signInRun';
+import { background, danger, textMuted, withOpacity } from '@/theme/palette';
+import { typeScale } from '@/theme/typeScale';
+import { filledButton } from '@/widgets/common/filledButton';
+
+const logo = require('../../../assets/img/logo.png');
+
+/** The sign-in page: e-mail and password, one sign-in at a time, then the shell. */
+export function LoginScreen() {
+  const navigation = useNavigation<AnyNavigation>();
+  const { key: pageKey } = useRoute();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const emailRef = useRef<NativeTextInput>(null);
+  const _passwordFocus = useRef<NativeTextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useRef<((email: string, password: string) => Promise<void>) | null>(null);
+
+  // Both fields as they stand; the sign-in trims the e-mail itself. Handlers get no promise back.
+  const _submit = (): void => {
+    run.current ??= signInRun({
+      login: (typedEmail, typedPassword) => Api.login(typedEmail, typedPassword),
+      // A page taken off the stack may stay mounted while it animates away: that has left too.
+      isActive: () =>
+        mounted.current && navigation.getState().routes.some((route) => route.key === pageKey),
+      started: () => {
+        emailRef.current?.blur();
+        _passwordFocus.current?.blur();
+        Keyboard.dismiss();
+        setLoading(true);
+        setError(undefined);
+      },
+      // The page is leaving, so loading stays on.
+      succeeded: () => navigation.dispatch({ ...StackActions.replace('Shell'), source: pageKey }),
+      failed: (message) => {
+        setLoading(false);
+        setError(message);
+      },
+    });
+    void run.current(email, password);
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <View style={styles.column}>
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Text variant="headlineMedium" style={[styles.centred, styles.title]}>
+              Melodeck
+            </Text>
+            <Text variant="bodySmall" style={[styles.centred, styles.tagline]}>
+              Легальная музыка для вашего заведения
+            </Text>
+
+            <LoginField
+              ref={emailRef}
+              testID="login-email"
+              accessibilityLabel="E-mail"
+              label="E-mail"
+              value={email}
+              onChangeText={setEmail}
+              disabled={loading}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="next"
+              enterKeyHint="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => _passwordFocus.current?.focus()}
+            />
+            <View style={styles.gap} />
+            <LoginField
+              ref={_passwordFocus}
+              testID="login-password"
+              accessibilityLabel="Пароль"
+              label="Пароль"
+              value={password}
+              onChangeText={setPassword}
+              disabled={loading}
+              secureTextEntry={obscure}
+              autoComplete="current-password"
+              textContentType="password"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="done"
+              enterKeyHint="done"
+              onSubmitEditing={_submit}
+              right={
+                <TextInput.Icon
+                  testID="login-toggle-password"
+                  accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
+                  icon={({ size }) => (
+                    <MaterialIcons
+                      name={obscure ? 'visibility-off' : 'visibility'}
+                      size={size}
+                      color={textMuted}
+                    />
+                  )}
+                  forceTextInputFocus={false}
+                  disabled={loading}
+                  onPress={() => setObscure((hidden) => !hidden)}
+                />
+              }
+            />
+
+            {error !== undefined && (
+              <View testID="login-error" style={styles.errorBox}>
+                <MaterialIcons name="error-outline" size={20} color={danger} />
+                <Text variant="bodyMedium" style={styles.errorText}>
+                  {error}
+                </Text>
+              </View>
+            )}
+
+            <View style={styles.submit}>
+              <Button
+                testID="login-submit"
+                accessibilityLabel="Войти"
+                mode="contained"
+                disabled={loading}
+                onPress={loading ? undefined : _submit}
+                style={filledButton.button}
+                labelStyle={filledButton.label}
+              >
+                {loading ? ' ' : 'Войти'}
+              </Button>
+              {loading && (
+                <View pointerEvents="none" style={styles.spinner}>
+                  <ButtonSpinner />
+                </View>
+              )}
+            </View>
+
+            <Text variant="labelSmall" style={[styles.centred, styles.footnote]}>
+              {`Тот же аккаунт, что и на сайте ${siteHost}`}
+            </Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: { width: 76, height: 76, alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+  title: { marginTop: 16 },
+  tagline: { marginTop: 6, marginBottom: 32, color: typeScale.bodySmall.color },
+  gap: { height: 12 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(danger, 0.12),
+  },
+  errorText: { flex: 1, color: danger },
+  submit: { marginTop: 24, justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footnote: { marginTop: 24, color: typeScale.labelSmall.color },
+});
