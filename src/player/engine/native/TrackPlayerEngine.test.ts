@@ -114,6 +114,18 @@ describe('setting sources', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a failure of an item the native player passes on the way does not fail the load', async () => {
+    const engine = await engineReady();
+    const loading = engine.setSources(sources(3), 2);
+    // The native queue starts at its first item, which fails before the skip to the start one.
+    native.failLoading('Response code: 500');
+    await settle();
+    native.finishLoading(60);
+
+    await expect(loading).resolves.toBeUndefined();
+    expect(native.player.index).toBe(2);
+  });
+
   test.each([
     ['another setSources', (engine: TrackPlayerEngine) => void engine.setSources(sources(1), 0)],
     ['a stop', (engine: TrackPlayerEngine) => void engine.stop()],

@@ -247,9 +247,10 @@ export class TrackPlayerEngine implements AudioEngine {
         payload.error.message ?? 'Playback failed',
         payload.error.code,
       );
-      // A failed start item fails its load; any later failure goes to the error stream.
-      if (pending !== undefined && pending.queued) this._settle(pending.load)?.reject(error);
-      else if (pending === undefined) this._errors.next(error);
+      // A failed start item fails its load; any later failure goes to the error stream. An
+      // item passed on the way to the start one is not the load's concern.
+      if (pending === undefined) this._errors.next(error);
+      else if (pending.queued && pending.atStart) this._settle(pending.load)?.reject(error);
     } else if (
       pending !== undefined &&
       pending.queued &&
