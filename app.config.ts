@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withStringsXml, type ConfigPlugin } from 'expo/config-plugins';
 
 const config: ExpoConfig = {
   name: 'Melodeck',
@@ -30,4 +31,20 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
 };
 
-export default config;
+// The media notification uses the player's default channel, whose name (shown in the system's
+// notification settings) is this string resource; the app's own value replaces the library's.
+const withPlaybackChannelName: ConfigPlugin = (expoConfig) =>
+  withStringsXml(expoConfig, (mod) => {
+    mod.modResults = AndroidConfig.Strings.setStringItem(
+      [
+        AndroidConfig.Resources.buildResourceItem({
+          name: 'default_notification_channel_name',
+          value: 'Воспроизведение',
+        }),
+      ],
+      mod.modResults,
+    );
+    return mod;
+  });
+
+export default withPlaybackChannelName(config);
