@@ -158,9 +158,10 @@ export function LoginScreen() {
                 disabled={loading}
                 onPress={loading ? undefined : _submit}
                 style={filledButton.button}
-                labelStyle={filledButton.label}
+                // The label keeps the button's size while the spinner stands in for it.
+                labelStyle={[filledButton.label, loading && styles.hiddenLabel]}
               >
-                {loading ? ' ' : 'Войти'}
+                Войти
               </Button>
               {loading && (
                 <View pointerEvents="none" style={styles.spinner}>
@@ -208,5 +209,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  hiddenLabel: { opacity: 0 },
   footnote: { marginTop: 24, color: typeScale.labelSmall.color },
 });
