@@ -276,3 +276,72 @@ test('a stream the service refuses makes setQueue fail; the item stays on show',
       state: 'idle',
     });
   }));
+
+test('a new queue while playing plays its start item without play(); a stop keeps the place', () =>
+  withPlayer(async (page) => {
+    await playQueue(page, 'morning-coffee', 0);
+    await waitForTime(page, 0.3);
+    await page.evaluate(async () => {
+      const { player, Api } = window.melodeck;
+      await player.setQueue((await Api.playlist('deep-focus')).tracks, 1);
+    });
+    assert.equal((await published(page)).trackId, 'trk-rain-noise');
+    await waitForTime(page, 0.5);
+    assert.equal((await published(page)).playing, true);
+
+    await page.evaluate(() => window.melodeck.player.seek(30_000_000));
+    await waitForTime(page, 30.2);
+    await page.evaluate(() => window.melodeck.player.stop());
+    const stoppedAt = await position(page);
+    assert.deepEqual(await published(page), {
+      trackId: 'trk-rain-noise',
+      playing: false,
+      state: 'idle',
+    });
+
+    // Play loads the same sources again from the index and position where they stopped.
+    await page.evaluate(() => window.melodeck.player.play());
+    const resumed = await waitForTime(page, stoppedAt + 0.2);
+    assert.ok(resumed < stoppedAt + 3, `resumed at ${resumed}, stopped at ${stoppedAt}`);
+    assert.equal((await published(page)).trackId, 'trk-rain-noise');
+  }));
+
+test('quick taps: the earlier setQueue fails as interrupted, the last queue wins', () =>
+  withPlayer(async (page) => {
+    stack.service.faults.apply({ throttle: { bytesPerSecond: 100_000, latencyMs: 300 } });
+    const outcomes = await page.evaluate(async () => {
+      const { player, Api } = window.melodeck;
+      const first = (await Api.playlist('morning-coffee')).tracks;
+      const second = (await Api.playlist('deep-focus')).tracks;
+      return Promise.all(
+        [player.setQueue(first, 0), player.setQueue(second, 2)].map((queued) =>
+          queued.then(
+            () => 'loaded',
+            (error: Error) => error.name,
+          ),
+        ),
+      );
+    });
+    assert.deepEqual(outcomes, ['LoadInterrupted', 'loaded']);
+    assert.equal((await published(page)).trackId, 'trk-cappuccino-blues');
+    await page.evaluate(() => window.melodeck.player.play());
+    await waitForTime(page, 0.3);
+  }));
+
+test('a stream that breaks off for good ends in the idle state, the item still on show', () =>
+  withPlayer(
+    async (page) => {
+      stack.service.faults.apply({ throttle: { bytesPerSecond: 40_000, latencyMs: 0 } });
+      await playQueue(page, 'deep-focus', 0);
+      await waitForTime(page, 0.2);
+      stack.service.faults.apply({ status: { stream: 500 } });
+      // Far beyond what has arrived: the element has to ask again, and is refused.
+      await page.evaluate(() => window.melodeck.player.seek(230_000_000));
+      await page.waitForFunction(
+        () => window.melodeck.player.playbackState.value.processingState === 'idle',
+        undefined,
+        { timeout: 30_000 },
+      );
+      assert.equal((await published(page)).trackId, 'trk-slow-hour');
+    },
+  ));
