@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
 import { LoginScreen } from '@/screens/login/LoginScreen';
@@ -138,6 +138,18 @@ test.each([
     expect(screen.queryByText('shell page')).toBeNull();
   },
 );
+
+test('the e-mail keyboard’s next action moves on to the password field', async () => {
+  await signInPage(() => ({ status: 500, body: {} }));
+  const { focus } = TextInput.prototype as unknown as { focus: jest.Mock };
+  focus.mockClear();
+  await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+  const focused = focus.mock.contexts.map(
+    (input: { props: { testID?: string } }) => input.props.testID,
+  );
+  expect(focused).toEqual(['login-password']);
+  expect(fetchStub?.sent).toHaveLength(0);
+});
 
 test('the eye button shows and hides the password without touching it', async () => {
   await signInPage(() => ({ status: 500, body: {} }));
