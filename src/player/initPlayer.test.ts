@@ -31,6 +31,18 @@ describe('initPlayer', () => {
     expect(getPlayer()).toBe(getPlayer());
   });
 
+  test('the engine factory is handed the player that is built on its engine', async () => {
+    const { initPlayer, getPlayer } = freshModule();
+    let handed: Promise<unknown> | undefined;
+
+    await initPlayer((player) => {
+      handed = player;
+      return Promise.resolve(new FakeAudioEngine());
+    });
+
+    await expect(handed).resolves.toBe(getPlayer());
+  });
+
   test('runs once: a second call rejects and keeps the first player', async () => {
     const { initPlayer, getPlayer } = freshModule();
     await initPlayer(() => Promise.resolve(new FakeAudioEngine()));
