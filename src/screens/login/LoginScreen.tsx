@@ -74,11 +74,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <KeyboardAvoidingView behavior="padding" style={styles.page}>
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
             <Text variant="headlineMedium" style={[styles.centred, styles.title]}>
