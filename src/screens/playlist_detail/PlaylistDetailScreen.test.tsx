@@ -55,16 +55,30 @@ const Shell = () => <Text>shell</Text>;
 let stub: ReturnType<typeof stubFetch> | undefined;
 afterEach(() => stub?.restore());
 
-/** Opens the page above a shell, the way the tabs push it, answering with `respond`. */
-async function open(respond: () => StubAnswer | Promise<StubAnswer>) {
+/**
+ * Opens the page answering with `respond`: as the first page, or pushed above a shell the way
+ * the tabs open it.
+ */
+async function open(respond: () => StubAnswer | Promise<StubAnswer>, aboveShell = false) {
   stub = stubFetch(respond);
-  const view = await renderScreens({
-    screens: { Shell, PlaylistDetail: PlaylistDetailScreen as ComponentType },
-    initial: 'Shell',
-  });
+  const PlaylistDetail = PlaylistDetailScreen as ComponentType;
+  if (!aboveShell) {
+    const view = await renderScreens({
+      screens: { PlaylistDetail },
+      initial: 'PlaylistDetail',
+      params: { playlist },
+    });
+    await transitionEnd();
+    return view;
+  }
+  const view = await renderScreens({ screens: { Shell, PlaylistDetail }, initial: 'Shell' });
   await act(async () => view.navigation.current?.navigate('PlaylistDetail', { playlist }));
+  await transitionEnd();
   return view;
 }
+
+/** Lets a page transition end inside the test rather than after it. */
+const transitionEnd = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
 
 /** Titles of the rows drawn as the current one. */
 const marked = (): string[] =>
@@ -76,7 +90,10 @@ const marked = (): string[] =>
 describe('before and after the answer', () => {
   test('while waiting only a spinner shows; then the header, the count received and the rows', async () => {
     let answerNow!: (a: StubAnswer) => void;
-    const { stack } = await open(() => new Promise<StubAnswer>((resolve) => (answerNow = resolve)));
+    const { stack } = await open(
+      () => new Promise<StubAnswer>((resolve) => (answerNow = resolve)),
+      true,
+    );
 
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Вечер')).toBeNull();
@@ -97,6 +114,7 @@ describe('before and after the answer', () => {
     expect(screen.queryByText('Подписка неактивна — воспроизведение недоступно')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Назад'));
+    await transitionEnd();
     expect(stack()).toEqual(['Shell']);
   });
 
@@ -107,7 +125,7 @@ describe('before and after the answer', () => {
     ['an answer without its playlist', { status: 200, body: { tracks: [] } }],
   ])('%s shows the one failure message and stays on the page', async (_, failure) => {
     let calls = 0;
-    const { stack } = await open(() => (++calls === 1 ? failure : answer(three)));
+    const { stack } = await open(() => (++calls === 1 ? failure : answer(three)), true);
 
     expect(await screen.findByText('Не удалось загрузить треки')).toBeTruthy();
     expect(screen.queryByLabelText('Назад')).toBeNull();
@@ -185,6 +203,26 @@ describe('playing', () => {
     await act(async () => getPlayer().skipToQueueItem(0));
     expect(marked()).toEqual(['Title 1']);
     expect(screen.getByText('3:03')).toBeTruthy();
+  });
+
+  test('taps are not held back: the last queue wins, and leaving the page keeps it playing', async () => {
+    const { stack } = await open(() => answer(three), true);
+    const play = jest.spyOn(getPlayer(), 'play');
+    await fireEvent.press(await screen.findByText('Title 1'));
+    await fireEvent.press(screen.getByText('Title 3'));
+    expect(marked()).toEqual(['Title 3']);
+
+    await act(async () => engine.finishLoading());
+    // The first queue's load was cut short, so only the second one asked to play.
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(engine.playing).toBe(true);
+    expect(engine.currentIndex).toBe(2);
+
+    await fireEvent.press(screen.getByLabelText('Назад'));
+    await transitionEnd();
+    expect(stack()).toEqual(['Shell']);
+    expect(engine.playing).toBe(true);
+    play.mockRestore();
   });
 
   test('with an inactive subscription the notice shows, and taps only bring the snack bar', async () => {
