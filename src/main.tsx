@@ -1,16 +1,35 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
+import { RootNavigator } from '@/navigation/RootNavigator';
 import { styleSystemBars } from '@/platform/systemBars';
+import { initPlayer } from '@/player/initPlayer';
+import { background } from '@/theme/palette';
+import { useAppTheme } from '@/theme/useAppTheme';
+
+const documentTitle = { formatter: () => 'Melodeck' };
 
 /** The root of the app, shown once start-up has finished. */
 export function MelodeckApp() {
+  const theme = useAppTheme();
   return (
-    <View style={styles.page}>
-      <StatusBar style="light" />
-    </View>
+    <GestureHandlerRootView style={styles.page}>
+      {/* Known at launch on the devices, so the first frame need not wait for a measurement. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme.paper}>
+          <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
+            <StatusBar style="light" />
+            <RootNavigator />
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -24,13 +43,15 @@ function setStage(next: Stage): void {
 }
 
 /**
- * Start-up, each step after the one before: system bars, the stored session, then the root.
- * A failure ends start-up before any screen can run.
+ * Start-up, each step after the one before: system bars, the stored session, the player, then
+ * the root. A failure ends start-up before any screen can run, so no screen ever meets a missing
+ * player.
  */
 export async function main(): Promise<void> {
   try {
     await styleSystemBars();
     await Api.loadToken();
+    await initPlayer();
     setStage('ready');
   } catch {
     setStage('failed');
@@ -53,5 +74,5 @@ export function StartupGate() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#121212' },
+  page: { flex: 1, backgroundColor: background },
 });

@@ -1,0 +1,190 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh process, with modules loaded anew */
+import type { AudioEngine } from '@/player/engine/AudioEngine';
+import type { SentRequest } from '@/testing/fetchStub';
+import type { MemoryCredentialStore } from '@/testing/memoryCredentialStore';
+
+jest.mock('@/platform/credentialStore', () => {
+  const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
+  return { credentialStore: new MemoryCredentialStore() };
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/platform/systemBars', () => ({ styleSystemBars: jest.fn() }));
+// The platform engines talk to native modules; start-up only needs one that can be made.
+jest.mock('@/player/engine/createEngine', () => ({ createEngine: jest.fn() }));
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const afterEachCleanups: (() => void)[] = [];
+afterEach(() => {
+  afterEachCleanups.splice(0).forEach((cleanup) => cleanup());
+});
+
+/** A fresh process: start-up's module state, the store, the player and the renderer anew. */
+async function launch() {
+  jest.resetModules();
+  // The pure entry: the automatic clean-up would register hooks inside a running test.
+  const rtl =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  const { StartupGate, main } = require('@/main') as typeof import('@/main');
+  const { credentialStore } =
+    require('@/platform/credentialStore') as typeof import('@/platform/credentialStore');
+  const { styleSystemBars } =
+    require('@/platform/systemBars') as typeof import('@/platform/systemBars');
+  const { createEngine } =
+    require('@/player/engine/createEngine') as typeof import('@/player/engine/createEngine');
+  const { FakeAudioEngine } =
+    require('@/player/engine/FakeAudioEngine') as typeof import('@/player/engine/FakeAudioEngine');
+  const { getPlayer } = require('@/player/initPlayer') as typeof import('@/player/initPlayer');
+  const { stubFetch } = require('@/testing/fetchStub') as typeof import('@/testing/fetchStub');
+  const { Api } = require('@/api/Api') as typeof import('@/api/Api');
+
+  const store = credentialStore as MemoryCredentialStore;
+  const sent: SentRequest[] = [];
+  const service = stubFetch((request) => {
+    sent.push(request);
+    if (request.url.endsWith('/api/mobile/auth/login')) {
+      return { status: 200, body: { token: 'new-token' } };
+    }
+    return { status: 200, body: { playlists: [] } };
+  });
+  afterEachCleanups.push(service.restore, () => void rtl.cleanup());
+
+  const view = await rtl.render(<StartupGate />);
+  return {
+    ...rtl,
+    view,
+    main,
+    store,
+    Api,
+    getPlayer,
+    sent,
+    bars: jest.mocked(styleSystemBars),
+    engine: jest.mocked(createEngine),
+    newEngine: (): AudioEngine => new FakeAudioEngine(),
+  };
+}
+
+const SIGN_IN_TAGLINE = 'Легальная музыка для вашего заведения';
+
+test('start-up runs bars, token, player and root strictly one after another', async () => {
+  const app = await launch();
+  const bars = deferred();
+  const read = deferred<string | undefined>();
+  const engine = deferred<AudioEngine>();
+  const steps: string[] = [];
+  app.bars.mockImplementation(() => {
+    steps.push('bars');
+    return bars.promise;
+  });
+  jest.spyOn(app.store, 'read').mockImplementation((key) => {
+    steps.push(`read ${key}`);
+    return read.promise;
+  });
+  app.engine.mockImplementation(() => {
+    steps.push('player');
+    return engine.promise;
+  });
+
+  const started = app.main();
+  const flush = () => app.act(async () => {});
+  await flush();
+  expect(steps).toEqual(['bars']);
+
+  await app.act(async () => bars.resolve());
+  expect(steps).toEqual(['bars', 'read melodeck_token']);
+
+  await app.act(async () => read.resolve(undefined));
+  expect(steps).toEqual(['bars', 'read melodeck_token', 'player']);
+  // The root waits for the player: nothing a screen could use is missing when it appears.
+  expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
+  expect(() => app.getPlayer()).toThrow();
+
+  await app.act(async () => engine.resolve(app.newEngine()));
+  await started;
+  expect(app.getPlayer()).toBeDefined();
+  expect(await app.screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
+});
+
+test.each<[string, 'sign-in' | 'shell', string | undefined]>([
+  ['no stored token', 'sign-in', undefined],
+  ['a stored token', 'shell', 'venue-token'],
+  ['a stored empty token', 'shell', ''],
+])('%s opens the %s page first, with no request of its own', async (_, first, token) => {
+  const app = await launch();
+  if (token !== undefined) app.store.entries.set('melodeck_token', token);
+  app.engine.mockImplementation(async () => app.newEngine());
+  await app.act(() => app.main());
+
+  if (first === 'sign-in') {
+    expect(await app.screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
+    expect(app.screen.queryByRole('tab')).toBeNull();
+    expect(app.sent).toEqual([]);
+  } else {
+    expect(await app.screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
+    expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
+    // Only the home and library tabs' own lists: the token is not checked beforehand.
+    await app.waitFor(() => expect(app.sent).toHaveLength(2));
+    expect(app.sent.map((r) => r.url.replace(app.Api.baseUrl, ''))).toEqual([
+      '/api/mobile/playlists',
+      '/api/mobile/playlists',
+    ]);
+    expect(app.sent[0]?.headers.Authorization).toBe(`Bearer ${token}`);
+  }
+});
+
+test.each<[string, (app: Awaited<ReturnType<typeof launch>>) => void]>([
+  [
+    'the store cannot be read',
+    (app) => {
+      app.store.failing = true;
+      app.engine.mockImplementation(async () => app.newEngine());
+    },
+  ],
+  [
+    'the media session cannot be set up',
+    (app) => app.engine.mockRejectedValue(new Error('no media session')),
+  ],
+])('when %s, start-up ends and no screen is shown', async (_, breakStep) => {
+  const app = await launch();
+  breakStep(app);
+  await app.act(() => app.main());
+
+  expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
+  expect(app.screen.queryByRole('tab')).toBeNull();
+  expect(app.view.toJSON()).toMatchObject({ type: 'View', children: [] });
+  expect(app.sent).toEqual([]);
+});
+
+test('signing in replaces the sign-in page by the shell; signing out brings a fresh one back', async () => {
+  const app = await launch();
+  app.engine.mockImplementation(async () => app.newEngine());
+  await app.act(() => app.main());
+  const { screen, fireEvent } = app;
+
+  await fireEvent.changeText(await screen.findByLabelText('E-mail'), 'cafe@example.com');
+  await fireEvent.changeText(screen.getByLabelText('Пароль'), 'secret');
+  await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+  expect(await screen.findByRole('tab', { name: 'Главная', selected: true })).toBeTruthy();
+  expect(screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
+  expect(app.store.entries.get('melodeck_token')).toBe('new-token');
+
+  await fireEvent.press(screen.getByRole('tab', { name: 'Профиль' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+  await fireEvent.press(await screen.findByText('Выйти'));
+  expect(await screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
+  await app.waitFor(() => expect(screen.queryByRole('tab')).toBeNull());
+  expect(app.store.entries.has('melodeck_token')).toBe(false);
+  // The new sign-in page starts empty.
+  expect(screen.getByLabelText('E-mail').props.value ?? '').toBe('');
+});

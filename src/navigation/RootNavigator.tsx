@@ -1,0 +1,34 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
+
+import { Api } from '@/api/Api';
+import type { RootStackParamList } from '@/navigation/routes';
+import { LoginScreen } from '@/screens/login/LoginScreen';
+import { NowPlayingScreen } from '@/screens/now_playing/NowPlayingScreen';
+import { PlaylistDetailScreen } from '@/screens/playlist_detail/PlaylistDetailScreen';
+import { AppShell } from '@/shell/AppShell';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The app's one navigation stack. Its first page follows the token restored at start-up and is
+ * fixed from then on: signing in and out replace pages instead of rebuilding the root.
+ */
+export function RootNavigator() {
+  const [first] = useState<keyof RootStackParamList>(() =>
+    // Any stored text counts as a session, the empty one too.
+    Api._token === undefined ? 'Login' : 'Shell',
+  );
+  return (
+    <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Shell" component={AppShell} />
+      <Stack.Screen name="PlaylistDetail" component={PlaylistDetailScreen} />
+      <Stack.Screen
+        name="NowPlaying"
+        component={NowPlayingScreen}
+        options={NowPlayingScreen.route()}
+      />
+    </Stack.Navigator>
+  );
+}
