@@ -345,3 +345,18 @@ test('a stream that breaks off for good ends in the idle state, the item still o
       assert.equal((await published(page)).trackId, 'trk-slow-hour');
     },
   ));
+
+test('after a forced reload, which leaves the page uncontrolled, the worker takes it over', () =>
+  withPlayer(async (page) => {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.reload', { ignoreCache: true });
+    await page.waitForFunction(() => window.melodeckReady !== undefined);
+    await page.evaluate(() => window.melodeckReady);
+    assert.equal(await page.evaluate(() => window.melodeck.controlledAtLoad), false);
+
+    const mark = stack.served.length;
+    await playQueue(page, 'morning-coffee', 1);
+    await waitForTime(page, 0.5);
+    assertAllSigned(streamsSince(mark));
+  }));

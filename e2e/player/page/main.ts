@@ -24,6 +24,7 @@ navigator.mediaSession.setActionHandler = (action, handler) => {
   setActionHandler(action, handler);
 };
 
+const controlledAtLoad = navigator.serviceWorker.controller !== null;
 const workerQuestions = { count: 0 };
 navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
   const data = event.data as { type?: unknown } | null;
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
     Api,
     audioElements,
     mediaActions,
+    controlledAtLoad,
     workerQuestions,
     positions: [],
     states: [],

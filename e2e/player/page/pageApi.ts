@@ -10,6 +10,8 @@ export interface PlayerPage {
   readonly audioElements: HTMLAudioElement[];
   /** The media session's action handlers, to call as the browser would. */
   readonly mediaActions: Partial<Record<MediaSessionAction, MediaSessionActionHandler>>;
+  /** Whether the stream worker controlled the page when its script started. */
+  readonly controlledAtLoad: boolean;
   /** How often the stream worker asked the page for the queue's headers. */
   readonly workerQuestions: { count: number };
   /** Each position the player reported, with the page's clock in ms. */

@@ -225,16 +225,23 @@ export class WebAudioEngine implements AudioEngine {
     this._assign(deck, index);
     const generation = this._generation;
     const element = deck.element;
+    const forget = (): void => {
+      element.removeEventListener('loadedmetadata', onReady);
+      element.removeEventListener('canplay', onReady);
+    };
     const onReady = (): void => {
-      if (generation !== this._generation || deck !== this._active) return;
+      // A later load or a stop has taken over this element or this engine.
+      if (generation !== this._generation || deck !== this._active) {
+        forget();
+        return;
+      }
       if (position > 0) {
         const target = position / MICROS;
         position = 0;
         if (element.readyState >= HAVE_METADATA) element.currentTime = target;
       }
       if (element.readyState < HAVE_FUTURE_DATA) return;
-      element.removeEventListener('canplay', onReady);
-      element.removeEventListener('loadedmetadata', onReady);
+      forget();
       this._setState('ready');
       this._settleLoad()?.resolve();
       this._report();
