@@ -5,7 +5,7 @@ const base = require('../jest.config');
 module.exports = {
   ...base,
   rootDir: '..',
-  roots: ['<rootDir>/bench'],
+  roots: ['<rootDir>/bench', '<rootDir>/__mocks__'],
   testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
   testTimeout: 600_000,
   verbose: false,
