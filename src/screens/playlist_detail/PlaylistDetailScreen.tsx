@@ -25,7 +25,7 @@ export function PlaylistDetailScreen({ route }: Props) {
     case 'waiting':
       return (
         <View style={[pageFrame.page, styles.centred]}>
-          <ActivityIndicator color={accent} size="large" />
+          <ActivityIndicator color={accent} />
         </View>
       );
     case 'failed':

@@ -66,6 +66,9 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
       renderItem={renderRow}
       keyExtractor={keyOfRow}
       extraData={currentId}
+      // Two screens of rows either side of the visible ones: enough for a fling, and a long
+      // playlist keeps no more rows alive than that.
+      windowSize={5}
       ListHeaderComponent={top}
       contentContainerStyle={styles.content}
       onScroll={onScroll}
