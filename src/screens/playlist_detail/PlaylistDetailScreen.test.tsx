@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import type { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
@@ -98,7 +99,7 @@ describe('before and after the answer', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Вечер')).toBeNull();
     expect(screen.queryByLabelText('Назад')).toBeNull();
-    expect(stub?.sent.map((r) => r.url)).toEqual(['http://127.0.0.1:8787/api/mobile/playlists/p1']);
+    expect(stub?.sent.map((r) => r.url)).toEqual([`${Api.baseUrl}/api/mobile/playlists/p1`]);
 
     await act(async () => answerNow(answer(three)));
 
@@ -183,7 +184,7 @@ describe('playing', () => {
     expect(getPlayer().queue.value.map((item) => item.extras?.trackId)).toEqual(['t1', 't2', 't3']);
     expect(marked()).toEqual(['Title 1']);
     expect(screen.getByTestId('current-track')).toBeTruthy();
-    expect(engine.sources[0]?.uri).toBe('http://127.0.0.1:8787/api/mobile/stream/t1');
+    expect(engine.sources[0]?.uri).toBe(`${Api.baseUrl}/api/mobile/stream/t1`);
     expect(engine.playing).toBe(false);
 
     await act(async () => engine.finishLoading());
@@ -228,7 +229,7 @@ describe('playing', () => {
   test('with an inactive subscription the notice shows, and taps only bring the snack bar', async () => {
     await act(async () => {
       const playing = getPlayer().setQueue(
-        [{ id: 'x1', title: 'Elsewhere', artist: 'A', streamUrl: 'http://127.0.0.1:8787/s/x1' }],
+        [{ id: 'x1', title: 'Elsewhere', artist: 'A', streamUrl: `${Api.baseUrl}/s/x1` }],
         0,
       );
       engine.finishLoading();
@@ -242,7 +243,8 @@ describe('playing', () => {
     await open(() => answer(three, false));
     expect(await screen.findByText('Подписка неактивна — воспроизведение недоступно')).toBeTruthy();
     await fireEvent.press(screen.getByText('Слушать'));
-    expect(screen.getByText('Подписка неактивна. Оформите её на 127.0.0.1')).toBeTruthy();
+    const host = new URL(Api.baseUrl).hostname;
+    expect(screen.getByText(`Подписка неактивна. Оформите её на ${host}`)).toBeTruthy();
     await fireEvent.press(screen.getByText('Title 2'));
 
     expect(setQueue).not.toHaveBeenCalled();
@@ -251,6 +253,20 @@ describe('playing', () => {
     expect(engine.playing).toBe(true);
     expect(marked()).toEqual([]);
     setQueue.mockRestore();
+  });
+
+  test('the snack bar stays for four seconds', async () => {
+    await open(() => answer(three, false));
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(await screen.findByText('Слушать'));
+      await act(async () => jest.advanceTimersByTime(3900));
+      expect(screen.queryByText(/^Подписка неактивна\. Оформите её на /)).not.toBeNull();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(/^Подписка неактивна\. Оформите её на /)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a missing or null subscription counts as inactive', async () => {
