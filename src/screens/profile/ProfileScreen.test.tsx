@@ -192,3 +192,21 @@ test('a failed sign-out in the store leaves the user on the profile, without a m
   expect(stack()).toEqual(['Shell']);
   expect(screen.getByText('Профиль')).toBeTruthy();
 });
+
+test('the profile going away while the dialog is open closes it without signing out', async () => {
+  const { navigation, stack } = await openProfile();
+  const stop = jest.spyOn(engine, 'stop');
+  await askToLeave();
+  // Another tab meets an expired session meanwhile and returns to sign-in.
+  await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  // Closing at once (no longer taking taps), not left over the sign-in page while the old page
+  // slides away.
+  const dialog = screen.queryByTestId('logout-dialog', { includeHiddenElements: true });
+  expect(dialog?.props.pointerEvents ?? 'none').toBe('none');
+  await screen.findByText('sign-in page');
+  await act(settle);
+
+  expect(stack()).toEqual(['Login']);
+  expect(stop).not.toHaveBeenCalled();
+  expect(Api._token).toBe(TOKEN);
+});

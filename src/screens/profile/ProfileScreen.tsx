@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -30,6 +30,14 @@ export function ProfileScreen() {
   const navigation = useNavigation<AnyNavigation>();
   const inPlace = useInPlace();
   const confirmation = useConfirmation();
+  const focused = useIsFocused();
+  const { answer } = confirmation;
+
+  // A page that is leaving (the stack replaced under it) takes its question with it at once,
+  // rather than leaving it over the next page for the length of the transition.
+  useEffect(() => {
+    if (!focused) answer(undefined);
+  }, [focused, answer]);
 
   const onLogout = () => {
     void confirmLogout({ ask: confirmation.ask, inPlace, navigation });
