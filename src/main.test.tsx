@@ -15,6 +15,9 @@ jest.mock('@/platform/systemBars', () => ({ styleSystemBars: jest.fn() }));
 // The platform engines talk to native modules; start-up only needs one that can be made.
 jest.mock('@/player/engine/createEngine', () => ({ createEngine: jest.fn() }));
 
+// Each test loads the whole app's module graph afresh, which takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
   let reject!: (error: Error) => void;
