@@ -2,7 +2,8 @@
 // of latency. Each figure is measured next to its floor in the same run:
 // - tap to sound: setQueue → first sound of the four-minute track, against a bare <audio> playing
 //   the same file (no worker, no header) over the same link;
-// - the gap between the end of one short track and the sound of the next;
+// - the gap between the end of one short track and the sound of the next, against bare elements
+//   holding the same files in full, each started from the end of the one before;
 // - the spacing of position reports while playing.
 // Run by playback.bench.ts; also runnable alone: node --import tsx bench/playback-run.ts
 
@@ -61,12 +62,14 @@ function bareTapToSound(page: Page, path: string): Promise<number> {
   }, path);
 }
 
+const CHECK_TRACKS = ['trk-check-1', 'trk-check-2', 'trk-check-3'];
+
 /**
- * Plays the three short check tracks, each from a second before its end, and gives for each
- * change of item the time from the end of one to the moment the next one's clock moves: its
- * sound, rather than its "playing" event, which the element sends before any output.
+ * From here on, each end of an audio element of the page records the time until another element's
+ * clock moves: the next item's sound, rather than its "playing" event, which comes before any
+ * output.
  */
-async function gaps(page: Page): Promise<number[]> {
+async function probeGaps(page: Page): Promise<void> {
   await page.evaluate(() => {
     const found: number[] = [];
     const elements = window.melodeck.audioElements;
@@ -90,6 +93,15 @@ async function gaps(page: Page): Promise<number[]> {
     }
     (window as unknown as { gapsFound: number[] }).gapsFound = found;
   });
+}
+
+function foundGaps(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { gapsFound: number[] }).gapsFound);
+}
+
+/** The player through the three short check tracks, each from a second before its end. */
+async function gaps(page: Page): Promise<number[]> {
+  await probeGaps(page);
   await page.evaluate(async () => {
     const { player, Api } = window.melodeck;
     const detail = await Api.playlist('cafe-soundcheck');
@@ -114,7 +126,49 @@ async function gaps(page: Page): Promise<number[]> {
   await page.waitForFunction(
     () => window.melodeck.player.playbackState.value.processingState === 'idle',
   );
-  return page.evaluate(() => (window as unknown as { gapsFound: number[] }).gapsFound);
+  return foundGaps(page);
+}
+
+/**
+ * The floor: the same files, unsigned, in three bare elements loaded in full beforehand, each
+ * started from the end of the one before.
+ */
+async function bareGaps(page: Page): Promise<number[]> {
+  await page.evaluate(async (names) => {
+    const elements = names.map((name) => {
+      const audio = new Audio();
+      audio.preload = 'auto';
+      audio.src = `/bare-${name}.mp3`;
+      return audio;
+    });
+    await Promise.all(
+      elements.map(
+        (audio) =>
+          new Promise((loaded) => {
+            if (audio.readyState >= 4) loaded(null);
+            else audio.addEventListener('canplaythrough', loaded, { once: true });
+          }),
+      ),
+    );
+    (window as unknown as { bare: HTMLAudioElement[] }).bare = elements;
+  }, CHECK_TRACKS);
+  await probeGaps(page);
+  await page.evaluate(async () => {
+    const elements = (window as unknown as { bare: HTMLAudioElement[] }).bare;
+    elements.forEach((audio, i) => {
+      audio.addEventListener('ended', () => void elements[i + 1]?.play());
+      audio.addEventListener(
+        'playing',
+        () => setTimeout(() => (audio.currentTime = audio.duration - 1), 600),
+        { once: true },
+      );
+    });
+    const last = elements.at(-1)!;
+    const finished = new Promise((done) => last.addEventListener('ended', done, { once: true }));
+    await elements[0]!.play();
+    await finished;
+  });
+  return foundGaps(page);
 }
 
 interface CadenceCount {
@@ -173,6 +227,11 @@ async function main(): Promise<void> {
     const file = stack.service.audio.files.get(SLOW_TRACK);
     if (file === undefined) throw new Error(`no audio for ${SLOW_TRACK}`);
     await copyFile(file.path, join(stack.dir, 'bare.mp3'));
+    for (const id of CHECK_TRACKS) {
+      const check = stack.service.audio.files.get(id);
+      if (check === undefined) throw new Error(`no audio for ${id}`);
+      await copyFile(check.path, join(stack.dir, `bare-${id}.mp3`));
+    }
     stack.service.faults.apply({ throttle: THROTTLE });
 
     const ours: number[] = [];
@@ -186,8 +245,13 @@ async function main(): Promise<void> {
     print(`tap to sound, bare <audio>: ${floor.map((ms) => ms.toFixed(0)).join(' ')} ms`);
 
     const allGaps: number[] = [];
-    for (let run = 0; run < GAP_RUNS; run += 1) allGaps.push(...(await fresh(stack, gaps)));
-    print(`gaps: ${allGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`);
+    const floorGaps: number[] = [];
+    for (let run = 0; run < GAP_RUNS; run += 1) {
+      allGaps.push(...(await fresh(stack, gaps)));
+      floorGaps.push(...(await fresh(stack, bareGaps)));
+    }
+    print(`gaps, player: ${allGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`);
+    print(`gaps, bare elements loaded in full: ${floorGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`);
 
     const counts = await fresh(stack, async (page) => [
       await cadence(page, 'deep-focus', SLOW_TRACK, 4000),
