@@ -26,6 +26,8 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/img/logo.png',
     backgroundColor: '#121212',
+    // Every text of the app is Russian; screen readers and translators go by the page language.
+    lang: 'ru',
     themeColor: '#000000',
   },
   experiments: { typedRoutes: false },
