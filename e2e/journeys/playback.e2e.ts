@@ -150,8 +150,8 @@ test(
   'the last track ends: playback goes idle and the item stays on show',
   {
     todo:
-      'the web engine misses the end of the last item (Chromium fires "pause" before "ended" and ' +
-      'the element is released first), so the player never stops and the bar keeps showing "Пауза"',
+      "the web engine's playing flag turns true again after the player stops at the end of the " +
+      'queue (the published playback state says not playing), so the bar keeps showing "Пауза"',
   },
   () =>
     stack.journey('end-of-queue', async (page) => {
