@@ -10,6 +10,10 @@ import { AppShell } from '@/shell/AppShell';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// On the web the stack lets a page grow with its content for document scrolling, but the
+// app's document never scrolls: each page keeps the window's height and scrolls inside.
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 /**
  * The app's one navigation stack. Its first page follows the token restored at start-up and is
  * fixed from then on: signing in and out replace pages instead of rebuilding the root.
@@ -20,7 +24,7 @@ export function RootNavigator() {
     Api._token === undefined ? 'Login' : 'Shell',
   );
   return (
-    <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={first} screenOptions={screenOptions}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Shell" component={AppShell} />
       <Stack.Screen name="PlaylistDetail" component={PlaylistDetailScreen} />
