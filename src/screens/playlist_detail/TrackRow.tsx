@@ -21,7 +21,11 @@ interface TrackRowProps {
 export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: TrackRowProps) {
   const theme = useTheme<AppPaperTheme>();
   return (
-    <TouchableRipple onPress={onTap} accessibilityRole="button">
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isCurrent }}
+    >
       <View style={styles.row}>
         <Cover url={track.coverUrl} size={48} radius={8} />
         <View style={styles.texts}>
@@ -41,7 +45,14 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: Trac
           </Text>
         </View>
         {isCurrent ? (
-          <MaterialIcons name="graphic-eq" size={18} color={accent} testID="current-track" />
+          // Colour alone tells nothing to a screen reader.
+          <MaterialIcons
+            name="graphic-eq"
+            size={18}
+            color={accent}
+            testID="current-track"
+            accessibilityLabel="Сейчас играет"
+          />
         ) : (
           <Text style={styles.duration}>{formatDuration(track.duration)}</Text>
         )}

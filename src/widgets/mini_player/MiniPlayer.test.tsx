@@ -78,6 +78,21 @@ test('its two buttons do not open the now-playing page; a tap anywhere else does
   expect(stack()).toEqual(['Shell', 'NowPlaying']);
 });
 
+test('a screen reader gets the inner buttons as actions of the bar', async () => {
+  await queue([track(1), track(2)]);
+  const { stack } = await renderShell();
+  const bar = screen.getByTestId('mini-player-bar');
+  const act11y = (actionName: string) =>
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName } });
+  await act11y('playPause');
+  expect(engine.playing).toBe(true);
+  await act11y('next');
+  expect(getPlayer().currentItem.value?.title).toBe('Title 2');
+  expect(stack()).toEqual(['Shell']);
+  await act11y('activate');
+  expect(stack()).toEqual(['Shell', 'NowPlaying']);
+});
+
 test('play/pause plays when not playing and pauses when playing', async () => {
   await queue([track(1)]);
   await renderShell();

@@ -1,7 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AnyNavigation } from '@/navigation/routes';
@@ -86,11 +93,31 @@ function Bar({ item }: { item: MediaItem }) {
   const navigation = useNavigation<AnyNavigation>();
   const theme = useTheme<AppPaperTheme>();
   const player = getPlayer();
+  const playing = useStream(player.playingStream, false);
+  // A screen reader reaches the bar as one button, so its two inner buttons are also offered
+  // as actions of the bar.
+  const onAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'playPause') {
+      sendCommand(playing ? player.pause() : player.play());
+    } else if (nativeEvent.actionName === 'next') {
+      sendCommand(player.skipToNext());
+    } else if (nativeEvent.actionName === 'activate') {
+      navigation.navigate('NowPlaying');
+    }
+  };
   return (
     <TouchableRipple
       testID="mini-player-bar"
       style={styles.bar}
       accessibilityRole="button"
+      accessibilityLabel={[item.title, item.artist].filter(Boolean).join(', ')}
+      accessibilityHint="Открыть плеер"
+      accessibilityActions={[
+        { name: 'activate' },
+        { name: 'playPause', label: playing ? 'Пауза' : 'Воспроизвести' },
+        { name: 'next', label: 'Следующий трек' },
+      ]}
+      onAccessibilityAction={onAction}
       onPress={() => navigation.navigate('NowPlaying')}
     >
       <View>
