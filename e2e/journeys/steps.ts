@@ -182,6 +182,33 @@ export function visibleText(page: Page | Locator, value: string | RegExp): Locat
   return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
+/**
+ * The one of the matches that a tap would reach: tabs kept alive under the shown one hold their
+ * own copies of the same words, still laid out but covered.
+ */
+export async function onTop(matches: Locator): Promise<Locator> {
+  let found: Locator | undefined;
+  await waitUntil('a match is on top', async () => {
+    for (const candidate of await matches.all()) {
+      const reachable = await candidate
+        .evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit !== null && (element.contains(hit) || hit.contains(element));
+        })
+        .catch(() => false);
+      if (reachable) {
+        found = candidate;
+        return true;
+      }
+    }
+    return false;
+  });
+  assert.ok(found);
+  return found;
+}
+
 /** The home tab's content; the other tabs stay mounted beside it. */
 export function homeContent(page: Page): Locator {
   return page.getByTestId('home-content');
