@@ -15,13 +15,13 @@ after(async () => {
   await stack?.close();
 });
 
-test('the web build loads and renders the app root', () =>
+test('the web build loads and its root opens the sign-in page', () =>
   stack.journey('root', async (page) => {
     const response = await page.goto(`${stack.url}/`);
     assert.equal(response?.status(), 200);
     assert.equal(await page.title(), 'Melodeck');
-    // React has mounted something of its own into the page's root element.
-    await page.locator('#root > *').first().waitFor({ state: 'attached' });
+    // Without a stored session the root opens on the sign-in page.
+    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
     await stack.screenshot(page, 'app-loads');
   }));
 
