@@ -158,6 +158,12 @@ test('seeking far into a long track that is still arriving plays from there', ()
 test('after the last item the player completes, stops and keeps the item on show', () =>
   withPlayer(async (page) => {
     await playQueue(page, 'cafe-soundcheck', 2);
+    // The bars follow the engine's playing flag, not the published state.
+    await page.evaluate(() => {
+      const flags: boolean[] = [];
+      window.melodeck.player.playingStream.subscribe((playing) => flags.push(playing));
+      (window as unknown as { __flags: boolean[] }).__flags = flags;
+    });
     await page.evaluate(() => window.melodeck.player.seek(6_500_000));
     await page.waitForFunction(
       () =>
@@ -174,6 +180,10 @@ test('after the last item the player completes, stops and keeps the item on show
       playing: false,
       state: 'idle',
     });
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { __flags: boolean[] }).__flags),
+      [true, false],
+    );
     assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
     assert.ok(await page.evaluate(() => window.melodeck.audioElements.every((a) => a.paused)));
   }));

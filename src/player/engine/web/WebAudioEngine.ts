@@ -404,29 +404,32 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   /**
-   * The event first, then the single streams derived from it, as the port expects. Reports are
-   * delivered one after another, so a listener that calls back into the engine (the player stops
-   * it at completion) never sees them out of order.
+   * The event first, then the single streams derived from it, as the port expects. A report's
+   * deliveries are queued together before any of them runs, so a listener that calls back into
+   * the engine (the player stops it at completion) has its report delivered after this one,
+   * never inside it: a stale value of this one would otherwise overwrite the newer one.
    */
   private _report(changed: { readonly index?: boolean } = {}): void {
     const event = this._event();
     const { _state: state, _playing: playing, _index: index } = this;
-    this._send(() => this._events.next(event));
-    this._send(() => {
-      if (this._states.value !== state) this._states.next(state);
-    });
-    this._send(() => {
-      if (this._playingFlags.value !== playing) this._playingFlags.next(playing);
-    });
-    if (changed.index === true) this._send(() => this._indexes.next(index));
-    this._send(() => {
-      this._clock.setRunning(this._playing && this._state === 'ready');
-      this._clock.event();
-    });
+    this._send(
+      () => this._events.next(event),
+      () => {
+        if (this._states.value !== state) this._states.next(state);
+      },
+      () => {
+        if (this._playingFlags.value !== playing) this._playingFlags.next(playing);
+      },
+      ...(changed.index === true ? [() => this._indexes.next(index)] : []),
+      () => {
+        this._clock.setRunning(this._playing && this._state === 'ready');
+        this._clock.event();
+      },
+    );
   }
 
-  private _send(delivery: () => void): void {
-    this._outbox.push(delivery);
+  private _send(...deliveries: (() => void)[]): void {
+    this._outbox.push(...deliveries);
     if (this._delivering) return;
     this._delivering = true;
     try {

@@ -1,0 +1,94 @@
+import { MeloPlayer } from '../../MeloPlayer';
+
+import type { StreamAccess } from './StreamWorkerLink';
+import { WebAudioEngine } from './WebAudioEngine';
+
+jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
+
+/**
+ * Just enough of an audio element for the engine: it loads at once, plays when asked and ends
+ * when the test says so. Node has no media elements.
+ */
+class StandInAudio extends EventTarget {
+  preload = '';
+  src = '';
+  currentTime = 0;
+  duration = 7;
+  readyState = 0;
+  paused = true;
+  error = null;
+  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
+
+  load(): void {
+    this.readyState = 0;
+    if (this.src === '') return;
+    this.readyState = 4;
+    queueMicrotask(() => {
+      this.dispatchEvent(new Event('loadedmetadata'));
+      this.dispatchEvent(new Event('canplay'));
+    });
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  play(): Promise<void> {
+    this.paused = false;
+    this.dispatchEvent(new Event('playing'));
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  end(): void {
+    this.currentTime = this.duration;
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+const access: StreamAccess = { register: async () => undefined };
+const sources = [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} }));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+test.each([
+  ['its last item', 2],
+  ['the item before, which ends into the preloaded last one', 1],
+])(
+  'a queue started at %s: at its end the player stops the engine and no flag says playing',
+  async (_case, start) => {
+    const elements: StandInAudio[] = [];
+    const engine = new WebAudioEngine(access, () => {
+      const element = new StandInAudio();
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    });
+    const player = new MeloPlayer(engine);
+    const flags: boolean[] = [];
+    player.playingStream.subscribe((playing) => flags.push(playing));
+
+    const loaded = engine.setSources(sources, start);
+    await settle();
+    await loaded;
+    await player.play();
+    for (let index = start; index < sources.length; index += 1) {
+      const current = elements.find((element) => !element.paused);
+      expect(current?.src).toBe(sources[index]?.uri);
+      current?.end();
+      await settle();
+    }
+
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+    expect(flags).toEqual([false, true, false]);
+    expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(elements.every((element) => element.paused)).toBe(true);
+  },
+);
