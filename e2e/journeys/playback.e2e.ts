@@ -146,32 +146,24 @@ test('a track plays from its playlist; the mini-player and now playing follow an
     assert.ok((await audioReport(page)).playing.length > 0);
   }));
 
-test(
-  'the last track ends: playback goes idle and the item stays on show',
-  {
-    todo:
-      "the web engine's playing flag turns true again after the player stops at the end of the " +
-      'queue (the published playback state says not playing), so the bar keeps showing "Пауза"',
-  },
-  () =>
-    stack.journey('end-of-queue', async (page) => {
-      await watchAudio(page);
-      await signInToHome(page, stack.url);
-      await openPlaylist(page, 'Проверка звука');
-      // The second of three short tracks: it runs into the third, which ends the queue.
-      await visibleText(page, 'Проверка звука: два').click();
-      await waitForSound(page);
-      await page.getByLabel('Назад').click();
-      await miniTitle(page, 'Проверка звука: два');
-      await miniTitle(page, 'Проверка звука: три');
-      await miniPlayer(page).getByLabel('Пауза').waitFor();
+test('the last track ends: playback goes idle and the item stays on show', () =>
+  stack.journey('end-of-queue', async (page) => {
+    await watchAudio(page);
+    await signInToHome(page, stack.url);
+    await openPlaylist(page, 'Проверка звука');
+    // The second of three short tracks: it runs into the third, which ends the queue.
+    await visibleText(page, 'Проверка звука: два').click();
+    await waitForSound(page);
+    await page.getByLabel('Назад').click();
+    await miniTitle(page, 'Проверка звука: два');
+    await miniTitle(page, 'Проверка звука: три');
+    await miniPlayer(page).getByLabel('Пауза').waitFor();
 
-      await miniPlayer(page).getByLabel('Воспроизвести').waitFor({ timeout: 20_000 });
-      await waitForSilence(page);
-      await miniTitle(page, 'Проверка звука: три');
-      await stack.screenshot(page, '34-end-of-queue');
-      const report = await audioReport(page);
-      assert.equal(report.playing.length, 0);
-      assert.ok(report.furthest > 6, `the last track was heard to its end (${report.furthest} s)`);
-    }),
-);
+    await miniPlayer(page).getByLabel('Воспроизвести').waitFor({ timeout: 20_000 });
+    await waitForSilence(page);
+    await miniTitle(page, 'Проверка звука: три');
+    await stack.screenshot(page, '34-end-of-queue');
+    const report = await audioReport(page);
+    assert.equal(report.playing.length, 0);
+    assert.ok(report.furthest > 6, `the last track was heard to its end (${report.furthest} s)`);
+  }));
