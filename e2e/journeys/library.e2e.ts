@@ -81,6 +81,7 @@ test('the library lists every playlist and filters by name as the user types', (
     await tab(page, 'Библиотека').click();
     assert.equal(await search.inputValue(), 'звук');
     await expectNames(page, ['Проверка звука']);
+    assert.equal(playlistRequests(), requests, 'switching tabs reloads nothing');
 
     // A row opens the playlist; coming back finds the library as it was.
     await visibleText(libraryList(page), 'Проверка звука').click();
