@@ -5,6 +5,7 @@ import { startAppStack, type AppStack } from '../harness/appStack';
 
 import {
   ACTIVE,
+  audioReport,
   emailField,
   expectHome,
   expectSignInPage,
@@ -13,9 +14,12 @@ import {
   signInButton,
   signInToHome,
   isSelected,
+  miniPlayer,
   tab,
   text,
   visibleText,
+  waitForSound,
+  watchAudio,
 } from './steps';
 
 let stack: AppStack;
@@ -145,4 +149,26 @@ test('signing out asks first, then leaves the sign-in page alone; a reload stays
     await page.reload();
     await expectSignInPage(page);
     assert.equal(await tab(page, 'Главная').count(), 0);
+  }));
+
+test('signing out while a track plays stops the sound before the sign-in page shows', () =>
+  stack.journey('sign-out-playing', async (page) => {
+    await watchAudio(page);
+    await signInToHome(page, stack.url);
+    await visibleText(homeContent(page), 'Спокойный фон').click();
+    await visibleText(page, 'Медленный час').click();
+    await waitForSound(page);
+    await page.getByLabel('Назад').click();
+    await visibleText(miniPlayer(page), 'Медленный час').waitFor();
+
+    await tab(page, 'Профиль').click();
+    await visibleText(page, 'Выйти из аккаунта').click();
+    await text(page, 'Выйти').click();
+    await expectSignInPage(page);
+    assert.equal((await audioReport(page)).playing.length, 0, 'nothing plays after sign-out');
+    assert.equal(await page.evaluate(() => localStorage.getItem('melodeck_token')), null);
+    assert.equal(await miniPlayer(page).count(), 0);
+
+    await page.reload();
+    await expectSignInPage(page);
   }));
