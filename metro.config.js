@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with one change: the icon sets resolve to the app's own subsets
+// Metro, as Expo sets it up, with two changes. The icon sets resolve to the app's own subsets
 // (src/theme/icons), so a bundle carries the glyphs the app draws instead of the fonts' full
 // name maps. That covers react-native-paper's default icon too, which imports the full
 // MaterialCommunityIcons set itself.
@@ -31,6 +31,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+};
+
+// A web release requires each module where it is first used instead of at the top of its
+// importer, so code that the first page never reaches is not run at start-up. Modules with side
+// effects keep their place (the serializer leaves them out of this). Native bundles keep Expo's
+// default: Hermes loads them as bytecode, and they are not measured here.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  if (options.dev || options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;
