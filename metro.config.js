@@ -1,7 +1,7 @@
-// Metro, as Expo sets it up, with two changes. The icon sets resolve to the app's own subsets
-// (src/theme/icons), so a bundle carries the glyphs the app draws instead of the fonts' full
-// name maps. That covers react-native-paper's default icon too, which imports the full
-// MaterialCommunityIcons set itself.
+// Metro, as Expo sets it up, with a few changes that keep code the app never runs out of its
+// bundles. The icon sets resolve to the app's own subsets (src/theme/icons), so a bundle carries
+// the glyphs the app draws instead of the fonts' full name maps; that covers react-native-paper's
+// default icon too, which imports the full MaterialCommunityIcons set itself.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -24,10 +24,30 @@ const ICON_SUBSETS = {
   'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
 };
 
+const srcDir = path.join(__dirname, 'src') + path.sep;
+// On the web the app's imports of Paper get the components it uses, one module each (see there).
+const paperDir = path.join(__dirname, 'src', 'theme', 'paper');
+const paperParts = path.join(paperDir, 'paperParts.js');
+const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset !== undefined) return { type: 'sourceFile', filePath: subset };
+  if (
+    moduleName === 'react-native-paper' &&
+    platform === 'web' &&
+    context.originModulePath.startsWith(srcDir)
+  ) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
+  if (
+    moduleName === './themes/v2/colors' &&
+    platform === 'web' &&
+    context.originModulePath.endsWith(paperShadow)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(paperDir, 'md2Black.js') };
+  }
   return upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
