@@ -79,15 +79,19 @@ describe('FakeAudioEngine keeps the port contract', () => {
     const engine = new FakeAudioEngine();
     void engine.setSources(sources(1), 0);
     engine.finishLoading();
+    void engine.play();
     engine.processingStateStream.subscribe((state) => {
       if (state === 'completed') void engine.stop();
     });
     const states = record<string>((next) =>
       engine.playbackEventStream.subscribe((event) => next(event.processingState)),
     );
+    const playing = record<boolean>((next) => engine.playingStream.subscribe(next));
 
     engine.completeCurrent();
 
     expect(states).toEqual(['ready', 'completed', 'idle']);
+    // The completed report's own flag must not come after the stop's.
+    expect(playing).toEqual([true, false]);
   });
 });

@@ -3,6 +3,7 @@ import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from './AudioEngine';
 import { LoadInterrupted } from './LoadInterrupted';
 import { positionUpdateInterval } from './positionCadence';
+import { ReportOutbox } from './ReportOutbox';
 
 interface PendingLoad {
   readonly resolve: () => void;
@@ -31,8 +32,7 @@ export class FakeAudioEngine implements AudioEngine {
   private readonly _states = new BehaviorSubject<ProcessingState>('idle');
   private readonly _playingFlags = new BehaviorSubject<boolean>(false);
   private readonly _positions = new BehaviorSubject<number>(0);
-  private readonly _outbox: (() => void)[] = [];
-  private _delivering = false;
+  private readonly _outbox = new ReportOutbox();
 
   readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
   readonly playbackErrorStream: Observable<Error> = this._errors.asObservable();
@@ -167,12 +167,12 @@ export class FakeAudioEngine implements AudioEngine {
   /** Reports `index` as the current index, also when it is the one already reported. */
   emitIndex(index: number | undefined): void {
     this._index = index;
-    this._send(() => this._indexes.next(index));
+    this._outbox.send(() => this._indexes.next(index));
   }
 
   /** Reports a playback failure; the engine's own state is left for the test to move. */
   emitError(error: Error): void {
-    this._send(() => this._errors.next(error));
+    this._outbox.send(() => this._errors.next(error));
   }
 
   setBufferedPosition(position: number): void {
@@ -191,7 +191,7 @@ export class FakeAudioEngine implements AudioEngine {
       this._position += delta * this.speed;
       if (this._duration !== undefined) this._position = Math.min(this._position, this._duration);
       const position = this._position;
-      this._send(() => this._positions.next(position));
+      this._outbox.send(() => this._positions.next(position));
     }
   }
 
@@ -229,25 +229,16 @@ export class FakeAudioEngine implements AudioEngine {
   private _report(changed: { readonly index?: boolean } = {}): void {
     const event = this._event();
     const { _state: state, _playing: playing, _index: index, _position: position } = this;
-    this._send(() => this._events.next(event));
-    this._send(() => {
-      if (this._states.value !== state) this._states.next(state);
-    });
-    this._send(() => {
-      if (this._playingFlags.value !== playing) this._playingFlags.next(playing);
-    });
-    if (changed.index === true) this._send(() => this._indexes.next(index));
-    this._send(() => this._positions.next(position));
-  }
-
-  private _send(delivery: () => void): void {
-    this._outbox.push(delivery);
-    if (this._delivering) return;
-    this._delivering = true;
-    try {
-      for (let next = this._outbox.shift(); next !== undefined; next = this._outbox.shift()) next();
-    } finally {
-      this._delivering = false;
-    }
+    this._outbox.send(
+      () => this._events.next(event),
+      () => {
+        if (this._states.value !== state) this._states.next(state);
+      },
+      () => {
+        if (this._playingFlags.value !== playing) this._playingFlags.next(playing);
+      },
+      ...(changed.index === true ? [() => this._indexes.next(index)] : []),
+      () => this._positions.next(position),
+    );
   }
 }

@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 
 
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { LoadInterrupted } from '../LoadInterrupted';
+import { ReportOutbox } from '../ReportOutbox';
 
 import { PositionClock } from './PositionClock';
 import type { StreamAccess } from './StreamWorkerLink';
@@ -26,7 +27,10 @@ interface PendingLoad {
 
 /** A media element's failure, with the browser's code and text. */
 export class MediaLoadError extends Error {
-  constructor(readonly code: number | undefined, detail: string | undefined) {
+  constructor(
+    readonly code: number | undefined,
+    detail: string | undefined,
+  ) {
     super(detail !== undefined && detail !== '' ? detail : `Media error ${code ?? 'unknown'}`);
     this.name = 'MediaLoadError';
   }
@@ -57,8 +61,7 @@ export class WebAudioEngine implements AudioEngine {
   private readonly _playingFlags = new BehaviorSubject<boolean>(false);
   private readonly _positions = new BehaviorSubject<number>(0);
   private readonly _clock: PositionClock;
-  private readonly _outbox: (() => void)[] = [];
-  private _delivering = false;
+  private readonly _outbox = new ReportOutbox();
 
   readonly playbackEventStream: Observable<PlaybackEvent>;
   readonly playbackErrorStream: Observable<Error> = this._errors.asObservable();
@@ -320,7 +323,8 @@ export class WebAudioEngine implements AudioEngine {
     element.addEventListener('canplay', resume);
     // The element settles the position a seek asked for only once it is done.
     element.addEventListener('seeked', () => {
-      if (deck === this._active && this._state !== 'idle') this._send(() => this._clock.event());
+      if (deck === this._active && this._state !== 'idle')
+        this._outbox.send(() => this._clock.event());
     });
     return deck;
   }
@@ -412,7 +416,7 @@ export class WebAudioEngine implements AudioEngine {
   private _report(changed: { readonly index?: boolean } = {}): void {
     const event = this._event();
     const { _state: state, _playing: playing, _index: index } = this;
-    this._send(
+    this._outbox.send(
       () => this._events.next(event),
       () => {
         if (this._states.value !== state) this._states.next(state);
@@ -426,17 +430,6 @@ export class WebAudioEngine implements AudioEngine {
         this._clock.event();
       },
     );
-  }
-
-  private _send(...deliveries: (() => void)[]): void {
-    this._outbox.push(...deliveries);
-    if (this._delivering) return;
-    this._delivering = true;
-    try {
-      for (let next = this._outbox.shift(); next !== undefined; next = this._outbox.shift()) next();
-    } finally {
-      this._delivering = false;
-    }
   }
 }
 
