@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import type { AnyNavigation } from '@/navigation/routes';
+import { pullToRefresh } from '@/screens/PullToRefresh';
 import { useFuture } from '@/screens/useFuture';
-import { accent, background, surface, textMuted, withOpacity, white } from '@/theme/palette';
+import { background, textMuted, withOpacity, white } from '@/theme/palette';
 import { Cover } from '@/widgets/common/Cover';
 import { plural } from '@/widgets/common/plural';
 import { SectionTitle } from '@/widgets/common/SectionTitle';
@@ -107,17 +108,7 @@ function _Content({
       // A short list still takes the pull that refreshes it.
       alwaysBounceVertical
       contentContainerStyle={styles.grow}
-      refreshControl={
-        // Refreshing is never shown here: the reload replaces this list by the skeleton at once.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[accent]}
-          tintColor={accent}
-          progressBackgroundColor={surface}
-          progressViewOffset={40}
-        />
-      }
+      refreshControl={pullToRefresh(onRefresh)}
     />
   );
 }

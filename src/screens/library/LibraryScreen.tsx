@@ -1,16 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import type { AnyNavigation } from '@/navigation/routes';
 import { isExpired, useReturnToSignIn } from '@/screens/home/useReturnToSignIn';
+import { pullToRefresh } from '@/screens/PullToRefresh';
 import { useFuture } from '@/screens/useFuture';
 import type { AppPaperTheme } from '@/theme/buildTheme';
-import { accent, background, surface, textMuted, white, withOpacity } from '@/theme/palette';
+import { accent, background, textMuted, white, withOpacity } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
 import { plural } from '@/widgets/common/plural';
@@ -102,17 +103,7 @@ function _Results({
       renderItem={({ item }) => <_Row playlist={item} onOpen={onOpen} />}
       ListFooterComponent={<View style={styles.end} />}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        // Refreshing is never shown here: the reload puts the spinner in the list's place at once.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[accent]}
-          tintColor={accent}
-          progressBackgroundColor={surface}
-          progressViewOffset={40}
-        />
-      }
+      refreshControl={pullToRefresh(onRefresh)}
     />
   );
 }
