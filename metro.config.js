@@ -29,6 +29,15 @@ const srcDir = path.join(__dirname, 'src') + path.sep;
 const paperDir = path.join(__dirname, 'src', 'theme', 'paper');
 const paperParts = path.join(paperDir, 'paperParts.js');
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const shimsDir = path.join(__dirname, 'src', 'theme', 'shims');
+const stackInteractionManager = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -40,6 +49,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(srcDir)
   ) {
     return { type: 'sourceFile', filePath: paperParts };
+  }
+  if (
+    ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(moduleName) &&
+    platform === 'web' &&
+    context.originModulePath.endsWith(stackInteractionManager)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(shimsDir, 'interactionManager.js') };
   }
   if (
     moduleName === './themes/v2/colors' &&
