@@ -80,4 +80,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// The service address is written into the bundle when a module is transformed, but Metro's
+// transform cache does not key on it: without this an export could reuse modules transformed for
+// another address and ship pointing at the wrong service.
+config.cacheVersion = [config.cacheVersion, process.env.EXPO_PUBLIC_MELODECK_BASE_URL ?? '']
+  .filter(Boolean)
+  .join(':');
 module.exports = config;
