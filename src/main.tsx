@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
+import { loadSignedInPages } from '@/navigation/lazyPages';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { styleSystemBars } from '@/platform/systemBars';
 import { initPlayer } from '@/player/initPlayer';
@@ -51,7 +52,11 @@ export async function main(): Promise<void> {
   try {
     await styleSystemBars();
     await Api.loadToken();
+    // Behind a stored session the first page is the shell, whose code (a chunk of its own on the
+    // web) loads while the player is set up. Should that load fail, the page tries again itself.
+    const pages = Api._token === undefined ? undefined : loadSignedInPages().catch(() => undefined);
     await initPlayer();
+    await pages;
     setStage('ready');
   } catch {
     setStage('failed');

@@ -2,11 +2,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 
 import { Api } from '@/api/Api';
+import { AppShellPage, NowPlayingPage, PlaylistDetailPage } from '@/navigation/lazyPages';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoginScreen } from '@/screens/login/LoginScreen';
-import { NowPlayingScreen } from '@/screens/now_playing/NowPlayingScreen';
-import { PlaylistDetailScreen } from '@/screens/playlist_detail/PlaylistDetailScreen';
-import { AppShell } from '@/shell/AppShell';
+import { nowPlayingRoute } from '@/screens/now_playing/nowPlayingRoute';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -26,13 +25,9 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName={first} screenOptions={screenOptions}>
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Shell" component={AppShell} />
-      <Stack.Screen name="PlaylistDetail" component={PlaylistDetailScreen} />
-      <Stack.Screen
-        name="NowPlaying"
-        component={NowPlayingScreen}
-        options={NowPlayingScreen.route()}
-      />
+      <Stack.Screen name="Shell" component={AppShellPage} />
+      <Stack.Screen name="PlaylistDetail" component={PlaylistDetailPage} />
+      <Stack.Screen name="NowPlaying" component={NowPlayingPage} options={nowPlayingRoute()} />
     </Stack.Navigator>
   );
 }

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
 import { siteHost } from '@/api/baseUrl';
+import { loadSignedInPages } from '@/navigation/lazyPages';
 import type { AnyNavigation } from '@/navigation/routes';
 import { ButtonSpinner } from '@/screens/login/ButtonSpinner';
 import { LoginField } from '@/screens/login/LoginField';
@@ -55,6 +56,8 @@ export function LoginScreen() {
       isActive: () =>
         mounted.current && navigation.getState().routes.some((route) => route.key === pageKey),
       started: () => {
+        // The pages behind sign-in load while the service answers.
+        void loadSignedInPages().catch(() => undefined);
         emailRef.current?.blur();
         _passwordFocus.current?.blur();
         Keyboard.dismiss();
