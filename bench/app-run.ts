@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+
 import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../demo-service/accounts';
@@ -22,6 +23,7 @@ import { startDemoService } from '../demo-service/server';
 import { REPO_DIR } from '../e2e/harness/artifacts';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { exportWeb } from '../e2e/harness/webExport';
+import webReleaseEnv from '../scripts/web-release-env.json';
 
 import { median, print } from './report';
 
@@ -97,7 +99,8 @@ async function exportBlank(): Promise<{ dir: string; remove(): Promise<void> }> 
   const output: string[] = [];
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: join(REPO_DIR, 'bench', 'blank-app'),
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', TMPDIR: privateTmp, CI: '1' },
+    // The floor is built the way the app is: the same release settings.
+    env: { ...process.env, ...webReleaseEnv, EXPO_NO_TELEMETRY: '1', TMPDIR: privateTmp, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));

@@ -2,6 +2,7 @@
 // bundler sees (platform files, missing modules). The native apps themselves need their SDKs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,11 +14,14 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
 };
+// Web releases drop unused modules and exports; the phone bundles keep Expo's default, since
+// that bundler mode cannot be run on a phone here.
+const webReleaseEnv = createRequire(import.meta.url)('./web-release-env.json');
 for (const platform of platforms) {
   const out = mkdtempSync(join(tmpdir(), `melodeck-${platform}-`));
   const started = Date.now();
   const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
-    env,
+    env: platform === 'web' ? { ...env, ...webReleaseEnv } : env,
     stdio: 'inherit',
   });
   rmSync(out, { recursive: true, force: true });

@@ -12,8 +12,12 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+// Web releases drop unused modules and exports.
+const webReleaseEnv = createRequire(import.meta.url)('./web-release-env.json');
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'dist-web');
@@ -108,6 +112,7 @@ async function main() {
     );
     mkdirSync(cacheDir, { recursive: true });
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      ...webReleaseEnv,
       EXPO_PUBLIC_MELODECK_BASE_URL: baseUrl,
       EXPO_NO_TELEMETRY: '1',
       TMPDIR: cacheDir,

@@ -6,6 +6,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import webReleaseEnv from '../../scripts/web-release-env.json';
+
 import { artifactPath, REPO_DIR } from './artifacts';
 
 export interface WebExport {
@@ -33,6 +35,7 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
     cwd: REPO_DIR,
     env: {
       ...process.env,
+      ...webReleaseEnv,
       EXPO_PUBLIC_MELODECK_BASE_URL: baseUrl,
       EXPO_NO_TELEMETRY: '1',
       TMPDIR: privateTmp,
