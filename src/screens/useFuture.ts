@@ -19,8 +19,13 @@ export interface Future<T> {
  */
 export function useFuture<T>(load: () => Promise<T>): Future<T> {
   const [state, setState] = useState<FutureState<T>>({ status: 'waiting' });
-  // The first request starts with the first build, not a frame later.
-  const [first] = useState(load);
+  // The first request starts with the first build, not a frame later. A build that React
+  // throws away still runs this, and nothing would ever take that request's failure.
+  const [first] = useState(() => {
+    const request = load();
+    request.catch(() => undefined);
+    return request;
+  });
   const loadRef = useRef(load);
   const latest = useRef<Promise<T> | null>(null);
   const mounted = useRef(false);
