@@ -5,9 +5,9 @@ import { nowPlayingRoute, slideFromBottom } from './nowPlayingRoute';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-const timing = (spec: TransitionSpec | undefined) => {
-  if (spec?.animation !== 'timing') throw new Error('expected a timing transition');
-  return spec.config;
+const timing = (transition: TransitionSpec | undefined) => {
+  if (transition?.animation !== 'timing') throw new Error('expected a timing transition');
+  return transition.config;
 };
 
 test('a transparent page without a barrier or a swipe, opening in 240 ms and closing in 150 ms', () => {
