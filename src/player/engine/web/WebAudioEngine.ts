@@ -161,6 +161,11 @@ export class WebAudioEngine implements AudioEngine {
 
   async stop(): Promise<void> {
     this._interruptLoad();
+    this._halt();
+  }
+
+  /** Idle and silent, both elements freed; playing again starts where it stood. */
+  private _halt(): void {
     this._heldPosition = this.position;
     this._nextGeneration();
     this._playing = false;
@@ -350,13 +355,7 @@ export class WebAudioEngine implements AudioEngine {
       return;
     }
     this._errors.next(error);
-    this._heldPosition = this.position;
-    this._nextGeneration();
-    this._playing = false;
-    this._release(this._active);
-    this._release(this._standby);
-    this._setState('idle');
-    this._report();
+    this._halt();
   }
 
   private _failLoad(error: Error): void {
