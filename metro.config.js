@@ -25,9 +25,16 @@ const ICON_SUBSETS = {
 };
 
 const srcDir = path.join(__dirname, 'src') + path.sep;
-// On the web the app's imports of Paper get the components it uses, one module each (see there).
+// On the web the app's imports of Paper get the components it uses, one module each (see there):
+// start-up and the sign-in page get the few they draw, the rest of the app all of them.
 const paperDir = path.join(__dirname, 'src', 'theme', 'paper');
 const paperParts = path.join(paperDir, 'paperParts.js');
+const paperStartParts = path.join(paperDir, 'paperStartParts.js');
+const startSources = [
+  path.join(srcDir, 'main.tsx'),
+  path.join(srcDir, 'screens', 'login') + path.sep,
+  path.join(srcDir, 'theme') + path.sep,
+];
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const shimsDir = path.join(__dirname, 'src', 'theme', 'shims');
 const stackInteractionManager = path.join(
@@ -39,6 +46,15 @@ const stackInteractionManager = path.join(
   'InteractionManager.js',
 );
 
+// rxjs's ES2015 build, which its package offers under the "es2015" condition: the default one is
+// ES5 and brings all of tslib, whose one CommonJS module cannot be tree-shaken.
+const rxjsEs2015 = path.join(
+  path.dirname(require.resolve('rxjs/package.json')),
+  'dist',
+  'esm',
+  'index.js',
+);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
@@ -48,7 +64,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform === 'web' &&
     context.originModulePath.startsWith(srcDir)
   ) {
-    return { type: 'sourceFile', filePath: paperParts };
+    const origin = context.originModulePath;
+    const start = startSources.some((source) => origin === source || origin.startsWith(source));
+    return { type: 'sourceFile', filePath: start ? paperStartParts : paperParts };
+  }
+  if (moduleName === 'rxjs' && platform === 'web') {
+    return { type: 'sourceFile', filePath: rxjsEs2015 };
   }
   if (
     ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(moduleName) &&

@@ -2,20 +2,15 @@
 // Avatar, Drawer, List and the MD2 colours into namespace objects, which the bundler's tree shaking
 // cannot take apart, so a web release serves this module for the app's 'react-native-paper'
 // imports instead (see metro.config.js). The paths are those of Paper's index; a test checks that
-// every name the app imports from Paper is here and is Paper's own.
-export { useTheme } from 'react-native-paper/lib/module/core/theming';
-export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { default as configureFonts } from 'react-native-paper/lib/module/styles/fonts';
-export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+// every name the app imports from Paper is here and is Paper's own. What start-up needs is in
+// paperStartParts.js, and is part of this list too.
+export * from './paperStartParts';
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
-export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as Tooltip } from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';

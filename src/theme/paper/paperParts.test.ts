@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 // Loaded as the bundler sees them (ES modules), next to Paper's own index.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const parts = require('./paperParts') as Record<string, unknown>;
+const startParts = require('./paperStartParts') as Record<string, unknown>;
 const md2Black = require('./md2Black') as Record<string, unknown>;
 const paperIndex = require('react-native-paper/lib/module/index.js') as Record<string, unknown>;
 const config = require('../../../metro.config.js') as {
@@ -50,13 +51,35 @@ function paperImports(): [string, string][] {
   return found;
 }
 
-test('every value the app imports from Paper is in the subset and is Paper’s own', () => {
+const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
+const resolve = (name: string, origin: string, platform: string) =>
+  (
+    config.resolver.resolveRequest(
+      { resolveRequest: upstream, originModulePath: origin },
+      name,
+      platform,
+    ) as { filePath: string }
+  ).filePath;
+
+function servedTo(file: string): Record<string, unknown> {
+  const served = resolve('react-native-paper', join(SRC, file), 'web');
+  if (served === join(__dirname, 'paperParts.js')) return parts;
+  if (served === join(__dirname, 'paperStartParts.js')) return startParts;
+  throw new Error(`${file} is served ${served}`);
+}
+
+test('every value the app imports from Paper is in the subset served to it and is Paper’s own', () => {
   const imports = paperImports();
   expect(imports.length).toBeGreaterThan(0);
   for (const [file, name] of imports) {
-    expect({ file, name, inSubset: name in parts }).toEqual({ file, name, inSubset: true });
-    expect(parts[name]).toBe(paperIndex[name]);
+    const subset = servedTo(file);
+    expect({ file, name, inSubset: name in subset }).toEqual({ file, name, inSubset: true });
+    expect(subset[name]).toBe(paperIndex[name]);
   }
+  // The start-up subset is a part of the whole one, so no page misses what start-up has.
+  for (const [name, value] of Object.entries(startParts)) expect(parts[name]).toBe(value);
+  expect(servedTo('screens/login/LoginScreen.tsx')).toBe(startParts);
+  expect(servedTo('shell/AppShell.tsx')).toBe(parts);
 });
 
 test('the subset for Paper’s shadow style names every MD2 colour it reads', () => {
@@ -68,27 +91,26 @@ test('the subset for Paper’s shadow style names every MD2 colour it reads', ()
   expect(Object.keys(md2Black).sort()).toEqual([...new Set(read)].sort());
 });
 
-describe('the bundler serves the subsets on the web only', () => {
-  const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
-  const resolve = (name: string, origin: string, platform: string) =>
-    (
-      config.resolver.resolveRequest(
-        { resolveRequest: upstream, originModulePath: origin },
-        name,
-        platform,
-      ) as { filePath: string }
-    ).filePath;
+describe('the bundler makes its substitutions on the web only', () => {
   const app = 'src/main.tsx';
   const paper = 'node_modules/react-native-paper/lib/module';
   const shadow = `${paper}/styles/shadow.js`;
 
   test.each([
-    ['react-native-paper', app, 'web', join(__dirname, 'paperParts.js')],
+    ['react-native-paper', app, 'web', join(__dirname, 'paperStartParts.js')],
+    [
+      'react-native-paper',
+      'src/screens/home/HomeScreen.tsx',
+      'web',
+      join(__dirname, 'paperParts.js'),
+    ],
     ['react-native-paper', app, 'android', 'upstream'],
     ['react-native-paper', `${paper}/index.js`, 'web', 'upstream'],
     ['./themes/v2/colors', shadow, 'web', join(__dirname, 'md2Black.js')],
     ['./themes/v2/colors', shadow, 'ios', 'upstream'],
     ['./themes/v2/colors', `${paper}/styles/themes/index.js`, 'web', 'upstream'],
+    ['rxjs', app, 'web', join(REPO, 'node_modules', 'rxjs', 'dist', 'esm', 'index.js')],
+    ['rxjs', app, 'ios', 'upstream'],
   ])('%s from %s on %s', (name, origin, platform, expected) => {
     expect(resolve(name, join(REPO, origin), platform)).toBe(expected);
   });

@@ -1,5 +1,3 @@
-import { combineLatest } from 'rxjs';
-
 import type { MediaItem } from '../../mediaItem';
 import { handleSystemCommand, type SystemCommand } from '../../mediaSession';
 import type { MeloPlayer } from '../../MeloPlayer';
@@ -88,7 +86,11 @@ function follow(session: MediaSession, player: MeloPlayer): void {
       // A failure to show one item must not stop the next from being shown.
     }
   });
-  combineLatest([player.playbackState, player.currentItem]).subscribe(([state, item]) => {
+  // Both are observable values: either one changing re-reads the two. (rxjs's combineLatest would
+  // bring its whole conversion machinery into the first chunk for this.)
+  const showState = (): void => {
+    const state = player.playbackState.value;
+    const item = player.currentItem.value;
     try {
       session.playbackState = sessionStateFor(state);
       const position = positionStateFor(state, item, Date.now());
@@ -97,5 +99,7 @@ function follow(session: MediaSession, player: MeloPlayer): void {
     } catch {
       // As above: the next state is forwarded as usual.
     }
-  });
+  };
+  player.playbackState.subscribe(showState);
+  player.currentItem.subscribe(showState);
 }
