@@ -2,19 +2,16 @@
 // (bench/blank-app) built by the same Expo, Metro and Babel preset. Both are served by one small
 // static server that gzips, as a production host would; the app talks to the demo service.
 // - first contentful paint after navigation, of the sign-in page (no token) and of the shell (a
-//   valid token already in localStorage), each against the blank app's;
+//   valid token already in localStorage), each against the blank app's; that paint is the
+//   build's snapshot of the page (scripts/webSnapshot.ts), so the time until the app's own page
+//   is in the root is printed beside it;
 // - the JavaScript transferred for the page, gzip-compressed as served, against the blank app's.
 // Run by app.bench.ts; also runnable alone: node --import tsx bench/app-run.ts
 
 import { spawn } from 'node:child_process';
-import { createReadStream } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
+import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -23,72 +20,13 @@ import { startDemoService } from '../demo-service/server';
 import { REPO_DIR } from '../e2e/harness/artifacts';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { exportWeb } from '../e2e/harness/webExport';
+import { serveStatic } from '../scripts/staticSite';
 import webReleaseEnv from '../scripts/web-release-env.json';
+import { TOKEN_KEY } from '../src/api/sessionKey';
 
 import { median, print } from './report';
 
 const ROUNDS = 7;
-const TOKEN_KEY = 'melodeck_token';
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
-const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg']);
-
-interface Site {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** Serves a web export, gzipped where the browser accepts it; other paths get index.html. */
-async function serve(dir: string): Promise<Site> {
-  const gzipped = new Map<string, Buffer>();
-  const server: Server = createServer((request, response) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(dir, path));
-      if (!file.startsWith(dir + sep) && file !== dir) {
-        response.writeHead(403).end();
-        return;
-      }
-      const found = await stat(file).catch(() => undefined);
-      if (found === undefined || found.isDirectory()) {
-        if (extname(path) !== '' && found === undefined) {
-          response.writeHead(404).end();
-          return;
-        }
-        file = join(dir, 'index.html');
-      }
-      const ext = extname(file);
-      const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
-      const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-      if (accepts && COMPRESSED.has(ext)) {
-        let body = gzipped.get(file);
-        if (body === undefined) {
-          body = gzipSync(await readFile(file));
-          gzipped.set(file, body);
-        }
-        response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(body);
-        return;
-      }
-      response.writeHead(200, headers);
-      createReadStream(file).pipe(response);
-    })().catch(() => response.writeHead(500).end());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 /** Builds bench/blank-app for the web with the project's own Expo CLI. */
 async function exportBlank(): Promise<{ dir: string; remove(): Promise<void> }> {
@@ -130,6 +68,8 @@ async function signedInToken(serviceUrl: string): Promise<string> {
 interface Load {
   /** Milliseconds from navigation to the first contentful paint. */
   firstContent: number;
+  /** Milliseconds from navigation until the app's own page (not a picture of it) shows its text. */
+  live: number;
   /** Bytes of JavaScript as transferred (compressed bodies). */
   jsBytes: number;
 }
@@ -150,13 +90,24 @@ function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-/** One cold load in a fresh context (empty cache and storage); `shows` is what must appear. */
-async function load(
-  browser: Browser,
-  url: string,
-  shows: (page: Page) => Promise<void>,
-  token?: string,
-): Promise<Load> {
+/**
+ * Notes when the app's root first holds `text`. A string, not a function: the page must not
+ * depend on helpers that the bench's own compiler adds to functions.
+ */
+function watchRootFor(text: string): string {
+  return `(function () {
+    var wanted = ${JSON.stringify(text)};
+    new MutationObserver(function (records, observer) {
+      var root = document.getElementById('root');
+      if (root === null || root.textContent.indexOf(wanted) < 0) return;
+      window.__melodeckShown = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/** One cold load in a fresh context (empty cache and storage), until the root shows `text`. */
+async function load(browser: Browser, url: string, text: string, token?: string): Promise<Load> {
   const context = await newPhoneContext(browser);
   try {
     if (token !== undefined) {
@@ -165,6 +116,7 @@ async function load(
         token,
       ] as const);
     }
+    await context.addInitScript(watchRootFor(text));
     const page = await context.newPage();
     const sizes: Promise<number>[] = [];
     page.on('requestfinished', (request) => {
@@ -174,20 +126,22 @@ async function load(
     });
     await page.goto(url, { waitUntil: 'load' });
     const firstContent = await firstContentfulPaint(page);
-    await shows(page);
+    const shown = await page.waitForFunction(
+      () => (window as { __melodeckShown?: number }).__melodeckShown,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const live = Number(await shown.jsonValue());
     const jsBytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
-    return { firstContent, jsBytes };
+    return { firstContent, live, jsBytes };
   } finally {
     await context.close();
   }
 }
 
-const signInPage = (page: Page) =>
-  page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 30_000 });
-const shell = (page: Page) =>
-  page.getByText('Главная', { exact: true }).first().waitFor({ timeout: 30_000 });
-const blankPage = (page: Page) =>
-  page.getByText(/start working on your app/).waitFor({ timeout: 30_000 });
+const SIGN_IN = 'Войти';
+const SHELL = 'Главная';
+const BLANK = 'start working on your app';
 
 /** `RESULT app <figure>=<value> target<=<target> met|missed`, the target written as given. */
 function verdict(figure: string, value: number, target: string): void {
@@ -199,28 +153,34 @@ async function main(): Promise<void> {
   const service = await startDemoService({ port: 0 });
   const appBuild = await exportWeb(service.url);
   const blankBuild = await exportBlank();
-  const app = await serve(appBuild.dir);
-  const blank = await serve(blankBuild.dir);
+  const app = await serveStatic(appBuild.dir);
+  const blank = await serveStatic(blankBuild.dir);
   const browser = await launchChromium();
   try {
     const token = await signedInToken(service.url);
     // Warm the machine, not the pages: every measured load has its own empty cache.
-    await load(browser, blank.url, blankPage);
-    await load(browser, app.url, signInPage);
+    await load(browser, blank.url, BLANK);
+    await load(browser, app.url, SIGN_IN);
 
     const rounds = { blank: [] as Load[], signIn: [] as Load[], shell: [] as Load[] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      rounds.blank.push(await load(browser, blank.url, blankPage));
-      rounds.signIn.push(await load(browser, app.url, signInPage));
-      rounds.shell.push(await load(browser, app.url, shell, token));
+      rounds.blank.push(await load(browser, blank.url, BLANK));
+      rounds.signIn.push(await load(browser, app.url, SIGN_IN));
+      rounds.shell.push(await load(browser, app.url, SHELL, token));
     }
 
     const fcp = (loads: readonly Load[]) => median(loads.map((one) => one.firstContent));
+    const live = (loads: readonly Load[]) => median(loads.map((one) => one.live));
     const js = (loads: readonly Load[]) => median(loads.map((one) => one.jsBytes));
     const floor = fcp(rounds.blank);
     print(
       `app: first contentful paint, median of ${ROUNDS}: sign-in ${fcp(rounds.signIn).toFixed(0)} ms, ` +
         `shell ${fcp(rounds.shell).toFixed(0)} ms, blank Expo app ${floor.toFixed(0)} ms`,
+    );
+    // The first paint is the build's picture of the page; this is when the app's own page is there.
+    print(
+      `app: the app's own page in the root, median of ${ROUNDS}: sign-in ${live(rounds.signIn).toFixed(0)} ms, ` +
+        `shell ${live(rounds.shell).toFixed(0)} ms, blank Expo app ${live(rounds.blank).toFixed(0)} ms`,
     );
     print(
       `app: JavaScript transferred (gzip): app ${js(rounds.signIn)} B, ` +

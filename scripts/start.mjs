@@ -1,6 +1,8 @@
 // `npm start`: builds the web app against the local demo service, then runs the service serving
 // it. HOST and PORT choose the address (default 127.0.0.1:8787); DEMO_* variables pass through
 // to the service. The build is reused while the sources and the address stay the same.
+// `npm run build:web` (--build-only) builds the same way for EXPO_PUBLIC_MELODECK_BASE_URL, which
+// it then requires, and stops: dist-web/ is the site to host.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -23,6 +25,7 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'dist-web');
 const stampFile = join(outDir, '.melodeck-build.json');
 
+const buildOnly = process.argv.includes('--build-only');
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8787';
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -38,6 +41,7 @@ const INPUTS = [
   'package-lock.json',
   'src',
   'assets',
+  'scripts/webSnapshot.ts',
 ];
 
 function filesUnder(path) {
@@ -90,6 +94,10 @@ function run(command, args, env) {
 }
 
 async function main() {
+  if (buildOnly && !process.env.EXPO_PUBLIC_MELODECK_BASE_URL) {
+    console.error('Web app: set EXPO_PUBLIC_MELODECK_BASE_URL to the service the build is for.');
+    return 1;
+  }
   const wanted = fingerprint();
   let stamp;
   try {
@@ -122,8 +130,18 @@ async function main() {
       console.error('Web app: the build failed (see above).');
       return code;
     }
+    // The picture of the first page that the browser shows while the code loads.
+    const snapshot = await run(process.execPath, [
+      '--import',
+      'tsx',
+      'scripts/snapshot-web.ts',
+      outDir,
+    ]);
+    if (stopping) return 130;
+    if (snapshot !== 0) return snapshot;
     writeFileSync(stampFile, JSON.stringify({ fingerprint: wanted, baseUrl }, null, 2));
   }
+  if (buildOnly) return 0;
   console.log(`\nOpen ${baseUrl}/ in a browser. Ctrl-C stops the service.\n`);
   return run(process.execPath, ['--import', 'tsx', 'demo-service/main.ts', '--web', outDir], {
     HOST: host,

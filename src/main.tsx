@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { Api } from '@/api/Api';
 import { loadSignedInPages } from '@/navigation/lazyPages';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
 import { initPlayer } from '@/player/initPlayer';
 import { background } from '@/theme/palette';
@@ -24,7 +25,11 @@ export function MelodeckApp() {
       {/* Known at launch on the devices, so the first frame need not wait for a measurement. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme.paper}>
-          <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
+          <NavigationContainer
+            theme={theme.navigation}
+            documentTitle={documentTitle}
+            onReady={dismissStartupSnapshot}
+          >
             <StatusBar style="light" />
             <RootNavigator />
           </NavigationContainer>
@@ -65,7 +70,9 @@ export async function main(): Promise<void> {
 
 /**
  * What the platform registers at launch: it must exist before start-up finishes, so it shows the
- * plain page background until `main` hands over to `MelodeckApp`.
+ * plain page background until `main` hands over to `MelodeckApp`. On the web the page's snapshot
+ * stands above it meanwhile: the navigation takes it away once it has drawn the first page, and
+ * a failed start-up at once.
  */
 export function StartupGate() {
   const current = useSyncExternalStore(
@@ -75,6 +82,9 @@ export function StartupGate() {
     },
     () => stage,
   );
+  useLayoutEffect(() => {
+    if (current === 'failed') dismissStartupSnapshot();
+  }, [current]);
   return current === 'ready' ? <MelodeckApp /> : <View style={styles.page} />;
 }
 

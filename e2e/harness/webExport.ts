@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import webReleaseEnv from '../../scripts/web-release-env.json';
+import { addStartupSnapshot } from '../../scripts/webSnapshot';
 
 import { artifactPath, REPO_DIR } from './artifacts';
 
@@ -71,6 +72,9 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
       throw new Error(`web export failed (exit ${code}):\n${lines.join('').slice(-4000)}`);
     }
     await assertCarries(dir, baseUrl);
+    // The export as it ships, first-frame snapshot included; Chromium is here by definition.
+    const skipped = await addStartupSnapshot(dir);
+    if (skipped !== undefined) throw new Error(skipped);
   } catch (error) {
     await rm(work, { recursive: true, force: true });
     throw error;

@@ -12,10 +12,10 @@ import {
   optString,
 } from './json';
 import { Playlist, type PlaylistDetail, Track } from './records';
+import { TOKEN_KEY } from './sessionKey';
 import { _absolute, encodePathSegment, joinBase } from './urls';
 import { encodeUtf8 } from './utf8';
 
-const TOKEN_KEY = 'melodeck_token';
 const CATALOGUE_TIMEOUT_MS = 25_000;
 const LOGIN_TIMEOUT_MS = 20_000;
 

@@ -1,0 +1,118 @@
+// The picture of the first page that index.html draws while the app's code loads.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { TOKEN_KEY } from '../src/api/sessionKey';
+import { SNAPSHOT_ATTRIBUTE, SNAPSHOT_LAYER_ID } from '../src/platform/startupSnapshotMarks';
+
+import { startAppStack, type AppStack } from './harness/appStack';
+
+let stack: AppStack;
+
+before(async () => {
+  stack = await startAppStack('startup-snapshot');
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+const BUNDLES = '**/_expo/static/js/**';
+
+interface DomNode {
+  nodeType: number;
+  nodeValue: string;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+/** The text drawn in the picture's closed shadow root, which only the DevTools protocol sees. */
+async function pictureText(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
+    root: DomNode;
+  };
+  const find = (node: DomNode): DomNode | undefined => {
+    const attributes = node.attributes ?? [];
+    if (attributes[attributes.indexOf('id') + 1] === SNAPSHOT_LAYER_ID && attributes.includes('id'))
+      return node;
+    for (const child of node.children ?? []) {
+      const found = find(child);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  const text = (node: DomNode): string =>
+    (node.nodeType === 3 ? node.nodeValue : '') +
+    [...(node.children ?? []), ...(node.shadowRoots ?? [])].map(text).join(' ');
+  const layer = find(root);
+  await cdp.detach();
+  return layer === undefined ? '' : text(layer);
+}
+
+const firstContentfulPaint = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+
+const snapshotParts = (page: Page) =>
+  page.evaluate((mark) => document.querySelectorAll(`[${mark}]`).length, SNAPSHOT_ATTRIBUTE);
+
+test('before the code has run, the page draws the first page: sign-in without a session, the shell with one', async (t) => {
+  for (const [title, token, shows, lacks] of [
+    ['no session', undefined, ['Войти', 'Тот же аккаунт, что и на сайте'], ['Главная']],
+    ['a stored session', 'any', ['Главная', 'Библиотека', 'Профиль'], ['Войти']],
+    // The app's own rule: a stored token counts even when it is empty.
+    ['an empty stored token', '', ['Главная'], ['Войти']],
+  ] as const) {
+    await t.test(title, () =>
+      stack.journey(`snapshot ${title}`, async (page) => {
+        if (token !== undefined) {
+          await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+            TOKEN_KEY,
+            token,
+          ] as const);
+        }
+        await page.route(BUNDLES, () => undefined); // held: the code never arrives
+        await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+        await firstContentfulPaint(page);
+        const text = await pictureText(page);
+        for (const wanted of shows) assert.ok(text.includes(wanted), `"${wanted}" in: ${text}`);
+        for (const unwanted of lacks) assert.ok(!text.includes(unwanted), `no "${unwanted}"`);
+        const layer = page.locator(`#${SNAPSHOT_LAYER_ID}`);
+        assert.equal(await layer.getAttribute('inert'), '');
+        assert.equal(await layer.getAttribute('aria-hidden'), 'true');
+        // A picture, not a page: nothing in it can be reached or pressed.
+        assert.equal(await page.getByRole('button').count(), 0);
+        await stack.screenshot(page, `snapshot-${title.replace(/ /g, '-')}`);
+      }),
+    );
+  }
+});
+
+test('the app takes the picture away once its first page is drawn; what is typed meanwhile stays', () =>
+  stack.journey('snapshot handed over', async (page) => {
+    await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+    const email = page.getByRole('textbox', { name: 'E-mail' });
+    // A tap on the field, as soon as the app's page is there, under the fading picture.
+    await email.click();
+    await page.keyboard.type('cafe@melodeck.demo');
+    await page.waitForFunction(
+      (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
+      SNAPSHOT_ATTRIBUTE,
+    );
+    assert.equal(await email.inputValue(), 'cafe@melodeck.demo');
+    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+  }));
+
+test('when the code cannot load, the picture goes rather than leave a page that only looks alive', () =>
+  stack.journey('snapshot without code', async (page) => {
+    await page.route(BUNDLES, (route) => route.abort());
+    await page.goto(`${stack.url}/`);
+    await page.waitForFunction(
+      (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
+      SNAPSHOT_ATTRIBUTE,
+    );
+    assert.equal(await snapshotParts(page), 0);
+  }));

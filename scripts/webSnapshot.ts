@@ -1,0 +1,202 @@
+// The web build's first frame. A browser shows nothing of the app until its JavaScript has
+// loaded and run, a few hundred milliseconds on a phone. So the build opens its own export in
+// headless Chromium, takes the finished first page as the browser drew it (its DOM and the
+// style rules in force) and writes it into index.html: the sign-in page for a visitor without a
+// stored session, the shell with the home page loading for one with a session. A small inline
+// script picks the one that applies; the picture is inert and hidden from assistive technology,
+// and the app removes it in the commit that draws its own first page (startupSnapshot.web.ts),
+// or the page removes it when the app's code fails to load or to run.
+
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium, PHONE } from '../e2e/harness/browser';
+import { TOKEN_KEY } from '../src/api/sessionKey';
+import {
+  SHELL_TEMPLATE_ID,
+  SIGN_IN_TEMPLATE_ID,
+  SNAPSHOT_ATTRIBUTE,
+  SNAPSHOT_LAYER_ID,
+} from '../src/platform/startupSnapshotMarks';
+import { greetingFor } from '../src/screens/home/greeting';
+
+import { serveStatic } from './staticSite';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+const READY_TIMEOUT_MS = 60_000;
+
+interface Picture {
+  /** The inner HTML of the app's root element. */
+  html: string;
+  /** The text of every style rule in force, in the document's order. */
+  rules: string[];
+}
+
+/** What a stored session would be, for the shell's picture; no service ever sees it. */
+const PLACEHOLDER_TOKEN = 'snapshot';
+
+/** The home greetings: they go by the visitor's clock, so no picture made at build time may hold one. */
+const GREETINGS: readonly string[] = [...new Set([0, 6, 12, 18].map(greetingFor))];
+
+/**
+ * Adds the snapshot to the export in `dir`. Returns why it did not, when no Chromium is at hand
+ * (the app then starts as before, only later on screen); any other failure throws.
+ */
+export async function addStartupSnapshot(dir: string): Promise<string | undefined> {
+  let executablePath: string;
+  try {
+    executablePath = findChromium();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  const indexFile = join(dir, 'index.html');
+  const index = await readFile(indexFile, 'utf8');
+  if (index.includes(SNAPSHOT_ATTRIBUTE)) throw new Error(`${indexFile} already has a snapshot`);
+  if (!index.includes(ROOT_ELEMENT)) throw new Error(`${indexFile} has no ${ROOT_ELEMENT}`);
+
+  const site = await serveStatic(dir);
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const signIn = await picture(browser, site.url, 'signIn');
+    const shell = await picture(browser, site.url, 'shell');
+    await writeFile(indexFile, index.replace(ROOT_ELEMENT, ROOT_ELEMENT + markup(signIn, shell)));
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+  return undefined;
+}
+
+async function picture(
+  browser: Browser,
+  siteUrl: string,
+  page: 'signIn' | 'shell',
+): Promise<Picture> {
+  // Still shimmer: the picture is one frame, and a frozen moment of a moving sheen is not one.
+  const context = await browser.newContext({
+    ...PHONE,
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  try {
+    const origin = new URL(siteUrl).origin;
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      // Held, never answered: the catalogue stays loading, nothing reaches any service, and the
+      // text face stays the fallback that the app's own first frame draws in too.
+      if (url.origin !== origin || url.pathname.startsWith('/api/')) return;
+      if (/\/Inter_[^/]*\.ttf$/.test(url.pathname)) return;
+      void route.continue();
+    });
+    if (page === 'shell') {
+      await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+        TOKEN_KEY,
+        PLACEHOLDER_TOKEN,
+      ] as const);
+    }
+    const tab = await context.newPage();
+    // Not until 'load': the held requests would keep it from ever coming.
+    await tab.goto(siteUrl, { waitUntil: 'commit' });
+    const ready =
+      page === 'signIn'
+        ? tab.getByRole('button', { name: 'Войти', exact: true })
+        : tab.getByText('Главная', { exact: true }).first();
+    await ready.waitFor({ timeout: READY_TIMEOUT_MS });
+    await settled(tab);
+    const shot = await tab.evaluate(() => {
+      const root = document.getElementById('root');
+      if (root === null) throw new Error('no #root');
+      const rules: string[] = [];
+      for (const sheet of document.styleSheets) {
+        // index.html keeps its own reset.
+        if (sheet.ownerNode instanceof Element && sheet.ownerNode.id === 'expo-reset') continue;
+        for (const rule of sheet.cssRules) rules.push(rule.cssText);
+      }
+      return { html: root.innerHTML, rules, text: root.innerText };
+    });
+    const timed = GREETINGS.find((greeting) => shot.text.includes(greeting));
+    if (timed !== undefined)
+      throw new Error(`the ${page} picture holds "${timed}", which goes by the hour`);
+    return { html: shot.html, rules: shot.rules };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The icon fonts have arrived (the text face is held back) and two frames have been drawn. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.fonts].every(
+        (face) => face.family.replace(/"/g, '').startsWith('Inter') || face.status !== 'loading',
+      ),
+    undefined,
+    { timeout: READY_TIMEOUT_MS },
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** Script text in which no closing tag can occur (`<\/` means `</` to JavaScript). */
+function scriptSafe(text: string): string {
+  return text.replace(/<\//g, '<\\/');
+}
+
+/** Style text in which no closing tag can occur (`\/` means `/` in CSS). */
+function styleSafe(text: string): string {
+  return text.replace(/<\/(style)/gi, '<\\/$1');
+}
+
+const isFontFace = (rule: string): boolean => rule.startsWith('@font-face');
+
+function template(id: string, shot: Picture): string {
+  const rules = shot.rules.filter((rule) => !isFontFace(rule));
+  const style = `<style>${styleSafe(rules.join('\n'))}</style>`;
+  return `<template id="${id}" ${SNAPSHOT_ATTRIBUTE}>${style}${shot.html}</template>`;
+}
+
+/** The layer, both pictures, and the script that shows the right one before the first paint. */
+export function markup(signIn: Picture, shell: Picture): string {
+  const names = {
+    key: TOKEN_KEY,
+    layer: SNAPSHOT_LAYER_ID,
+    signIn: SIGN_IN_TEMPLATE_ID,
+    shell: SHELL_TEMPLATE_ID,
+    mark: SNAPSHOT_ATTRIBUTE,
+  };
+  // The same rule as the app's start-up: any stored token, even an empty one, opens the shell.
+  const script = `(function (n) {
+  var signedIn = false;
+  try { signedIn = window.localStorage.getItem(n.key) !== null; } catch (e) {}
+  var layer = document.getElementById(n.layer);
+  var chosen = document.getElementById(signedIn ? n.shell : n.signIn);
+  if (layer === null || chosen === null || !layer.attachShadow) return;
+  var picture = layer.attachShadow({ mode: 'closed' });
+  picture.appendChild(chosen.content.cloneNode(true));
+  function drop() {
+    document.querySelectorAll('[' + n.mark + ']').forEach(function (e) { e.remove(); });
+  }
+  // An app that cannot load or start must not leave a page that only looks alive.
+  window.addEventListener('error', function (event) {
+    var target = event.target;
+    if (event instanceof ErrorEvent || (target && target.tagName === 'SCRIPT')) drop();
+  }, true);
+})(${scriptSafe(JSON.stringify(names))});`;
+  // Where the app's root stands, above it. Fonts are declared in the document: a shadow root's
+  // @font-face rules do not count.
+  const layerStyle = 'position:fixed;inset:0;display:flex;z-index:1;pointer-events:none';
+  const fonts = [...new Set([...signIn.rules, ...shell.rules].filter(isFontFace))];
+  return [
+    `<style ${SNAPSHOT_ATTRIBUTE}>${styleSafe(fonts.join('\n'))}</style>`,
+    `<div id="${SNAPSHOT_LAYER_ID}" ${SNAPSHOT_ATTRIBUTE} inert aria-hidden="true" style="${layerStyle}"></div>`,
+    template(SIGN_IN_TEMPLATE_ID, signIn),
+    template(SHELL_TEMPLATE_ID, shell),
+    `<script ${SNAPSHOT_ATTRIBUTE}>${script}</script>`,
+  ].join('\n');
+}

@@ -1,0 +1,9 @@
+// Names shared by the web build step that writes the first-frame snapshot into index.html and
+// the app that takes it away once its own first page is drawn.
+
+/** Every element that belongs to the snapshot carries this attribute: one query removes them. */
+export const SNAPSHOT_ATTRIBUTE = 'data-melodeck-snapshot';
+/** The fixed layer the chosen snapshot is drawn in, above the app's root. */
+export const SNAPSHOT_LAYER_ID = 'melodeck-snapshot';
+export const SIGN_IN_TEMPLATE_ID = 'melodeck-snapshot-sign-in';
+export const SHELL_TEMPLATE_ID = 'melodeck-snapshot-shell';
