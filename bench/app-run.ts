@@ -72,6 +72,8 @@ interface Load {
   live: number;
   /** Bytes of JavaScript as transferred (compressed bodies). */
   jsBytes: number;
+  /** Bytes of the page itself (index.html, with the first-page picture) as transferred. */
+  htmlBytes: number;
 }
 
 function firstContentfulPaint(page: Page): Promise<number> {
@@ -119,10 +121,11 @@ async function load(browser: Browser, url: string, text: string, token?: string)
     await context.addInitScript(watchRootFor(text));
     const page = await context.newPage();
     const sizes: Promise<number>[] = [];
+    const htmlSizes: Promise<number>[] = [];
     page.on('requestfinished', (request) => {
-      if (request.resourceType() === 'script') {
-        sizes.push(request.sizes().then((size) => size.responseBodySize));
-      }
+      const body = () => request.sizes().then((size) => size.responseBodySize);
+      if (request.resourceType() === 'script') sizes.push(body());
+      if (request.resourceType() === 'document') htmlSizes.push(body());
     });
     await page.goto(url, { waitUntil: 'load' });
     const firstContent = await firstContentfulPaint(page);
@@ -132,8 +135,9 @@ async function load(browser: Browser, url: string, text: string, token?: string)
       { timeout: 30_000 },
     );
     const live = Number(await shown.jsonValue());
-    const jsBytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
-    return { firstContent, live, jsBytes };
+    const total = async (all: Promise<number>[]) =>
+      (await Promise.all(all)).reduce((sum, size) => sum + size, 0);
+    return { firstContent, live, jsBytes: await total(sizes), htmlBytes: await total(htmlSizes) };
   } finally {
     await context.close();
   }
@@ -172,6 +176,7 @@ async function main(): Promise<void> {
     const fcp = (loads: readonly Load[]) => median(loads.map((one) => one.firstContent));
     const live = (loads: readonly Load[]) => median(loads.map((one) => one.live));
     const js = (loads: readonly Load[]) => median(loads.map((one) => one.jsBytes));
+    const html = (loads: readonly Load[]) => median(loads.map((one) => one.htmlBytes));
     const floor = fcp(rounds.blank);
     print(
       `app: first contentful paint, median of ${ROUNDS}: sign-in ${fcp(rounds.signIn).toFixed(0)} ms, ` +
@@ -185,6 +190,10 @@ async function main(): Promise<void> {
     print(
       `app: JavaScript transferred (gzip): app ${js(rounds.signIn)} B, ` +
         `blank Expo app ${js(rounds.blank)} B`,
+    );
+    print(
+      `app: index.html transferred (gzip): app ${html(rounds.signIn)} B, ` +
+        `blank Expo app ${html(rounds.blank)} B`,
     );
     // The slower of the two pages stands for the app.
     const slower = Math.max(fcp(rounds.signIn), fcp(rounds.shell));

@@ -3,9 +3,11 @@
 // headless Chromium, takes the finished first page as the browser drew it (its DOM and the
 // style rules in force) and writes it into index.html: the sign-in page for a visitor without a
 // stored session, the shell with the home page loading for one with a session. A small inline
-// script picks the one that applies; the picture is inert and hidden from assistive technology,
-// and the app removes it in the commit that draws its own first page (startupSnapshot.web.ts),
-// or the page removes it when the app's code fails to load or to run.
+// script picks the one that applies and draws it in a closed shadow root above the app's root,
+// so its styles and ids stay apart from the app's. The picture is inert, lets every tap through
+// to the page beneath and is hidden from assistive technology. The app fades it out once its
+// navigation has drawn the first page (startupSnapshot.web.ts); the page drops it when the app's
+// code fails to load or to run.
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
