@@ -106,13 +106,38 @@ test('the app takes the picture away once its first page is drawn; what is typed
     await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
   }));
 
-test('when the code cannot load, the picture goes rather than leave a page that only looks alive', () =>
-  stack.journey('snapshot without code', async (page) => {
-    await page.route(BUNDLES, (route) => route.abort());
-    await page.goto(`${stack.url}/`);
-    await page.waitForFunction(
-      (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
-      SNAPSHOT_ATTRIBUTE,
-    );
-    assert.equal(await snapshotParts(page), 0);
-  }));
+test('when the code cannot load or run, the picture goes rather than leave a page that only looks alive', () =>
+  stack.journey(
+    'snapshot without code',
+    async (page) => {
+      await page.route(BUNDLES, (route) => route.abort());
+      await page.goto(`${stack.url}/`);
+      await page.waitForFunction(
+        (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
+        SNAPSHOT_ATTRIBUTE,
+      );
+      assert.equal(await snapshotParts(page), 0);
+
+      await page.unroute(BUNDLES);
+      await page.route(BUNDLES, () => undefined); // held
+      await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+      await firstContentfulPaint(page);
+      // Chrome's report of a layout settling over two frames is no failure of the app…
+      await page.evaluate(() => {
+        const message = 'ResizeObserver loop completed with undelivered notifications.';
+        window.dispatchEvent(new ErrorEvent('error', { message }));
+      });
+      assert.ok((await snapshotParts(page)) > 0);
+      // …an uncaught error is.
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('start-up failed');
+        }, 0);
+      });
+      await page.waitForFunction(
+        (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
+        SNAPSHOT_ATTRIBUTE,
+      );
+    },
+    { allowPageErrors: [/start-up failed/] },
+  ));

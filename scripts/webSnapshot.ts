@@ -185,9 +185,14 @@ export function markup(signIn: Picture, shell: Picture): string {
     document.querySelectorAll('[' + n.mark + ']').forEach(function (e) { e.remove(); });
   }
   // An app that cannot load or start must not leave a page that only looks alive.
+  // (Chrome reports a layout that settles over two frames as a ResizeObserver "error": benign.)
   window.addEventListener('error', function (event) {
     var target = event.target;
-    if (event instanceof ErrorEvent || (target && target.tagName === 'SCRIPT')) drop();
+    if (event instanceof ErrorEvent) {
+      if (!/ResizeObserver loop/.test(event.message)) drop();
+    } else if (target && target.tagName === 'SCRIPT') {
+      drop();
+    }
   }, true);
 })(${scriptSafe(JSON.stringify(names))});`;
   // Where the app's root stands, above it. Fonts are declared in the document: a shadow root's
