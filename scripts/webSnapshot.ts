@@ -16,17 +16,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium, PHONE } from '../e2e/harness/browser';
 import { TOKEN_KEY } from '../src/api/sessionKey';
-import {
-  SHELL_TEMPLATE_ID,
-  SIGN_IN_TEMPLATE_ID,
-  SNAPSHOT_ATTRIBUTE,
-  SNAPSHOT_LAYER_ID,
-} from '../src/platform/startupSnapshotMarks';
+import { SNAPSHOT_ATTRIBUTE, SNAPSHOT_LAYER_ID } from '../src/platform/startupSnapshotMarks';
 import { greetingFor } from '../src/screens/home/greeting';
 
 import { serveStatic } from './staticSite';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+const SIGN_IN_TEMPLATE_ID = 'melodeck-snapshot-sign-in';
+const SHELL_TEMPLATE_ID = 'melodeck-snapshot-shell';
 const READY_TIMEOUT_MS = 60_000;
 
 interface Picture {

@@ -5,5 +5,3 @@
 export const SNAPSHOT_ATTRIBUTE = 'data-melodeck-snapshot';
 /** The fixed layer the chosen snapshot is drawn in, above the app's root. */
 export const SNAPSHOT_LAYER_ID = 'melodeck-snapshot';
-export const SIGN_IN_TEMPLATE_ID = 'melodeck-snapshot-sign-in';
-export const SHELL_TEMPLATE_ID = 'melodeck-snapshot-shell';

@@ -1,9 +1,7 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from './AudioEngine';
+import { EngineStreams } from './EngineStreams';
 import { LoadInterrupted } from './LoadInterrupted';
 import { positionUpdateInterval } from './positionCadence';
-import { ReportOutbox } from './ReportOutbox';
 
 interface PendingLoad {
   readonly resolve: () => void;
@@ -26,20 +24,14 @@ export class FakeAudioEngine implements AudioEngine {
   private _duration: number | undefined = undefined;
   private _pendingLoad: PendingLoad | undefined = undefined;
 
-  private readonly _events = new BehaviorSubject<PlaybackEvent>(this._event());
-  private readonly _errors = new Subject<Error>();
-  private readonly _indexes = new BehaviorSubject<number | undefined>(undefined);
-  private readonly _states = new BehaviorSubject<ProcessingState>('idle');
-  private readonly _playingFlags = new BehaviorSubject<boolean>(false);
-  private readonly _positions = new BehaviorSubject<number>(0);
-  private readonly _outbox = new ReportOutbox();
+  private readonly _streams = new EngineStreams();
 
-  readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
-  readonly playbackErrorStream: Observable<Error> = this._errors.asObservable();
-  readonly currentIndexStream: Observable<number | undefined> = this._indexes.asObservable();
-  readonly processingStateStream: Observable<ProcessingState> = this._states.asObservable();
-  readonly playingStream: Observable<boolean> = this._playingFlags.asObservable();
-  readonly positionStream: Observable<number> = this._positions.pipe(distinctUntilChanged());
+  readonly playbackEventStream = this._streams.playbackEventStream;
+  readonly playbackErrorStream = this._streams.playbackErrorStream;
+  readonly currentIndexStream = this._streams.currentIndexStream;
+  readonly processingStateStream = this._streams.processingStateStream;
+  readonly playingStream = this._streams.playingStream;
+  readonly positionStream = this._streams.positionStream;
 
   get position(): number {
     return this._position;
@@ -167,12 +159,12 @@ export class FakeAudioEngine implements AudioEngine {
   /** Reports `index` as the current index, also when it is the one already reported. */
   emitIndex(index: number | undefined): void {
     this._index = index;
-    this._outbox.send(() => this._indexes.next(index));
+    this._streams.send(() => this._streams.nextIndex(index));
   }
 
   /** Reports a playback failure; the engine's own state is left for the test to move. */
   emitError(error: Error): void {
-    this._outbox.send(() => this._errors.next(error));
+    this._streams.send(() => this._streams.nextError(error));
   }
 
   setBufferedPosition(position: number): void {
@@ -191,7 +183,7 @@ export class FakeAudioEngine implements AudioEngine {
       this._position += delta * this.speed;
       if (this._duration !== undefined) this._position = Math.min(this._position, this._duration);
       const position = this._position;
-      this._outbox.send(() => this._positions.next(position));
+      this._streams.send(() => this._streams.nextPosition(position));
     }
   }
 
@@ -227,18 +219,9 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** The event first, as real engines derive the single streams from their events. */
   private _report(changed: { readonly index?: boolean } = {}): void {
-    const event = this._event();
-    const { _state: state, _playing: playing, _index: index, _position: position } = this;
-    this._outbox.send(
-      () => this._events.next(event),
-      () => {
-        if (this._states.value !== state) this._states.next(state);
-      },
-      () => {
-        if (this._playingFlags.value !== playing) this._playingFlags.next(playing);
-      },
-      ...(changed.index === true ? [() => this._indexes.next(index)] : []),
-      () => this._positions.next(position),
+    const position = this._position;
+    this._streams.report(this._event(), this._playing, changed.index === true, () =>
+      this._streams.nextPosition(position),
     );
   }
 }

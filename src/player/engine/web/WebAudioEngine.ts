@@ -1,8 +1,6 @@
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
+import { EngineStreams } from '../EngineStreams';
 import { LoadInterrupted } from '../LoadInterrupted';
-import { ReportOutbox } from '../ReportOutbox';
 
 import { PositionClock } from './PositionClock';
 import type { StreamAccess } from './StreamWorkerLink';
@@ -54,21 +52,15 @@ export class WebAudioEngine implements AudioEngine {
   private _active: Deck;
   private _standby: Deck;
 
-  private readonly _events: BehaviorSubject<PlaybackEvent>;
-  private readonly _errors = new Subject<Error>();
-  private readonly _indexes = new BehaviorSubject<number | undefined>(undefined);
-  private readonly _states = new BehaviorSubject<ProcessingState>('idle');
-  private readonly _playingFlags = new BehaviorSubject<boolean>(false);
-  private readonly _positions = new BehaviorSubject<number>(0);
   private readonly _clock: PositionClock;
-  private readonly _outbox = new ReportOutbox();
+  private readonly _streams = new EngineStreams();
 
-  readonly playbackEventStream: Observable<PlaybackEvent>;
-  readonly playbackErrorStream: Observable<Error> = this._errors.asObservable();
-  readonly currentIndexStream: Observable<number | undefined> = this._indexes.asObservable();
-  readonly processingStateStream: Observable<ProcessingState> = this._states.asObservable();
-  readonly playingStream: Observable<boolean> = this._playingFlags.asObservable();
-  readonly positionStream: Observable<number> = this._positions.pipe(distinctUntilChanged());
+  readonly playbackEventStream = this._streams.playbackEventStream;
+  readonly playbackErrorStream = this._streams.playbackErrorStream;
+  readonly currentIndexStream = this._streams.currentIndexStream;
+  readonly processingStateStream = this._streams.processingStateStream;
+  readonly playingStream = this._streams.playingStream;
+  readonly positionStream = this._streams.positionStream;
 
   constructor(
     private readonly _access: StreamAccess,
@@ -76,10 +68,8 @@ export class WebAudioEngine implements AudioEngine {
   ) {
     this._active = this._deck(createElement());
     this._standby = this._deck(createElement());
-    this._events = new BehaviorSubject(this._event());
-    this.playbackEventStream = this._events.asObservable();
     this._clock = new PositionClock(
-      () => this._positions.next(this.position),
+      () => this._streams.nextPosition(this.position),
       () => this._duration(),
     );
   }
@@ -329,7 +319,7 @@ export class WebAudioEngine implements AudioEngine {
     // The element settles the position a seek asked for only once it is done.
     element.addEventListener('seeked', () => {
       if (deck === this._active && this._state !== 'idle')
-        this._outbox.send(() => this._clock.event());
+        this._streams.send(() => this._clock.event());
     });
     return deck;
   }
@@ -354,7 +344,7 @@ export class WebAudioEngine implements AudioEngine {
       this._failLoad(error);
       return;
     }
-    this._errors.next(error);
+    this._streams.nextError(error);
     this._halt();
   }
 
@@ -406,29 +396,12 @@ export class WebAudioEngine implements AudioEngine {
     };
   }
 
-  /**
-   * The event first, then the single streams derived from it, as the port expects. A report's
-   * deliveries are queued together before any of them runs, so a listener that calls back into
-   * the engine (the player stops it at completion) has its report delivered after this one,
-   * never inside it: a stale value of this one would otherwise overwrite the newer one.
-   */
+  /** The event first, then the single streams derived from it, as the port expects. */
   private _report(changed: { readonly index?: boolean } = {}): void {
-    const event = this._event();
-    const { _state: state, _playing: playing, _index: index } = this;
-    this._outbox.send(
-      () => this._events.next(event),
-      () => {
-        if (this._states.value !== state) this._states.next(state);
-      },
-      () => {
-        if (this._playingFlags.value !== playing) this._playingFlags.next(playing);
-      },
-      ...(changed.index === true ? [() => this._indexes.next(index)] : []),
-      () => {
-        this._clock.setRunning(this._playing && this._state === 'ready');
-        this._clock.event();
-      },
-    );
+    this._streams.report(this._event(), this._playing, changed.index === true, () => {
+      this._clock.setRunning(this._playing && this._state === 'ready');
+      this._clock.event();
+    });
   }
 }
 
