@@ -4,12 +4,14 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Readable } from 'node:stream';
 
-import type { FaultSettings, RouteName } from './faults';
+import type { FaultControl, FaultSettings, RouteName } from './faults';
 import { JSON_TYPE, jsonBody, NO_SHAPING, send, type JsonDistortion } from './respond';
 
 export class Exchange {
   /** Set once the request is known to be one of the routes that faults can target. */
   route: RouteName | null = null;
+  /** Where in the file the body being sent starts: a range answer starts inside it. */
+  bodyOffset = 0;
 
   constructor(
     readonly req: IncomingMessage,
@@ -17,6 +19,8 @@ export class Exchange {
     readonly segments: readonly string[],
     readonly faults: FaultSettings | null,
     private readonly cors: OutgoingHttpHeaders,
+    /** The live control, for faults that change while an answer is being sent. */
+    readonly control: FaultControl | null = null,
   ) {}
 
   get method(): string {
@@ -29,10 +33,16 @@ export class Exchange {
     body: Buffer | Readable | null,
   ): Promise<void> {
     const faults = this.faults;
+    const stream = this.route === 'stream';
+    const control = this.control;
+    const stallAt = faults?.stallStreamAtByte ?? null;
     const shaping = faults
       ? {
           throttle: faults.throttle,
-          dropAfterBytes: this.route === 'stream' ? faults.dropStreamAfterBytes : null,
+          dropAfterBytes: stream ? faults.dropStreamAfterBytes : null,
+          stallAfterBytes:
+            stream && stallAt !== null ? Math.max(0, stallAt - this.bodyOffset) : null,
+          cut: () => control?.refusing() === true,
         }
       : NO_SHAPING;
     return send(this.req, this.res, status, { ...this.cors, ...headers }, body, shaping);

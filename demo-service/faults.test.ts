@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import { encodeCp1251 } from './cp1251';
@@ -43,6 +44,37 @@ const call = (route: RouteName, auth = token): Promise<RawResponse> => {
   const [target, options] = requests[route](auth);
   return raw(faulty.url, target, options);
 };
+
+/**
+ * What a stream answer has sent once `quietMs` have passed without a byte, and whether its
+ * connection was still open then; the request is dropped afterwards.
+ */
+function readUntilQuiet(
+  target: string,
+  headers: Record<string, string>,
+  quietMs = 300,
+): Promise<{ status: number; bytes: number; open: boolean }> {
+  const { hostname, port } = new URL(faulty.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path: target, headers, agent: false }, (res) => {
+      let bytes = 0;
+      let open = true;
+      let timer = setTimeout(done, quietMs);
+      function done(): void {
+        resolve({ status: res.statusCode ?? 0, bytes, open });
+        req.destroy();
+      }
+      res.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        clearTimeout(timer);
+        timer = setTimeout(done, quietMs);
+      });
+      res.on('close', () => (open = false));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('fault injection is off by default', () => {
   test('the control route does not exist', async () => {
@@ -143,6 +175,54 @@ describe('fault injection when enabled', () => {
     assert.equal((await call('playlists')).broken, false);
   });
 
+  test('failStreams answers the next stream requests with a status, then no more', async () => {
+    await control({ failStreams: { count: 2, status: 503 } });
+    assert.equal((await call('playlists')).status, 200, 'other routes are not counted');
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await call('stream')).status);
+    assert.deepEqual(statuses, [503, 503, 200]);
+    assert.equal((await raw(faulty.url, '/__faults')).body.includes('"failStreams":null'), true);
+  });
+
+  test('stallStreamAtByte holds every answer open at that byte of the file', async () => {
+    await control({ stallStreamAtByte: 5000 });
+    const auth = { Authorization: `Bearer ${token}` };
+    const target = '/api/mobile/stream/trk-check-1';
+    for (const [range, status, bytes] of [
+      [undefined, 200, 5000],
+      ['bytes=3000-', 206, 2000],
+      ['bytes=6000-', 206, 0],
+    ] as const) {
+      const headers = range === undefined ? auth : { ...auth, Range: range };
+      assert.deepEqual(await readUntilQuiet(target, headers), { status, bytes, open: true });
+    }
+    await control({ stallStreamAtByte: null });
+    assert.equal((await call('stream')).broken, false);
+  });
+
+  test('refuseConnectionsMs cuts every connection, open answers too, until it ends', async () => {
+    await control({ throttle: { bytesPerSecond: 20_000, latencyMs: 0 } });
+    const { hostname, port } = new URL(faulty.url);
+    const cut = new Promise<boolean>((resolve, reject) => {
+      const path = '/api/mobile/stream/trk-check-1';
+      const req = httpRequest({ hostname, port, path, headers: bearer(token), agent: false });
+      req.on('response', (res) => {
+        res.once('data', () => void control({ refuseConnectionsMs: 60_000 }));
+        res.on('close', () => resolve(!res.complete));
+        res.resume();
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    assert.equal(await cut, true);
+    for (const route of ['stream', 'playlists', 'login'] as const) {
+      await assert.rejects(call(route), route);
+    }
+    // The control route stays reachable, so a test can end the outage.
+    assert.equal((await control({ refuseConnectionsMs: 0, throttle: null })).status, 200);
+    assert.equal((await call('stream')).status, 200);
+  });
+
   test('throttle paces every body and delays the answer; latencyMs delays the routes', async () => {
     await control({ throttle: { bytesPerSecond: 40_000, latencyMs: 100 } });
     let started = performance.now();
@@ -185,6 +265,10 @@ describe('fault injection when enabled', () => {
       { malformed: 'covers' },
       { nonUtf8: 'stream' },
       { dropStreamAfterBytes: '10' },
+      { stallStreamAtByte: -1 },
+      { failStreams: { count: 0, status: 503 } },
+      { failStreams: { count: 1, status: 200 } },
+      { refuseConnectionsMs: null },
       { throttle: { bytesPerSecond: 0 } },
       { reset: true, revokeAll: 'yes' },
     ];

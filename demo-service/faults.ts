@@ -21,7 +21,21 @@ export interface FaultSettings {
   nonUtf8: Exclude<RouteName, 'stream'> | null;
   /** The connection of a stream is destroyed once this many body bytes have been sent. */
   dropStreamAfterBytes: number | null;
+  /**
+   * Every stream answer sends the file's bytes before this offset and then holds its connection
+   * open without sending anything more, until the client gives up on it.
+   */
+  stallStreamAtByte: number | null;
+  /** The next `count` stream requests are answered with `status`, whatever else is set. */
+  failStreams: StreamFailures | null;
+  /** Until this moment (ms since the epoch) every connection is cut as soon as it is used. */
+  refuseUntil: number | null;
   throttle: Throttle | null;
+}
+
+export interface StreamFailures {
+  count: number;
+  status: number;
 }
 
 /** The body of POST /__faults; each key present changes that setting. */
@@ -33,6 +47,10 @@ export interface FaultPatch {
   malformed?: RouteName | null;
   nonUtf8?: Exclude<RouteName, 'stream'> | null;
   dropStreamAfterBytes?: number | null;
+  stallStreamAtByte?: number | null;
+  failStreams?: StreamFailures | null;
+  /** Refuses connections for this long from now; 0 ends a refusal. */
+  refuseConnectionsMs?: number;
   throttle?: Throttle | null;
 }
 
@@ -43,6 +61,10 @@ export interface FaultControl {
   apply(patch: FaultPatch): FaultSettings;
   reset(): void;
   revokeAll(): void;
+  /** Whether connections are refused at this moment. */
+  refusing(): boolean;
+  /** Counts one stream request against `failStreams`: the status it must get, if any. */
+  takeStreamFailure(): number | undefined;
 }
 
 export class FaultPatchError extends Error {}
@@ -54,11 +76,15 @@ export function defaultFaults(): FaultSettings {
     malformed: null,
     nonUtf8: null,
     dropStreamAfterBytes: null,
+    stallStreamAtByte: null,
+    failStreams: null,
+    refuseUntil: null,
     throttle: null,
   };
 }
 
 const MAX_DELAY_MS = 120_000;
+const MAX_REFUSAL_MS = 600_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -122,6 +148,25 @@ export function parseFaultPatch(input: unknown): FaultPatch {
         patch.dropStreamAfterBytes =
           value === null ? null : integer(value, key, 0, Number.MAX_SAFE_INTEGER);
         break;
+      case 'stallStreamAtByte':
+        patch.stallStreamAtByte =
+          value === null ? null : integer(value, key, 0, Number.MAX_SAFE_INTEGER);
+        break;
+      case 'failStreams':
+        if (value === null) {
+          patch.failStreams = null;
+        } else if (isRecord(value)) {
+          patch.failStreams = {
+            count: integer(value.count, 'failStreams.count', 1, 1000),
+            status: integer(value.status, 'failStreams.status', 400, 599),
+          };
+        } else {
+          throw new FaultPatchError('failStreams: ожидается объект или null');
+        }
+        break;
+      case 'refuseConnectionsMs':
+        patch.refuseConnectionsMs = integer(value, key, 0, MAX_REFUSAL_MS);
+        break;
       case 'throttle':
         if (value === null) {
           patch.throttle = null;
@@ -149,6 +194,7 @@ export function createFaultControl(enabled: boolean, revokeTokens: () => void): 
   const snapshot = (): FaultSettings => ({
     ...settings,
     status: { ...settings.status },
+    failStreams: settings.failStreams && { ...settings.failStreams },
     throttle: settings.throttle && { ...settings.throttle },
   });
 
@@ -170,6 +216,12 @@ export function createFaultControl(enabled: boolean, revokeTokens: () => void): 
       if (patch.nonUtf8 !== undefined) next.nonUtf8 = patch.nonUtf8;
       if (patch.dropStreamAfterBytes !== undefined)
         next.dropStreamAfterBytes = patch.dropStreamAfterBytes;
+      if (patch.stallStreamAtByte !== undefined) next.stallStreamAtByte = patch.stallStreamAtByte;
+      if (patch.failStreams !== undefined) next.failStreams = patch.failStreams;
+      if (patch.refuseConnectionsMs !== undefined) {
+        next.refuseUntil =
+          patch.refuseConnectionsMs === 0 ? null : Date.now() + patch.refuseConnectionsMs;
+      }
       if (patch.throttle !== undefined) next.throttle = patch.throttle;
       settings = next;
       if (patch.revokeAll) revokeTokens();
@@ -182,6 +234,21 @@ export function createFaultControl(enabled: boolean, revokeTokens: () => void): 
     revokeAll() {
       if (!enabled) refuse();
       revokeTokens();
+    },
+    refusing() {
+      if (!enabled || settings.refuseUntil === null) return false;
+      if (Date.now() < settings.refuseUntil) return true;
+      settings = { ...settings, refuseUntil: null };
+      return false;
+    },
+    takeStreamFailure() {
+      const failures = settings.failStreams;
+      if (!enabled || failures === null) return undefined;
+      settings = {
+        ...settings,
+        failStreams: failures.count > 1 ? { ...failures, count: failures.count - 1 } : null,
+      };
+      return failures.status;
     },
   };
 }

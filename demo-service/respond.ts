@@ -11,9 +11,18 @@ import type { Throttle } from './faults';
 export interface Shaping {
   throttle: Throttle | null;
   dropAfterBytes: number | null;
+  /** Body bytes after which the answer holds its connection open and sends nothing more. */
+  stallAfterBytes: number | null;
+  /** Asked before each piece of the body: true cuts the connection there, like an outage. */
+  cut: () => boolean;
 }
 
-export const NO_SHAPING: Shaping = { throttle: null, dropAfterBytes: null };
+export const NO_SHAPING: Shaping = {
+  throttle: null,
+  dropAfterBytes: null,
+  stallAfterBytes: null,
+  cut: () => false,
+};
 
 export type JsonDistortion = 'none' | 'malformed' | 'nonUtf8';
 
@@ -63,6 +72,13 @@ function writeChunk(res: ServerResponse, chunk: Buffer): Promise<void> {
   });
 }
 
+/** Waits, sending nothing, until the client or the service closes the connection. */
+async function hold(res: ServerResponse): Promise<void> {
+  res.flushHeaders();
+  if (res.destroyed) return;
+  await new Promise<void>((resolve) => res.once('close', () => resolve()));
+}
+
 /** Closes the connection once what has been written so far has gone out. */
 function dropConnection(res: ServerResponse): void {
   res.flushHeaders();
@@ -94,8 +110,18 @@ export async function send(
       ? paced(source, shaping.throttle)
       : source;
     let sent = 0;
+    if (shaping.stallAfterBytes === 0) return await hold(res);
     for await (const chunk of chunks) {
       if (res.destroyed) return;
+      if (shaping.cut()) {
+        res.destroy();
+        return;
+      }
+      const stall = shaping.stallAfterBytes;
+      if (stall !== null && sent + chunk.length >= stall) {
+        await writeChunk(res, chunk.subarray(0, stall - sent));
+        return await hold(res);
+      }
       const limit = shaping.dropAfterBytes;
       if (limit !== null && sent + chunk.length >= limit) {
         await writeChunk(res, chunk.subarray(0, limit - sent));

@@ -44,7 +44,8 @@ async function faultAnswered(ex: Exchange, route: RouteName): Promise<boolean> {
   const faults = ex.faults;
   if (!faults) return false;
   if (faults.latencyMs > 0) await sleep(faults.latencyMs);
-  const status = faults.status[route];
+  const forced = route === 'stream' ? ex.control?.takeStreamFailure() : undefined;
+  const status = forced ?? faults.status[route];
   if (status === undefined) return false;
   if (status === 204 || status === 304) await ex.send(status, {}, null);
   else await ex.error(status, `Тестовый сбой сервера (код ${status})`);
@@ -130,6 +131,7 @@ export async function stream(ex: Exchange, ctx: RouteContext, trackId: string): 
         head ? null : createReadStream(file.path),
       );
     case 'partial':
+      ex.bodyOffset = range.start;
       return ex.send(
         206,
         {

@@ -123,7 +123,13 @@ async function handle(req: IncomingMessage, res: ServerResponse, service: Servic
   // The control route itself is never slowed down or broken, so a test can always reset it.
   const isControl = path.ok && path.segments[0] === '__faults';
   const faults = service.faults.enabled && !isControl ? service.faults.current() : null;
-  const ex = new Exchange(req, res, path.ok ? path.segments : [], faults, cors);
+  if (faults && service.faults.refusing()) {
+    // An outage: the connection breaks before any answer.
+    req.socket.destroy();
+    return;
+  }
+  const control = faults ? service.faults : null;
+  const ex = new Exchange(req, res, path.ok ? path.segments : [], faults, cors, control);
   if (req.method === 'OPTIONS') return ex.send(204, PREFLIGHT_HEADERS, null);
   if (!path.ok) return ex.error(400, path.reason);
   return route(ex, service);
