@@ -105,7 +105,7 @@ describe('catalogue status order', () => {
       await expect(call()).rejects.toBeInstanceOf(SessionExpired);
     });
 
-    test.each([204, 403, 404, 500, 302])('%i is the general failure', async (status) => {
+    test.each([204, 403, 404, 500])('%i is the general failure', async (status) => {
       answer({ status, body: { playlists: [], playlist: { name: 'x' }, tracks: [] } });
       const error = await call().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
@@ -116,13 +116,36 @@ describe('catalogue status order', () => {
       ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), DecodeFailure],
       ['not JSON', '<html>proxy</html>', DecodeFailure],
       ['empty body', '', DecodeFailure],
-      ['a byte-order mark before the JSON', '\ufeff{}', DecodeFailure],
+      ['two byte-order marks before the JSON', '\ufeff\ufeff{}', DecodeFailure],
       ['top level an array', '[]', ShapeFailure],
       ['top level a string', '"x"', ShapeFailure],
     ])('200 with %s fails', async (_name, body, kind) => {
       answer({ status: 200, body });
       await expect(call()).rejects.toBeInstanceOf(kind);
     });
+  });
+
+  // Nothing of a redirect is followed or read, on any target: the web's fetch hands back an
+  // opaque answer, Expo's native fetch the 3xx itself, and a fetch that followed anyway shows
+  // another address.
+  describe.each(requests)('%s answered with a redirect', (_, call) => {
+    test.each<[string, StubAnswer]>([
+      ['opaque (web)', { status: 0, type: 'opaqueredirect', body: '' }],
+      ['302 to another origin', { status: 302, body: { playlists: [] } }],
+      ['307 unfollowed', { status: 307, body: '' }],
+      ['308 unfollowed', { status: 308, body: '' }],
+      ['followed to another origin', { status: 200, url: 'http://127.0.0.2:8787/x', body: {} }],
+      ['followed to a look-alike host', { status: 200, url: `${BASE}.evil.example/x`, body: {} }],
+    ])('%s is a transport failure', async (_name, reply) => {
+      const { sent } = answer({ ...reply, body: reply.body ?? '' });
+      await expect(call()).rejects.toBeInstanceOf(TransportFailure);
+      expect(sent.map((r) => r.redirect)).toEqual(['manual']);
+    });
+  });
+
+  test('one leading byte-order mark is ignored', async () => {
+    answer({ status: 200, body: '\ufeff{"playlists":[]}' });
+    await expect(Api.playlists()).resolves.toEqual([]);
   });
 
   test('a refused connection is a transport failure', async () => {
@@ -179,6 +202,14 @@ describe('Api.playlist', () => {
     expect(sent[0]!.url).toBe(
       `${BASE}/api/mobile/playlists/%D1%83%D1%82%D1%80%D0%BE%2F%D0%BA%D0%BE%D1%84%D0%B5%20%3F`,
     );
+  });
+
+  test.each(['.', '..', '', '\ud800'])('id %p is refused without a request', async (id) => {
+    const { sent } = answer({ status: 200, body: { playlist: { name: 'x' }, tracks: [] } });
+    const error = await Api.playlist(id).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe('Не удалось загрузить треки');
+    expect(sent).toHaveLength(0);
   });
 
   test.each<[string, object, boolean]>([
@@ -298,6 +329,29 @@ describe('Api.login', () => {
     await expect(Api.login('a@b.c', 'pw')).resolves.toBe(result);
     expect(Api._token).toBe(stored);
     expect(store.entries.get('melodeck_token')).toBe(stored);
+  });
+
+  test.each<[string, StubAnswer]>([
+    ['opaque (web)', { status: 0, type: 'opaqueredirect' }],
+    ['307 with a token in its body', { status: 307, body: { token: 'elsewhere' } }],
+    [
+      'followed to another origin',
+      { status: 200, url: 'http://127.0.0.2:1/x', body: { token: 'X' } },
+    ],
+  ])('a redirect (%s) is the network message and stores nothing', async (_, reply) => {
+    const { sent } = answer(reply);
+    await expect(Api.login('a@b.c', 'pw')).resolves.toBe(NO_CONNECTION);
+    expect(sent.map((r) => [r.url, r.redirect])).toEqual([
+      [`${BASE}/api/mobile/auth/login`, 'manual'],
+    ]);
+    expect(Api._token).toBeUndefined();
+    expect(store.entries.size).toBe(0);
+  });
+
+  test('a byte-order mark before the answer is ignored', async () => {
+    answer({ status: 200, body: '\ufeff{"token":"T"}' });
+    await expect(Api.login('a', 'b')).resolves.toBeUndefined();
+    expect(Api._token).toBe('T');
   });
 
   test('no connection gives the network message', async () => {

@@ -75,7 +75,10 @@ export class Api {
   }
 
   static async playlist(id: string): Promise<PlaylistDetail> {
-    const root = await Api._get(`/api/mobile/playlists/${encodePathSegment(id)}`, TRACKS_FAILED);
+    const segment = encodePathSegment(id);
+    // Sent as it stands, such an id would ask another endpoint; it is a failed request instead.
+    if (segment === undefined) throw new ApiError(TRACKS_FAILED);
+    const root = await Api._get(`/api/mobile/playlists/${segment}`, TRACKS_FAILED);
     const playlist = asObject(root.playlist, '"playlist"');
     if (typeof playlist.name !== 'string')
       throw new ShapeFailure('"playlist.name" is not a string');

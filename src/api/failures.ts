@@ -30,6 +30,17 @@ export class TransportFailure extends Error {
   }
 }
 
+/**
+ * The service answered with a redirect. It is never followed: a 307 would carry the sign-in's
+ * body, and any redirect could lead to another origin whose answer would be read as the service's.
+ */
+export class RedirectRefused extends TransportFailure {
+  constructor() {
+    super('redirect refused');
+    this.name = 'RedirectRefused';
+  }
+}
+
 /** The body was not UTF-8 or not JSON. */
 export class DecodeFailure extends Error {
   constructor(what: string) {

@@ -1,4 +1,6 @@
-import { TimeoutFailure, TransportFailure } from './failures';
+import { RedirectRefused, TimeoutFailure, TransportFailure } from './failures';
+import { platformFetch } from './platformFetch';
+import { isServiceUrl } from './urls';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -37,16 +39,20 @@ export function exchange(request: HttpRequest, timeoutMs: number): Promise<HttpA
 async function send(request: HttpRequest): Promise<HttpAnswer> {
   let response: Response;
   try {
-    response = await fetch(request.url, {
+    response = await platformFetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       // The app keeps no copies of answers; every call asks the service.
       cache: 'no-store',
+      // A redirect comes back unfollowed, so nothing is re-sent anywhere, and is refused below.
+      redirect: 'manual',
+      credentials: 'omit',
     });
   } catch (error) {
     throw new TransportFailure(error);
   }
+  if (isRedirect(response)) throw new RedirectRefused();
   let body: ArrayBuffer;
   try {
     body = await response.arrayBuffer();
@@ -54,4 +60,15 @@ async function send(request: HttpRequest): Promise<HttpAnswer> {
     throw new TransportFailure(error);
   }
   return { status: response.status, body: new Uint8Array(body) };
+}
+
+/**
+ * A redirect answer, in either form: the browser's opaque one (status 0, no address to read) or
+ * a 3xx handed back as it came. An answer whose address is not the one asked for was followed
+ * somewhere by a fetch that ignored the mode; it is not the service's answer either.
+ */
+export function isRedirect(response: Pick<Response, 'status' | 'type' | 'url'>): boolean {
+  if (response.type === 'opaqueredirect') return true;
+  if (response.status >= 300 && response.status < 400) return true;
+  return typeof response.url === 'string' && response.url !== '' && !isServiceUrl(response.url);
 }

@@ -3,9 +3,15 @@ import { decodeUtf8Strict } from './strictUtf8';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
-/** Strict UTF-8, then JSON; the top level must be an object. */
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/**
+ * Strict UTF-8, then JSON; the top level must be an object. One leading byte-order mark is
+ * dropped, as the browsers' own reading of a JSON body does.
+ */
 export function decodeJsonObject(bytes: Uint8Array): JsonObject {
-  const text = decodeUtf8Strict(bytes);
+  const decoded = decodeUtf8Strict(bytes);
+  const text = decoded.startsWith(BYTE_ORDER_MARK) ? decoded.slice(1) : decoded;
   let value: unknown;
   try {
     value = JSON.parse(text);

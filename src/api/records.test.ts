@@ -38,15 +38,26 @@ describe('service origin check', () => {
 });
 
 describe('path segments', () => {
-  test.each([
+  // Checked against the WHATWG parser too (the browsers' and the phones' fetch resolve dot
+  // segments): every id that is sent stays the one last segment of the playlist endpoint.
+  test.each<[string, string | undefined]>([
     ['abc', 'abc'],
     ['утро кофе', '%D1%83%D1%82%D1%80%D0%BE%20%D0%BA%D0%BE%D1%84%D0%B5'],
     ['a/b?c#d', 'a%2Fb%3Fc%23d'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
+    ['a\\b', 'a%5Cb'],
     ['...', '...'],
+    ['.a', '.a'],
+    ['%2E', '%252E'],
+    ['..', undefined],
+    ['.', undefined],
+    ['', undefined],
+    ['\ud800', undefined],
   ])('%p → %p', (id, expected) => {
-    expect(encodePathSegment(id)).toBe(expected);
+    const segment = encodePathSegment(id);
+    expect(segment).toBe(expected);
+    if (segment === undefined) return;
+    const path = new URL(`${BASE}/api/mobile/playlists/${segment}`).pathname;
+    expect(path).toBe(`/api/mobile/playlists/${segment}`);
   });
 });
 

@@ -23,8 +23,16 @@ export function isServiceUrl(url: string): boolean {
   return next === '' || next === '/' || next === '?' || next === '#';
 }
 
-/** A path segment; "." and ".." would otherwise be folded away by URL resolution. */
-export function encodePathSegment(segment: string): string {
-  if (segment === '.' || segment === '..') return segment.replace(/\./g, '%2E');
-  return encodeURIComponent(segment);
+/**
+ * `id` as one path segment, or undefined when no segment carries it faithfully: URL parsers fold
+ * ".", ".." and their encoded forms ("%2E") as dot segments, so they would address another
+ * endpoint; the empty text would address the list itself; a lone surrogate has no UTF-8 form.
+ */
+export function encodePathSegment(id: string): string | undefined {
+  if (id === '' || id === '.' || id === '..') return undefined;
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return undefined;
+  }
 }

@@ -5,12 +5,17 @@ export interface SentRequest {
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
+  readonly redirect?: RequestRedirect;
 }
 
 export interface StubAnswer {
   readonly status: number;
   /** A string is sent as its UTF-8 bytes; an object as its JSON. */
   readonly body?: string | Uint8Array | object;
+  /** The browser's form of an unfollowed redirect is "opaqueredirect" with status 0. */
+  readonly type?: ResponseType;
+  /** Where the answer came from, when a fetch followed a redirect after all. */
+  readonly url?: string;
 }
 
 type Handler = (request: SentRequest) => StubAnswer | Promise<StubAnswer>;
@@ -25,12 +30,15 @@ export function stubFetch(handler: Handler): { readonly sent: SentRequest[]; res
       method: init.method ?? 'GET',
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body instanceof Uint8Array ? init.body : undefined,
+      redirect: init.redirect,
     };
     sent.push(request);
     const answer = await handler(request);
     const bytes = toBytes(answer.body);
     return {
       status: answer.status,
+      type: answer.type ?? 'basic',
+      url: answer.url ?? input,
       arrayBuffer: async () =>
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
     } as Response;
