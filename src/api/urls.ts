@@ -36,3 +36,27 @@ export function encodePathSegment(id: string): string | undefined {
     return undefined;
   }
 }
+
+// Scheme, host (a name or a bracketed IPv6 address), an optional port, then the end or a path,
+// query or fragment without blanks or control characters.
+const HTTP_ADDRESS =
+  /^https?:\/\/(?:[A-Za-z0-9\-._~%!$&'()*+,;=]+@)?(?:[A-Za-z0-9\-._~%]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(?:[/?#][^\s\u0000-\u001F\u007F\\]*)?$/i;
+
+/**
+ * `address` when it is an http(s) address that every target's loader reads the same way, else
+ * undefined: no `javascript:` or `data:` address, nothing a parser must guess at ("http://[").
+ * Decided on the text since React Native's URL parser is partial; the browser's parser must
+ * accept it too where there is one that validates.
+ */
+export function httpAddress(address: string): string | undefined {
+  const match = HTTP_ADDRESS.exec(address);
+  if (match === null) return undefined;
+  const port = match[1];
+  if (port !== undefined && Number(port) > 65_535) return undefined;
+  try {
+    new URL(address);
+  } catch {
+    return undefined;
+  }
+  return address;
+}

@@ -12,6 +12,7 @@ import {
   track,
   tracks,
 } from './testing/playerFixtures';
+import { UnplayableQueue } from './UnplayableQueue';
 
 jest.mock('@/api/Api', () => ({ Api: { _token: undefined, baseUrl: 'https://melodeck.test' } }));
 
@@ -120,24 +121,83 @@ describe('setQueue', () => {
     expect(engine.sources).toBe(sources);
     expect(engine.playing).toBe(true);
   });
+});
 
-  test('an unparsable cover fails before anything is published', async () => {
+describe('a queue with unusable addresses', () => {
+  // t2's cover and t3's stream cannot be used; t1 and t4 are whole.
+  const mixed = () => [
+    track(1),
+    track(2, { coverUrl: 'javascript:alert(1)' }),
+    track(3, { streamUrl: 'http://[' }),
+    track(4),
+  ];
+  const trackIds = (items: readonly (MediaItem | undefined)[]) =>
+    items.map((item) => item?.extras?.trackId);
+
+  test('a broken cover only loses its art; a broken stream is on show but gets no source', async () => {
     const { player, engine } = playerOverFake();
-    const queueSeen = record(player.queue);
+    const queued = player.setQueue(mixed(), 0);
+    engine.finishLoading();
+    await queued;
 
-    await expect(player.setQueue([track(1, { coverUrl: 'http//broken' })], 0)).rejects.toThrow();
-
-    expect(queueSeen).toEqual([[]]);
-    expect(engine.sources).toEqual([]);
+    expect(player.queue.value.map((item) => [item.extras?.trackId, item.playable])).toEqual([
+      ['t1', true],
+      ['t2', true],
+      ['t3', false],
+      ['t4', true],
+    ]);
+    expect('artUri' in player.queue.value[1]!).toBe(false);
+    expect(engine.sources.map((s) => s.uri)).toEqual([1, 2, 4].map((n) => track(n).streamUrl));
   });
 
-  test('an unparsable stream address fails after publishing, before the engine is touched', async () => {
+  test('the current item and queue index follow the engine past the broken item', async () => {
     const { player, engine } = playerOverFake();
+    const queued = player.setQueue(mixed(), 1);
+    engine.finishLoading();
+    await queued;
+    const current = record(player.currentItem);
 
-    await expect(player.setQueue([track(1, { streamUrl: 'no url' })], 0)).rejects.toThrow();
+    await player.skipToNext();
+    expect(trackIds(current)).toEqual(['t2', 't4']);
+    expect(player.playbackState.value.queueIndex).toBe(3);
+    expect(engine.currentIndex).toBe(2);
+  });
 
-    expect(player.currentItem.value?.id).toBe('no url');
-    expect(engine.sources).toEqual([]);
+  test.each<[string, number, string, number]>([
+    ['a start on the broken item moves to the next playable one', 2, 't4', 2],
+    ['a start on a whole item stays there', 3, 't4', 2],
+    ['the first item', 0, 't1', 0],
+  ])('%s', async (_, index, shown, sourceIndex) => {
+    const { player, engine } = playerOverFake();
+    void player.setQueue(mixed(), index);
+    expect(player.currentItem.value?.extras?.trackId).toBe(shown);
+    expect(engine.currentIndex).toBe(sourceIndex);
+  });
+
+  test('skipToQueueItem passes over the broken item', async () => {
+    const { player, engine } = playerOverFake();
+    const queued = player.setQueue(mixed(), 0);
+    engine.finishLoading();
+    await queued;
+
+    await player.skipToQueueItem(2);
+    expect(engine.currentIndex).toBe(2);
+    expect(player.currentItem.value?.extras?.trackId).toBe('t4');
+  });
+
+  test('nothing playable from the start: rejected before anything is published', async () => {
+    const { player, engine } = await loadedPlayer(2, 1);
+    await player.play();
+    const before = { queue: player.queue.value, item: player.currentItem.value };
+    const sources = engine.sources;
+
+    const broken = [track(5), track(6, { streamUrl: 'no url' })];
+    await expect(player.setQueue(broken, 1)).rejects.toBeInstanceOf(UnplayableQueue);
+
+    expect(player.queue.value).toBe(before.queue);
+    expect(player.currentItem.value).toBe(before.item);
+    expect(engine.sources).toBe(sources);
+    expect(engine.playing).toBe(true);
   });
 });
 

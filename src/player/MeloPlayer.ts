@@ -16,6 +16,7 @@ import {
 import { QueueIndexOutOfRange } from './QueueIndexOutOfRange';
 import { seekInterval, steppedPosition } from './seekStep';
 import { streamSources } from './streamSources';
+import { UnplayableQueue } from './UnplayableQueue';
 
 /** A headset or notification button that was clicked. */
 export type MediaButton = 'media' | 'next' | 'previous';
@@ -38,6 +39,11 @@ export class MeloPlayer {
 
   private readonly _audioPlayer: AudioEngine;
   private readonly _continuousSeek = new ContinuousSeek();
+  /**
+   * The queue position of each of the engine's sources: unplayable items get no source, so the
+   * engine's indices skip them.
+   */
+  private _queueIndexOf: readonly number[] = [];
 
   constructor(audioPlayer: AudioEngine) {
     this._audioPlayer = audioPlayer;
@@ -59,20 +65,27 @@ export class MeloPlayer {
 
   /**
    * Makes `tracks` the queue and loads the item at `index`; does not start playback, but a
-   * playing engine plays the new item as soon as it has loaded. An index outside `tracks`
-   * rejects with `QueueIndexOutOfRange` before anything is published, so the queue on show always
-   * matches what plays.
+   * playing engine plays the new item as soon as it has loaded. Items whose stream address cannot
+   * be used are on show but get no source: playback passes over them, and a start on one moves
+   * to the next playable item. Everything is checked before anything is published, so the queue
+   * on show always matches what plays: an index outside `tracks` rejects with
+   * `QueueIndexOutOfRange`, a start with nothing playable from there with `UnplayableQueue`.
    */
   async setQueue(tracks: readonly Track[], index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= tracks.length) {
       throw new QueueIndexOutOfRange(index, tracks.length);
     }
     const items = Object.freeze(tracks.map(mediaItemFromTrack));
+    const queueIndexOf = items.flatMap((item, at) => (item.playable === true ? [at] : []));
+    const start = queueIndexOf.findIndex((at) => at >= index);
+    if (start < 0) throw new UnplayableQueue();
+    const playable = queueIndexOf.map((at) => items[at]!);
+    const sources = streamSources(playable, Api._token, new URL(Api.baseUrl).origin);
     // Published before the engine hears of it: its index reports are matched against this queue.
+    this._queueIndexOf = queueIndexOf;
     this.queue.next(items);
-    this.currentItem.next(items[index]);
-    const sources = streamSources(items, Api._token, new URL(Api.baseUrl).origin);
-    await this._audioPlayer.setSources(sources, index);
+    this.currentItem.next(items[queueIndexOf[start]!]);
+    await this._audioPlayer.setSources(sources, start);
   }
 
   play(): Promise<void> {
@@ -96,9 +109,12 @@ export class MeloPlayer {
     return this._audioPlayer.seek(position);
   }
 
+  /** An unplayable item is passed over to the next playable one. */
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
-    await this._audioPlayer.seek(0, index);
+    const source = this._queueIndexOf.findIndex((at) => at >= index);
+    if (source < 0) return;
+    await this._audioPlayer.seek(0, source);
   }
 
   /** Stops and publishes idle; the queue, the current item and the engine's sources stay. */
@@ -170,11 +186,16 @@ export class MeloPlayer {
       updatePosition: engine.position,
       bufferedPosition: engine.bufferedPosition,
       speed: engine.speed,
-      queueIndex: event.currentIndex,
+      queueIndex: this._queueIndex(event.currentIndex),
     });
   }
 
-  private _followIndex(index: number | undefined): void {
+  private _queueIndex(source: number | undefined): number | undefined {
+    return source === undefined ? undefined : (this._queueIndexOf[source] ?? source);
+  }
+
+  private _followIndex(source: number | undefined): void {
+    const index = this._queueIndex(source);
     if (index === undefined) return;
     const item = this.queue.value[index];
     // Republished also when unchanged: listeners see every report of the engine.

@@ -34,17 +34,36 @@ describe('mediaItemFromTrack', () => {
     expect(item.duration).toBe(micros);
   });
 
-  test.each([
-    [undefined, false],
+  // Each address shape, as a cover and as a stream: an unusable cover only loses the art, an
+  // unusable stream makes the item unplayable.
+  test.each<[string, boolean]>([
     ['https://melodeck.test/covers/1.jpg', true],
-  ])('art URI from cover %p', (coverUrl, present) => {
-    const item = mediaItemFromTrack(track(1, { coverUrl }));
+    ['http://127.0.0.1:8787/media/a.png?v=2#x', true],
+    ['HTTPS://CDN.example/a.png', true],
+    ['http://[::1]:8787/a.png', true],
+    ['http://host/%D0%B0.png', true],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['http://[', false],
+    ['http//broken', false],
+    ['httpfoo', false],
+    ['/covers/1.jpg', false],
+    ['', false],
+    ['http://host:99999/a', false],
+    ['http://host/a b', false],
+    ['http://host/a\nb', false],
+    ['http://host\\evil/a', false],
+    ['ftp://host/a', false],
+  ])('address %p usable: %p', (address, usable) => {
+    const asCover = mediaItemFromTrack(track(1, { coverUrl: address }));
+    expect(asCover.artUri).toBe(usable ? address : undefined);
+    expect('artUri' in asCover).toBe(usable);
+    expect(asCover.playable).toBe(true);
 
-    expect('artUri' in item).toBe(present);
-    expect(item.artUri).toBe(coverUrl);
+    expect(mediaItemFromTrack(track(1, { streamUrl: address })).playable).toBe(usable);
   });
 
-  test.each(['', '/covers/1.jpg', 'httpfoo'])('an unparsable cover %p throws', (coverUrl) => {
-    expect(() => mediaItemFromTrack(track(1, { coverUrl }))).toThrow();
+  test('a track without a cover gets no art URI', () => {
+    expect('artUri' in mediaItemFromTrack(track(1))).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { Track } from '@/api/records';
+import { httpAddress } from '@/api/urls';
 
 import { secondsToMicros } from './time';
 
@@ -18,8 +19,12 @@ export interface MediaItem {
 
 const DEFAULT_ALBUM = 'Melodeck';
 
-/** Throws when the cover address is not a URL, so a bad track fails before anything is shown. */
+/**
+ * One track's item. A cover address that cannot be used is left out (the plain tile shows); a
+ * stream address that cannot be used makes the item unplayable, passed over by the queue.
+ */
 export function mediaItemFromTrack(track: Track): MediaItem {
+  const artUri = track.coverUrl === undefined ? undefined : httpAddress(track.coverUrl);
   return Object.freeze({
     id: track.streamUrl,
     title: track.title,
@@ -27,13 +32,8 @@ export function mediaItemFromTrack(track: Track): MediaItem {
     artist: track.artist,
     ...(track.duration === undefined ? {} : { duration: secondsToMicros(track.duration) }),
     // Kept as given rather than normalised: the artwork shares the covers' cache, keyed by address.
-    ...(track.coverUrl === undefined ? {} : { artUri: parsedAddress(track.coverUrl) }),
-    playable: true,
+    ...(artUri === undefined ? {} : { artUri }),
+    playable: httpAddress(track.streamUrl) !== undefined,
     extras: Object.freeze({ trackId: track.id }),
   });
-}
-
-function parsedAddress(address: string): string {
-  new URL(address);
-  return address;
 }

@@ -50,6 +50,7 @@ test.each([
   ['no words from the service', { status: 403, body: { error: null } }, 'Не удалось войти'],
   ['a page that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, NO_CONNECTION],
   ['a token of the wrong type', { status: 200, body: { token: 42 } }, NO_CONNECTION],
+  ['a redirect elsewhere', { status: 0, type: 'opaqueredirect' }, NO_CONNECTION],
 ] as const)(
   'a refused sign-in (%s) shows its message and keeps what was typed',
   async (_case, answer, message) => {
@@ -65,6 +66,18 @@ test.each([
     expect(Api._token).toBeUndefined();
   },
 );
+
+test('a message of megabytes is drawn as a few lines ending in an ellipsis', async () => {
+  const huge = 'Ошибка '.repeat(300_000);
+  await signInPage(() => ({ status: 400, body: { error: huge } }));
+  await fireEvent.press(screen.getByTestId('login-submit'));
+
+  const text = await screen.findByTestId('login-error-text');
+  expect(text.props.numberOfLines).toBe(4);
+  expect(text.props.ellipsizeMode).toBe('tail');
+  expect(String(text.props.children).length).toBeLessThan(500);
+  expect(String(text.props.children).startsWith('Ошибка Ошибка')).toBe(true);
+});
 
 test('no connection at all shows the network message', async () => {
   await signInPage(() => {

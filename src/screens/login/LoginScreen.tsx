@@ -19,12 +19,16 @@ import { loadSignedInPages } from '@/navigation/lazyPages';
 import type { AnyNavigation } from '@/navigation/routes';
 import { ButtonSpinner } from '@/screens/login/ButtonSpinner';
 import { LoginField } from '@/screens/login/LoginField';
+import { shownMessage } from '@/screens/login/shownMessage';
 import { signInRun } from '@/screens/login/signInRun';
 import { background, danger, textMuted, withOpacity } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
 import { filledButton } from '@/widgets/common/filledButton';
 
 const logo = require('../../../assets/img/logo.png');
+
+// The service's message is bounded, so "Войти" stays in reach under it.
+const ERROR_LINES = 4;
 
 /** The sign-in page: e-mail and password, one sign-in at a time, then the shell. */
 export function LoginScreen() {
@@ -143,8 +147,14 @@ export function LoginScreen() {
             {error !== undefined && (
               <View testID="login-error" style={styles.errorBox}>
                 <MaterialIcons name="error-outline" size={20} color={danger} />
-                <Text variant="bodyMedium" style={styles.errorText}>
-                  {error}
+                <Text
+                  testID="login-error-text"
+                  variant="bodyMedium"
+                  style={styles.errorText}
+                  numberOfLines={ERROR_LINES}
+                  ellipsizeMode="tail"
+                >
+                  {shownMessage(error)}
                 </Text>
               </View>
             )}

@@ -23,8 +23,8 @@ beforeEach(() => {
 });
 afterEach(() => timing.mockRestore());
 
-test.each([undefined, null])(
-  'without an address (%p) it is the fallback tile and fetches nothing',
+test.each([undefined, null, '', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'http://['])(
+  'without a usable address (%p) it is the fallback tile and fetches nothing',
   async (none) => {
     await render(<Cover url={none} size={48} radius={8} />);
     expect(screen.getByTestId('cover-fallback')).toBeTruthy();

@@ -3,12 +3,16 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { httpAddress } from '@/api/urls';
 import { surfaceHigher, textMuted } from '@/theme/palette';
 import { nativeDriver } from '@/widgets/common/nativeDriver';
 import { Shimmer } from '@/widgets/common/Shimmer';
 
 export interface CoverProps {
-  /** The picture's absolute address; without one the fallback tile shows and nothing is fetched. */
+  /**
+   * The picture's absolute address; without one, or with one that is no usable http(s) address,
+   * the fallback tile shows and nothing is fetched.
+   */
   url?: string | null;
   /** Side of a fixed square. Without it the cover is the largest square its parent allows. */
   size?: number;
@@ -22,9 +26,10 @@ export interface CoverProps {
 
 /** A playlist or track picture with a loading placeholder and a fallback tile. */
 export function Cover({ url, size, radius, fill = false }: CoverProps) {
+  const address = url ? httpAddress(url) : undefined;
   const content = (
     <View style={[styles.clip, { borderRadius: radius }]}>
-      {url ? <CoverPicture key={url} url={url} /> : <_CoverFallback />}
+      {address !== undefined ? <CoverPicture key={address} url={address} /> : <_CoverFallback />}
     </View>
   );
   if (size !== undefined) return <View style={{ width: size, height: size }}>{content}</View>;

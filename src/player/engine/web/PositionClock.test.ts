@@ -24,13 +24,16 @@ describe('position clock', () => {
     ['a 40-second item', 40_000_000, 40],
     ['a six-second item', 6_000_000, 16],
     ['an item of unknown length', undefined, 16],
-  ])('%s: one report per interval while running, a little early so timers stay within it', (_name, duration, gap) => {
-    const { clock, reports } = clockFor(duration);
-    clock.setRunning(true);
-    clock.event();
-    jest.advanceTimersByTime(2000);
-    expect(new Set(gaps(reports))).toEqual(new Set([gap]));
-  });
+  ])(
+    '%s: one report per interval while running, a little early so timers stay within it',
+    (_name, duration, gap) => {
+      const { clock, reports } = clockFor(duration);
+      clock.setRunning(true);
+      clock.event();
+      jest.advanceTimersByTime(2000);
+      expect(new Set(gaps(reports))).toEqual(new Set([gap]));
+    },
+  );
 
   test('events come at once, but never within 16 ms of the last report while running', () => {
     const { clock, reports } = clockFor(240_000_000);

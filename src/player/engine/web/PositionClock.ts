@@ -56,10 +56,13 @@ export class PositionClock {
 
   private _schedule(delay: number): void {
     this._cancel();
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      this._fire();
-    }, Math.max(0, delay));
+    this._timer = setTimeout(
+      () => {
+        this._timer = undefined;
+        this._fire();
+      },
+      Math.max(0, delay),
+    );
   }
 
   private _cancel(): void {
