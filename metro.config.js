@@ -8,6 +8,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web's subset fonts (assets/fonts, made by scripts/subset-fonts.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const iconsDir = path.join(__dirname, 'src', 'theme', 'icons');
 const materialIcons = path.join(iconsDir, 'MaterialIcons.ts');
 const communityIcons = path.join(iconsDir, 'MaterialCommunityIcons.ts');

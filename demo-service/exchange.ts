@@ -45,7 +45,12 @@ export class Exchange {
           cut: () => control?.refusing() === true,
         }
       : NO_SHAPING;
-    return send(this.req, this.res, status, { ...this.cors, ...headers }, body, shaping);
+    const merged = { ...this.cors, ...headers };
+    // Both may name what the answer varies by (the origin, the encoding): it varies by each.
+    if (this.cors.Vary !== undefined && headers.Vary !== undefined) {
+      merged.Vary = `${String(this.cors.Vary)}, ${String(headers.Vary)}`;
+    }
+    return send(this.req, this.res, status, merged, body, shaping);
   }
 
   json(status: number, value: unknown, headers: OutgoingHttpHeaders = {}): Promise<void> {

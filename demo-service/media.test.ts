@@ -3,7 +3,13 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { inflateSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  gunzipSync,
+  gzipSync,
+  inflateSync,
+} from 'node:zlib';
 
 import { COVERS } from './catalog';
 import { COVER_SIZE } from './covers';
@@ -12,6 +18,7 @@ import { startDemoService, type DemoService } from './server';
 import { raw, type RawResponse } from './testing';
 
 const SECRET = 'secret outside the web folder';
+const BUNDLE_TEXT = 'console.log("компактно");'.repeat(50);
 
 let sandbox: string;
 let web: DemoService;
@@ -26,6 +33,16 @@ before(async () => {
   await writeFile(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(path.join(root, '_expo/static/js/web/entry-abc123.js'), 'console.log(1);');
   await writeFile(path.join(root, 'assets/Inter.ttf'), Buffer.from([0, 1, 0, 0]));
+  await writeFile(
+    path.join(root, 'assets/Inter.51b6ad87261f18b6433ec52871ddfabc.woff2'),
+    Buffer.from([0x77, 0x4f, 0x46, 0x32]),
+  );
+  const bundle = path.join(root, '_expo/static/js/web/index-def456.js');
+  await writeFile(bundle, BUNDLE_TEXT);
+  await writeFile(`${bundle}.br`, brotliCompressSync(BUNDLE_TEXT));
+  await writeFile(`${bundle}.gz`, gzipSync(BUNDLE_TEXT));
+  await writeFile(path.join(root, 'gzip-only.json'), '{"a":1}');
+  await writeFile(path.join(root, 'gzip-only.json.gz'), gzipSync('{"a":1}'));
   await writeFile(path.join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   await writeFile(path.join(sandbox, 'secret.txt'), SECRET);
   await symlink(path.join(sandbox, 'secret.txt'), path.join(root, 'linked.txt'));
@@ -151,6 +168,11 @@ describe('web app files', () => {
       cache: 'public, max-age=31536000, immutable',
     },
     { target: '/assets/Inter.ttf', type: 'font/ttf', cache: 'no-cache' },
+    {
+      target: '/assets/Inter.51b6ad87261f18b6433ec52871ddfabc.woff2',
+      type: 'font/woff2',
+      cache: 'public, max-age=31536000, immutable',
+    },
     { target: '/favicon.ico', type: 'image/x-icon', cache: 'no-cache' },
     // Routes of the single-page app fall back to index.html.
     {
@@ -174,6 +196,59 @@ describe('web app files', () => {
       assert.equal(response.headers['cache-control'], cache, target);
       if (body) assert.ok(response.body.toString('utf8').startsWith(body), target);
     }
+  });
+
+  test('go out in the compressed form the build left beside them, when the browser takes it', async () => {
+    const bundle = '/_expo/static/js/web/index-def456.js';
+    const cases: {
+      target: string;
+      accept?: string;
+      encoding?: string;
+      decode: (body: Buffer) => Buffer;
+    }[] = [
+      {
+        target: bundle,
+        accept: 'gzip, deflate, br, zstd',
+        encoding: 'br',
+        decode: brotliDecompressSync,
+      },
+      { target: bundle, accept: 'gzip;q=1, br;q=0', encoding: 'gzip', decode: gunzipSync },
+      { target: bundle, accept: '*', encoding: 'br', decode: brotliDecompressSync },
+      { target: bundle, accept: 'identity', decode: (body) => body },
+      { target: bundle, decode: (body) => body },
+      { target: '/gzip-only.json', accept: 'br, gzip', encoding: 'gzip', decode: gunzipSync },
+    ];
+    const etags = new Set<string>();
+    for (const { target, accept, encoding, decode } of cases) {
+      const headers = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      const response = await raw(web.url, target, { headers });
+      const label = `${target} ${accept}`;
+      assert.equal(response.status, 200, label);
+      assert.equal(response.headers['content-encoding'], encoding, label);
+      assert.equal(response.headers.vary, 'Origin, Accept-Encoding', label);
+      assert.equal(Number(response.headers['content-length']), response.body.length, label);
+      assert.equal(
+        response.headers['content-type'],
+        target.endsWith('.js')
+          ? 'text/javascript; charset=utf-8'
+          : 'application/json; charset=utf-8',
+        label,
+      );
+      if (target === bundle) {
+        assert.equal(decode(response.body).toString('utf8'), BUNDLE_TEXT, label);
+        etags.add(`${response.headers.etag}`);
+        // A revalidation of the copy in hand answers 304 in the same encoding.
+        const again = await raw(web.url, target, {
+          headers: { ...headers, 'If-None-Match': `${response.headers.etag}` },
+        });
+        assert.equal(again.status, 304, label);
+      }
+    }
+    // One tag per encoding: a cache never takes one form's body for another's.
+    assert.equal(etags.size, 3);
+    const plain = await raw(web.url, '/index.html', { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.headers.vary, 'Origin');
   });
 
   test('missing files with an extension, the API and other methods do not fall back', async () => {

@@ -88,12 +88,16 @@ async function route(ex: Exchange, service: Service): Promise<void> {
   }
   const reserved = first === 'api' || first === 'media' || first === '__faults';
   if (service.web && !reserved && (ex.method === 'GET' || ex.method === 'HEAD')) {
-    const file = await service.web.lookup(ex.segments);
+    const file = await service.web.lookup(ex.segments, ex.req.headers['accept-encoding']);
     if (file) {
       if (etagMatches(ex.req.headers['if-none-match'], file.etag)) {
         return ex.send(
           304,
-          { ETag: file.etag, 'Cache-Control': file.headers['Cache-Control'] },
+          {
+            ETag: file.etag,
+            'Cache-Control': file.headers['Cache-Control'],
+            ...(file.headers.Vary === undefined ? {} : { Vary: file.headers.Vary }),
+          },
           null,
         );
       }

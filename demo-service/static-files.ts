@@ -1,5 +1,6 @@
 // The web app's files (an Expo web export). Unknown paths without a file extension get
-// index.html, so the single-page app can route them itself.
+// index.html, so the single-page app can route them itself. Text files that the build
+// compressed beside themselves (NAME.br, NAME.gz) go out compressed to a browser that takes it.
 
 import type { Stats } from 'node:fs';
 import { createReadStream } from 'node:fs';
@@ -38,13 +39,38 @@ export interface StaticFile {
   open(): Readable;
 }
 
+/** Expo names its assets NAME.<md5 of the content>[@2x].EXT. */
+const HASHED_ASSET = /^assets\/.*\.[0-9a-f]{32}(@[\d.]+x)?\.[^./]+$/;
+
 function cacheControl(relative: string): string {
   const name = path.posix.basename(relative);
   // The shell and the service worker must be revalidated, or a new export never reaches users.
   if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
-  // Expo puts content hashes into the names of everything under _expo/static.
-  if (relative.startsWith('_expo/static/')) return 'public, max-age=31536000, immutable';
+  // Expo puts content hashes into the names of everything under _expo/static and of its assets.
+  if (relative.startsWith('_expo/static/') || HASHED_ASSET.test(relative)) {
+    return 'public, max-age=31536000, immutable';
+  }
   return 'no-cache';
+}
+
+/** The compressed forms the build writes, in the order of preference. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header takes `name` (listed, or by `*`, with a weight above 0). */
+export function acceptsEncoding(header: string | undefined, name: string): boolean {
+  let verdict: boolean | undefined;
+  let wildcard = false;
+  for (const part of (header ?? '').split(',')) {
+    const [token = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    const wanted = weight === undefined || Number(weight.slice(2)) > 0;
+    if (token === name) verdict = wanted;
+    else if (token === '*') wildcard = wanted;
+  }
+  return verdict ?? wildcard;
 }
 
 export class StaticFiles {
@@ -56,41 +82,67 @@ export class StaticFiles {
     return new StaticFiles(root);
   }
 
-  /** `segments` are already decoded and free of dot segments and separators. */
-  async lookup(segments: readonly string[]): Promise<StaticFile | undefined> {
-    const root = this.root;
+  /**
+   * `segments` are already decoded and free of dot segments and separators; `acceptEncoding` is
+   * the request's Accept-Encoding header.
+   */
+  async lookup(
+    segments: readonly string[],
+    acceptEncoding?: string,
+  ): Promise<StaticFile | undefined> {
     const relative = segments.filter((s) => s !== '').join('/');
     const found =
-      (await this.file(root, relative === '' ? 'index.html' : relative)) ??
-      (await this.file(root, path.posix.join(relative, 'index.html')));
+      (await this.file(relative === '' ? 'index.html' : relative, acceptEncoding)) ??
+      (await this.file(path.posix.join(relative, 'index.html'), acceptEncoding));
     if (found) return found;
     const last = segments[segments.length - 1] ?? '';
-    return path.extname(last) === '' ? this.file(root, 'index.html') : undefined;
+    return path.extname(last) === '' ? this.file('index.html', acceptEncoding) : undefined;
   }
 
-  private async file(root: string, relative: string): Promise<StaticFile | undefined> {
+  private async file(
+    relative: string,
+    acceptEncoding: string | undefined,
+  ): Promise<StaticFile | undefined> {
+    const plain = await this.inside(path.join(this.root, relative));
+    if (plain === undefined) return undefined;
+    const headers: OutgoingHttpHeaders = {
+      'Content-Type':
+        CONTENT_TYPES[path.extname(plain.real).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl(relative),
+      'X-Content-Type-Options': 'nosniff',
+    };
+    let served = plain;
+    for (const encoding of ENCODINGS) {
+      const packed = await this.inside(plain.real + encoding.suffix);
+      if (packed === undefined) continue;
+      // Caches keep one copy per encoding; the header is the same whichever is sent.
+      headers.Vary = 'Accept-Encoding';
+      if (served === plain && acceptsEncoding(acceptEncoding, encoding.name)) {
+        served = packed;
+        headers['Content-Encoding'] = encoding.name;
+      }
+    }
+    const encoded =
+      headers['Content-Encoding'] === undefined ? '' : `-${headers['Content-Encoding']}`;
+    const etag = `W/"${plain.info.size.toString(16)}-${Math.floor(plain.info.mtimeMs).toString(16)}${encoded}"`;
+    headers['Content-Length'] = served.info.size;
+    headers.ETag = etag;
+    const real = served.real;
+    return { etag, headers, open: () => createReadStream(real) };
+  }
+
+  /** A regular file at `file` whose real path lies inside the export. */
+  private async inside(file: string): Promise<{ real: string; info: Stats } | undefined> {
     let real: string;
     let info: Stats;
     try {
-      real = await realpath(path.join(root, relative));
+      real = await realpath(file);
       info = await stat(real);
     } catch {
       return undefined;
     }
     // A symbolic link inside the export must not lead out of it.
-    if (!info.isFile() || !real.startsWith(root + path.sep)) return undefined;
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-    return {
-      etag,
-      headers: {
-        'Content-Type':
-          CONTENT_TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': info.size,
-        'Cache-Control': cacheControl(relative),
-        ETag: etag,
-        'X-Content-Type-Options': 'nosniff',
-      },
-      open: () => createReadStream(real),
-    };
+    if (!info.isFile() || !real.startsWith(this.root + path.sep)) return undefined;
+    return { real, info };
   }
 }

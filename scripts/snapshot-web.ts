@@ -1,5 +1,7 @@
 // node --import tsx scripts/snapshot-web.ts DIR: adds the first-frame snapshot to the web export
-// in DIR (see webSnapshot.ts). Without a Chromium it says so and leaves the export as it is.
+// in DIR (see webSnapshot.ts), then compresses its text files (compressExport.ts). Without a
+// Chromium it says so and leaves index.html as it is.
+import { compressExport } from './compressExport';
 import { addStartupSnapshot } from './webSnapshot';
 
 const dir = process.argv[2];
@@ -7,13 +9,14 @@ if (dir === undefined) {
   console.error('usage: snapshot-web.ts DIR');
   process.exit(2);
 }
-addStartupSnapshot(dir).then(
-  (skipped) => {
+addStartupSnapshot(dir)
+  .then(async (skipped) => {
     if (skipped === undefined) console.log('Web app: first-frame snapshot added to index.html');
     else console.warn(`Web app: no first-frame snapshot (${skipped}); the app starts without it`);
-  },
-  (error: unknown) => {
-    console.error('Web app: the first-frame snapshot failed:', error);
+    const count = await compressExport(dir);
+    console.log(`Web app: ${count} text files compressed (brotli and gzip)`);
+  })
+  .catch((error: unknown) => {
+    console.error('Web app: finishing the export failed:', error);
     process.exit(1);
-  },
-);
+  });

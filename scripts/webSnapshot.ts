@@ -86,7 +86,7 @@ async function picture(
       // Held, never answered: the catalogue stays loading, nothing reaches any service, and the
       // text face stays the fallback that the app's own first frame draws in too.
       if (url.origin !== origin || url.pathname.startsWith('/api/')) return;
-      if (/\/Inter_[^/]*\.ttf$/.test(url.pathname)) return;
+      if (/\/Inter_[^/]*\.(ttf|woff2)$/.test(url.pathname)) return;
       void route.continue();
     });
     if (page === 'shell') {

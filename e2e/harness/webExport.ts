@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { compressExport } from '../../scripts/compressExport';
 import webReleaseEnv from '../../scripts/web-release-env.json';
 import { addStartupSnapshot } from '../../scripts/webSnapshot';
 
@@ -75,6 +76,7 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
     // The export as it ships, first-frame snapshot included; Chromium is here by definition.
     const skipped = await addStartupSnapshot(dir);
     if (skipped !== undefined) throw new Error(skipped);
+    await compressExport(dir);
   } catch (error) {
     await rm(work, { recursive: true, force: true });
     throw error;

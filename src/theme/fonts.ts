@@ -1,19 +1,8 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
-import { interFamily, interWeights, type InterWeight } from '@/theme/typeScale';
-
-// Imported weight by weight so the bundle carries only the files the type scale uses.
-const files: Readonly<Record<InterWeight, number>> = {
-  '400': Inter_400Regular,
-  '500': Inter_500Medium,
-  '600': Inter_600SemiBold,
-  '700': Inter_700Bold,
-};
+import { fontFiles } from '@/theme/fontFiles';
+import { interFamily, interWeights } from '@/theme/typeScale';
 
 let state: 'idle' | 'loading' | 'loaded' = 'idle';
 const listeners = new Set<() => void>();
@@ -30,7 +19,7 @@ export function loadInterFonts(): void {
     interWeights.map((weight): [string, FontResource] => [
       interFamily[weight],
       // Web only: draw in the fallback at once instead of hiding text while the file arrives.
-      { uri: files[weight], display: FontDisplay.SWAP },
+      { uri: fontFiles.inter[weight], display: FontDisplay.SWAP },
     ]),
   );
   // Deferred so that a synchronous throw inside expo-font also lands in the rejection handler.

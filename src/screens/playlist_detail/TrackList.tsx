@@ -1,5 +1,11 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { Animated, type ListRenderItem, StyleSheet } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { Track } from '@/api/records';
 import { getPlayer } from '@/player/initPlayer';
@@ -7,7 +13,7 @@ import { usePublished } from '@/player/usePublished';
 import { nativeDriver } from '@/widgets/common/nativeDriver';
 
 import { currentTrackId } from './currentTrackId';
-import { TrackRow } from './TrackRow';
+import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
 
 interface TrackListProps {
   readonly tracks: readonly Track[];
@@ -20,6 +26,18 @@ interface TrackListProps {
 
 // Ids may repeat within a playlist; the position is the row's identity.
 const keyOfRow = (_: Track, index: number): string => String(index);
+
+/**
+ * Where row `index` lies in the list's content, the part above the rows (`aboveRows` high)
+ * included: rows have one height, so the list's scroll height covers all of them from the start
+ * and any position is one jump away.
+ */
+export function trackRowLayout(
+  aboveRows: number,
+  index: number,
+): { length: number; offset: number; index: number } {
+  return { length: TRACK_ROW_HEIGHT, offset: aboveRows + TRACK_ROW_HEIGHT * index, index };
+}
 
 /**
  * The one scroll view of the loaded page. Only this part follows the player's current item: a
@@ -52,6 +70,18 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
     [currentId, tapHandler],
   );
 
+  // The part above the rows has no fixed height (the notice wraps); it is measured once drawn.
+  const [aboveRows, setAboveRows] = useState(0);
+  const onTopLayout = useCallback(
+    (event: LayoutChangeEvent) => setAboveRows(event.nativeEvent.layout.height),
+    [],
+  );
+  const header = useMemo(() => <View onLayout={onTopLayout}>{top}</View>, [onTopLayout, top]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Track> | null | undefined, index: number) => trackRowLayout(aboveRows, index),
+    [aboveRows],
+  );
+
   const onScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -65,11 +95,12 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
       data={tracks}
       renderItem={renderRow}
       keyExtractor={keyOfRow}
+      getItemLayout={getItemLayout}
       extraData={currentId}
       // Two screens of rows either side of the visible ones: enough for a fling, and a long
       // playlist keeps no more rows alive than that.
       windowSize={5}
-      ListHeaderComponent={top}
+      ListHeaderComponent={header}
       contentContainerStyle={styles.content}
       onScroll={onScroll}
       scrollEventThrottle={16}

@@ -10,6 +10,12 @@ import { typeScale } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
 import { formatDuration } from '@/widgets/common/formatDuration';
 
+/**
+ * Every row is this tall (the 48 cover and 8 above and below; the two text lines are shorter), so
+ * the list knows where any row lies without drawing the ones before it.
+ */
+export const TRACK_ROW_HEIGHT = 64;
+
 interface TrackRowProps {
   readonly track: Track;
   /** This row's track is the one the player holds. */
@@ -66,7 +72,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    height: TRACK_ROW_HEIGHT,
   },
   texts: { flex: 1, marginHorizontal: 12, gap: 2 },
   title: { fontSize: 15, lineHeight: 20 },

@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { fontFiles } from '../fontFiles';
+
 import { communityGlyphs } from './glyphs';
 
 /**
@@ -9,7 +11,7 @@ import { communityGlyphs } from './glyphs';
 const MaterialCommunityIcons = createIconSet(
   communityGlyphs,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  fontFiles.communityIcons,
 );
 
 export default MaterialCommunityIcons;

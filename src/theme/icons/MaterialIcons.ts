@@ -1,15 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { fontFiles } from '../fontFiles';
+
 import { materialGlyphs } from './glyphs';
 
 /**
- * MaterialIcons with the app's glyphs only. Same font family name as the full set, so the font
- * file is registered once whichever of the two draws first.
+ * MaterialIcons with the app's glyphs only; on the web its font holds only those glyphs too.
+ * Same font family name as the full set, so one font is registered whichever draws first.
  */
-const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+const MaterialIcons = createIconSet(materialGlyphs, 'material', fontFiles.materialIcons);
 
 export default MaterialIcons;
