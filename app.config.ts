@@ -4,6 +4,8 @@ import { AndroidConfig, withStringsXml, type ConfigPlugin } from 'expo/config-pl
 const config: ExpoConfig = {
   name: 'Melodeck',
   slug: 'melodeck',
+  // Deep links on the phones: melodeck://playlist/<id> and the other pages' web paths.
+  scheme: 'melodeck',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/img/logo.png',

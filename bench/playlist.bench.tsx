@@ -89,7 +89,7 @@ async function firstShow(id: string, keep = false) {
   const view = await renderScreens({
     screens: { PlaylistDetail: PlaylistDetailScreen as ComponentType },
     initial: 'PlaylistDetail',
-    params: { playlist: playlist(id) },
+    params: { id, playlist: playlist(id) },
   });
   for (let i = 0; i < 1000 && firstRow.committedAt === undefined; i++) await settle();
   const committed = firstRow.committedAt;

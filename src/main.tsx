@@ -8,7 +8,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { Api } from '@/api/Api';
 import { loadSignedInPages } from '@/navigation/lazyPages';
+import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { session } from '@/navigation/session';
 import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
 import { initPlayer } from '@/player/initPlayer';
@@ -27,6 +29,7 @@ export function MelodeckApp() {
         <PaperProvider theme={theme.paper}>
           <NavigationContainer
             theme={theme.navigation}
+            linking={linking}
             documentTitle={documentTitle}
             onReady={dismissStartupSnapshot}
           >
@@ -57,6 +60,8 @@ export async function main(): Promise<void> {
   try {
     await styleSystemBars();
     await Api.loadToken();
+    // The pages behind sign-in follow the token just restored until a sign-in or sign-out.
+    session.reset();
     // Behind a stored session the first page is the shell, whose code (a chunk of its own on the
     // web) loads while the player is set up. Should that load fail, the page tries again itself.
     const pages = Api._token === undefined ? undefined : loadSignedInPages().catch(() => undefined);

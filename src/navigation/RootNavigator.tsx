@@ -1,9 +1,10 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 
-import { Api } from '@/api/Api';
 import { AppShellPage, NowPlayingPage, PlaylistDetailPage } from '@/navigation/lazyPages';
-import type { RootStackParamList } from '@/navigation/routes';
+import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
+import { session } from '@/navigation/session';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { nowPlayingRoute } from '@/screens/now_playing/nowPlayingRoute';
 
@@ -14,20 +15,48 @@ const Stack = createStackNavigator<RootStackParamList>();
 const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 /**
- * The app's one navigation stack. Its first page follows the token restored at start-up and is
- * fixed from then on: signing in and out replace pages instead of rebuilding the root.
+ * The app's one navigation stack. Its first page follows the session at start-up (or the
+ * address it was opened at, behind the session); signing in and out replace pages instead of
+ * rebuilding the root.
  */
 export function RootNavigator() {
-  const [first] = useState<keyof RootStackParamList>(() =>
-    // Any stored text counts as a session, the empty one too.
-    Api._token === undefined ? 'Login' : 'Shell',
-  );
+  const [first] = useState<keyof RootStackParamList>(() => (session.isOpen() ? 'Shell' : 'Login'));
   return (
-    <Stack.Navigator initialRouteName={first} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={first}
+      screenOptions={screenOptions}
+      screenLayout={({ route, navigation, children }) => (
+        <SessionGuard route={route} navigation={navigation}>
+          {children}
+        </SessionGuard>
+      )}
+    >
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Shell" component={AppShellPage} />
       <Stack.Screen name="PlaylistDetail" component={PlaylistDetailPage} />
       <Stack.Screen name="NowPlaying" component={NowPlayingPage} options={nowPlayingRoute()} />
     </Stack.Navigator>
   );
+}
+
+/**
+ * A page that the session does not allow where it stands, brought back by the browser's history
+ * (an entry from before a sign-out, or the sign-in page from before a sign-in), is never built:
+ * the stack goes to the sign-in page, or home, instead.
+ */
+function SessionGuard({
+  route,
+  navigation,
+  children,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: AnyNavigation;
+  children: ReactElement;
+}) {
+  const [allowed] = useState(() => (route.name === 'Login') !== session.isOpen());
+  useEffect(() => {
+    if (allowed) return;
+    navigation.reset({ index: 0, routes: [{ name: session.isOpen() ? 'Shell' : 'Login' }] });
+  }, [allowed, navigation]);
+  return allowed ? children : null;
 }

@@ -4,9 +4,14 @@ import type { Playlist } from '@/api/records';
 
 /** The pages of the app's one navigation stack. */
 export type RootStackParamList = {
-  Login: undefined;
+  /** `to`: the address that was asked for without a session, opened once the user signs in. */
+  Login: { readonly to?: string } | undefined;
   Shell: undefined;
-  PlaylistDetail: { readonly playlist: Playlist };
+  /**
+   * `id` is all an address carries; `playlist` is the summary the opening screen already had,
+   * kept in memory only. Without it (a reload, a bookmark) the page loads the summary itself.
+   */
+  PlaylistDetail: { readonly id: string; readonly playlist?: Playlist };
   NowPlaying: undefined;
 };
 

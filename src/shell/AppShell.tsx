@@ -11,6 +11,8 @@ import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, background, black, textSecondary, withOpacity } from '@/theme/palette';
 import { MiniPlayer } from '@/widgets/mini_player/MiniPlayer';
 
+import { tabBackBehavior } from './tabHistory';
+
 export type ShellTabParamList = {
   Home: undefined;
   Library: undefined;
@@ -58,8 +60,7 @@ export function AppShell() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
-      // Tabs are places, not history: the back action leaves the shell as it would any page.
-      backBehavior="none"
+      backBehavior={tabBackBehavior}
       tabBar={(props) => <ShellBottom {...props} />}
       screenOptions={{
         headerShown: false,

@@ -6,9 +6,11 @@ import { loadInterFonts, useInterFontsLoaded } from '@/theme/fonts';
 jest.mock('expo-font', () => ({ FontDisplay: { SWAP: 'swap' }, loadAsync: jest.fn() }));
 
 const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
-jest.mocked(loadAsync).mockImplementation(
-  () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })),
-);
+jest
+  .mocked(loadAsync)
+  .mockImplementation(
+    () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })),
+  );
 
 const settle = () => act(async () => {});
 

@@ -101,6 +101,9 @@ export const interWeights: readonly InterWeight[] = [
 ].sort();
 
 /** A role at another size (an app-bar title at 22, say), keeping the role's line-height multiple. */
-export function typeAtSize(role: TypeRole, fontSize: number): { fontSize: number; lineHeight: number } {
+export function typeAtSize(
+  role: TypeRole,
+  fontSize: number,
+): { fontSize: number; lineHeight: number } {
   return { fontSize, lineHeight: fontSize * lineHeightMultiple(role) };
 }

@@ -6,9 +6,9 @@ import { useAppTheme } from '@/theme/useAppTheme';
 jest.mock('expo-font', () => ({ FontDisplay: { SWAP: 'swap' }, loadAsync: jest.fn() }));
 
 let finishLoad = () => {};
-jest.mocked(loadAsync).mockImplementation(
-  () => new Promise<void>((resolve) => (finishLoad = resolve)),
-);
+jest
+  .mocked(loadAsync)
+  .mockImplementation(() => new Promise<void>((resolve) => (finishLoad = resolve)));
 
 test('draws in the platform font first, asks for Inter, and switches every role when it arrives', async () => {
   const { result } = await renderHook(() => useAppTheme());

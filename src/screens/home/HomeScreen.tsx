@@ -63,7 +63,7 @@ export function HomeScreen() {
       <_Content
         rows={rows}
         onRefresh={() => void reload()}
-        onOpen={(playlist) => navigation.navigate('PlaylistDetail', { playlist })}
+        onOpen={(playlist) => navigation.navigate('PlaylistDetail', { id: playlist.id, playlist })}
       />
     );
   } else if (isExpired(state)) body = null;

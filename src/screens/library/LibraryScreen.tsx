@@ -29,7 +29,8 @@ export function LibraryScreen() {
   const [query, setQuery] = useState('');
   useReturnToSignIn(state, navigation);
 
-  const open = (playlist: Playlist) => navigation.navigate('PlaylistDetail', { playlist });
+  const open = (playlist: Playlist) =>
+    navigation.navigate('PlaylistDetail', { id: playlist.id, playlist });
 
   let result;
   if (state.status === 'waiting') {

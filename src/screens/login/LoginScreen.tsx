@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -16,7 +16,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '@/api/Api';
 import { siteHost } from '@/api/baseUrl';
 import { loadSignedInPages } from '@/navigation/lazyPages';
-import type { AnyNavigation } from '@/navigation/routes';
+import { pagesAfterSignIn } from '@/navigation/linking';
+import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
+import { session } from '@/navigation/session';
 import { ButtonSpinner } from '@/screens/login/ButtonSpinner';
 import { LoginField } from '@/screens/login/LoginField';
 import { shownMessage } from '@/screens/login/shownMessage';
@@ -33,7 +35,7 @@ const ERROR_LINES = 4;
 /** The sign-in page: e-mail and password, one sign-in at a time, then the shell. */
 export function LoginScreen() {
   const navigation = useNavigation<AnyNavigation>();
-  const { key: pageKey } = useRoute();
+  const { key: pageKey, params } = useRoute<RouteProp<RootStackParamList, 'Login'>>();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -68,8 +70,15 @@ export function LoginScreen() {
         setLoading(true);
         setError(undefined);
       },
-      // The page is leaving, so loading stays on.
-      succeeded: () => navigation.dispatch({ ...StackActions.replace('Shell'), source: pageKey }),
+      // The page is leaving, so loading stays on. It makes way for the shell, and for the page
+      // whose address was asked for without a session, above it.
+      succeeded: () => {
+        session.opened();
+        const [shell, ...above] = pagesAfterSignIn(params?.to);
+        if (shell === undefined) return;
+        navigation.dispatch({ ...StackActions.replace(shell.name, shell.params), source: pageKey });
+        for (const page of above) navigation.dispatch(StackActions.push(page.name, page.params));
+      },
       failed: (message) => {
         setLoading(false);
         setError(message);

@@ -67,13 +67,15 @@ async function open(respond: () => StubAnswer | Promise<StubAnswer>, aboveShell 
     const view = await renderScreens({
       screens: { PlaylistDetail },
       initial: 'PlaylistDetail',
-      params: { playlist },
+      params: { id: playlist.id, playlist },
     });
     await transitionEnd();
     return view;
   }
   const view = await renderScreens({ screens: { Shell, PlaylistDetail }, initial: 'Shell' });
-  await act(async () => view.navigation.current?.navigate('PlaylistDetail', { playlist }));
+  await act(async () =>
+    view.navigation.current?.navigate('PlaylistDetail', { id: playlist.id, playlist }),
+  );
   await transitionEnd();
   return view;
 }

@@ -9,6 +9,7 @@ import { accent } from '@/theme/palette';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
 import { LoadedPlaylist } from './LoadedPlaylist';
+import { loadPlaylistPage } from './loadPlaylistPage';
 import { pageFrame } from './pageFrame';
 
 type Props = StackScreenProps<RootStackParamList, 'PlaylistDetail'>;
@@ -18,8 +19,8 @@ type Props = StackScreenProps<RootStackParamList, 'PlaylistDetail'>;
  * Every failure of the request gets the same message and a retry; the page never leaves by itself.
  */
 export function PlaylistDetailScreen({ route }: Props) {
-  const { playlist } = route.params;
-  const { state, reload } = useFuture(() => Api.playlist(playlist.id));
+  const { id, playlist } = route.params;
+  const { state, reload } = useFuture(() => loadPlaylistPage(Api, id, playlist));
 
   switch (state.status) {
     case 'waiting':
@@ -40,7 +41,7 @@ export function PlaylistDetailScreen({ route }: Props) {
         </View>
       );
     case 'done':
-      return <LoadedPlaylist playlist={playlist} detail={state.value} />;
+      return <LoadedPlaylist playlist={state.value.playlist} detail={state.value.detail} />;
   }
 }
 
