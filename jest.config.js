@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   // __mocks__ holds the manual mocks of node modules (native-only ones that cannot load here).
   roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/__mocks__'],
-  setupFiles: ['react-native-gesture-handler/jestSetup.js'],
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

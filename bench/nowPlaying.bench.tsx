@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { createRef, Profiler, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -85,7 +85,7 @@ function renderedInCommit(
 }
 
 function fiberRootOf(testID: string): FiberRoot {
-  let fiber = (screen.getByTestId(testID) as unknown as { unstable_fiber: Fiber }).unstable_fiber;
+  let fiber = (screen.getByTestId(testID) as unknown as { _fiber: Fiber })._fiber;
   while (fiber.tag !== HOST_ROOT) fiber = fiber.return!;
   return fiber.stateNode as FiberRoot;
 }
@@ -147,7 +147,7 @@ async function measure({ label, ownedBy, shell }: Scenario): Promise<number> {
     await loading;
     await getPlayer().play();
   });
-  await render(tree);
+  await renderAsync(tree);
   if (shell) await act(async () => navigation.current?.navigate('NowPlaying'));
   await act(async () => jest.advanceTimersByTime(1000));
   root = fiberRootOf('now-playing');

@@ -100,7 +100,7 @@ async function firstShow(id: string, keep = false) {
     totalMs: committed - started,
     rowsBuilt: renders.TrackRow ?? 0,
   };
-  if (!keep) await view.unmount();
+  if (!keep) await view.unmountAsync();
   return { show, view };
 }
 
@@ -157,7 +157,7 @@ test('playlist', async () => {
     const outsideAfter = sum(outsideList) - outsideList.reduce((n, k) => n + (before[k] ?? 0), 0);
     const rowsRebuilt = (renders.TrackRow ?? 0) - (before.TrackRow ?? 0);
     const listRebuilt = (renders.TrackList ?? 0) - (before.TrackList ?? 0);
-    await view.unmount();
+    await view.unmountAsync();
     engine.finishLoading();
 
     const m = (shows: FirstShow[], key: keyof FirstShow) => median(shows.map((s) => s[key]));

@@ -1,4 +1,4 @@
-// Command line: tsx demo-service/main.ts [--faults] [--web DIR]
+// Command line: tsx demo-service/main.ts [--faults] [--web DIR] [--log]
 // PORT (default 8787) and HOST (default 127.0.0.1) choose the address; DEMO_PUBLIC_ORIGIN
 // overrides the origin written into absolute cover URLs; DEMO_*_EMAIL / DEMO_*_PASSWORD
 // replace the demo accounts' credentials.
@@ -8,17 +8,21 @@ import { DEFAULT_HOST, DEFAULT_PORT, startDemoService } from './server';
 
 interface CliOptions {
   faults: boolean;
+  /** One line per request; off by default, so that the start-up notes stay in view. */
+  log: boolean;
   webRoot?: string;
 }
 
-const USAGE = 'usage: tsx demo-service/main.ts [--faults] [--web DIR]';
+const USAGE = 'usage: tsx demo-service/main.ts [--faults] [--web DIR] [--log]';
 
 function parseArgs(args: readonly string[]): CliOptions {
-  const options: CliOptions = { faults: false };
+  const options: CliOptions = { faults: false, log: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--faults') {
       options.faults = true;
+    } else if (arg === '--log') {
+      options.log = true;
     } else if (arg === '--web') {
       const dir = args[++i];
       if (dir === undefined || dir.startsWith('--')) throw new Error('--web needs a folder');
@@ -62,6 +66,7 @@ async function main(): Promise<void> {
     publicOrigin: process.env.DEMO_PUBLIC_ORIGIN || undefined,
     credentials,
     log: (line) => console.log(line),
+    logRequests: cli.log,
   });
 
   console.log(`Melodeck demo service: ${service.url}`);

@@ -46,8 +46,10 @@ export interface DemoServiceOptions {
   publicOrigin?: string;
   /** Default the exported DEFAULT_* accounts. */
   credentials?: DemoCredentials;
-  /** Receives one line per request and the start-up notes; silent by default. */
+  /** Receives the start-up notes, errors and (see `logRequests`) a line per request; silent by default. */
   log?: (line: string) => void;
+  /** Whether `log` gets a line per request; default true. */
+  logRequests?: boolean;
 }
 
 export interface DemoService {
@@ -159,6 +161,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const log = options.log ?? (() => undefined);
+  const logRequests = options.logRequests ?? true;
   const host = options.host ?? DEFAULT_HOST;
   const web = options.webRoot === undefined ? null : await StaticFiles.open(options.webRoot);
   const audio = await prepareAudio(options.cacheDir ?? DEFAULT_CACHE_DIR, TRACKS, log);
@@ -181,10 +184,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
   const server = createServer((req, res) => {
     const started = performance.now();
-    res.on('close', () => {
-      const path = (req.url ?? '').split('?')[0];
-      log(`${req.method} ${path} ${res.statusCode} ${(performance.now() - started).toFixed(0)} ms`);
-    });
+    if (logRequests) {
+      res.on('close', () => {
+        const path = (req.url ?? '').split('?')[0];
+        log(
+          `${req.method} ${path} ${res.statusCode} ${(performance.now() - started).toFixed(0)} ms`,
+        );
+      });
+    }
     handle(req, res, service).catch((error: unknown) => {
       log(`error on ${req.method} ${req.url}: ${String(error)}`);
       if (res.headersSent) {

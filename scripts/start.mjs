@@ -1,6 +1,6 @@
 // `npm start`: builds the web app against the local demo service, then runs the service serving
 // it. HOST and PORT choose the address (default 127.0.0.1:8787); DEMO_* variables pass through
-// to the service. The build is reused while the sources and the address stay the same.
+// to the service; `npm start -- --log` has it print a line per request. The build is reused while the sources and the address stay the same.
 // `npm run build:web` (--build-only) builds the same way for EXPO_PUBLIC_MELODECK_BASE_URL, which
 // it then requires, and stops: dist-web/ is the site to host.
 import { spawn } from 'node:child_process';
@@ -142,11 +142,30 @@ async function main() {
     writeFileSync(stampFile, JSON.stringify({ fingerprint: wanted, baseUrl }, null, 2));
   }
   if (buildOnly) return 0;
-  console.log(`\nOpen ${baseUrl}/ in a browser. Ctrl-C stops the service.\n`);
-  return run(process.execPath, ['--import', 'tsx', 'demo-service/main.ts', '--web', outDir], {
-    HOST: host,
-    PORT: port,
-  });
+  const serviceArgs = ['--import', 'tsx', 'demo-service/main.ts', '--web', outDir];
+  if (process.argv.includes('--log')) serviceArgs.push('--log');
+  const service = run(process.execPath, serviceArgs, { HOST: host, PORT: port });
+  // The first start renders the demo audio before the service listens: name the address only
+  // once it answers, so that the page does not open onto refused connections.
+  if (await answers(`${baseUrl}/`, service)) {
+    console.log(`\nOpen ${baseUrl}/ in a browser. Ctrl-C stops the service.\n`);
+  }
+  return service;
+}
+
+/** Waits until `url` gives any HTTP answer; false if the service ends first. */
+async function answers(url, service) {
+  let ended = false;
+  service.then(() => (ended = true));
+  while (!ended && !stopping) {
+    try {
+      await fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(2000) });
+      return true;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  return false;
 }
 
 main().then(

@@ -63,7 +63,7 @@ async function launch() {
   });
   afterEachCleanups.push(service.restore, () => void rtl.cleanup());
 
-  const view = await rtl.render(<StartupGate />);
+  const view = await rtl.renderAsync(<StartupGate />);
   return {
     ...rtl,
     view,
@@ -165,7 +165,7 @@ test.each<[string, (app: Awaited<ReturnType<typeof launch>>) => void]>([
 
   expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
   expect(app.screen.queryByRole('tab')).toBeNull();
-  expect(app.view.toJSON()).toMatchObject({ type: 'View', children: [] });
+  expect(app.view.toJSON()).toMatchObject({ type: 'View', children: null });
   expect(app.sent).toEqual([]);
 });
 
@@ -173,7 +173,7 @@ test('signing in replaces the sign-in page by the shell; signing out brings a fr
   const app = await launch();
   app.engine.mockImplementation(async () => app.newEngine());
   await app.act(() => app.main());
-  const { screen, fireEvent } = app;
+  const { screen, fireEventAsync: fireEvent } = app;
 
   await fireEvent.changeText(await screen.findByLabelText('E-mail'), 'cafe@example.com');
   await fireEvent.changeText(screen.getByLabelText('Пароль'), 'secret');

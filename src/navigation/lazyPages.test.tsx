@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -20,7 +20,7 @@ const withLabel = (page: unknown) => page as ComponentType<{ label: string }>;
 // One module state for the file: the tests follow one load from first page to last.
 test('a page shows nothing until its code has loaded, trying again after a failure, then builds once', async () => {
   const Shell = withLabel(AppShellPage);
-  await render(<Shell label="Главная" />);
+  await renderAsync(<Shell label="Главная" />);
   expect(screen.queryByText('Главная')).toBeNull();
   expect(mockLoads).toHaveLength(1);
 
@@ -37,7 +37,7 @@ test('a page shows nothing until its code has loaded, trying again after a failu
 test('once loaded, every caller shares the load and a new page is drawn at once', async () => {
   await expect(loadSignedInPages()).resolves.toBe(pages);
   const NowPlaying = withLabel(NowPlayingPage);
-  await render(<NowPlaying label="Сейчас играет" />);
+  await renderAsync(<NowPlaying label="Сейчас играет" />);
   expect(screen.getByText('Сейчас играет')).toBeTruthy();
   expect(mockLoads).toHaveLength(2);
 });

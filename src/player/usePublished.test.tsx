@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
@@ -13,14 +13,14 @@ function Shows({ subject, stream }: { subject: BehaviorSubject<string>; stream: 
 test('follows a subject and a stream, and lets go of both when unmounted', async () => {
   const subject = new BehaviorSubject('a');
   const stream = new Subject<number>();
-  const view = await render(<Shows subject={subject} stream={stream} />);
+  const view = await renderAsync(<Shows subject={subject} stream={stream} />);
   expect(screen.getByText('a -1')).toBeTruthy();
   await act(async () => {
     subject.next('b');
     stream.next(7);
   });
   expect(screen.getByText('b 7')).toBeTruthy();
-  await view.unmount();
+  await view.unmountAsync();
   expect(subject.observed).toBe(false);
   expect(stream.observed).toBe(false);
 });

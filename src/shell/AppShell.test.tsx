@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import { Api } from '@/api/Api';
@@ -68,26 +68,26 @@ test('switching tabs keeps each one as it was left, without a new request', asyn
   await open();
   await screen.findByTestId('home-content');
 
-  await fireEvent.press(tab('Библиотека'));
+  await fireEventAsync.press(tab('Библиотека'));
   expect(selectedTabs()).toEqual(['Библиотека']);
   await screen.findByTestId('library-list');
-  await fireEvent.changeText(screen.getByTestId('library-search'), 'lou');
+  await fireEventAsync.changeText(screen.getByTestId('library-search'), 'lou');
   const library = () => within(screen.getByTestId('library-list'));
   expect(library().queryByText('Мой вечер')).toBeNull();
 
-  await fireEvent.press(tab('Главная'));
+  await fireEventAsync.press(tab('Главная'));
   expect(selectedTabs()).toEqual(['Главная']);
   expect(screen.queryByTestId('home-skeleton')).toBeNull();
   expect(within(screen.getByTestId('home-content')).getByText('Мой вечер')).toBeTruthy();
 
-  await fireEvent.press(tab('Профиль'));
-  await fireEvent.press(tab('Библиотека'));
+  await fireEventAsync.press(tab('Профиль'));
+  await fireEventAsync.press(tab('Библиотека'));
   // The library still shows what was searched for.
   expect(library().getByText('Lounge')).toBeTruthy();
   expect(library().queryByText('Мой вечер')).toBeNull();
 
   // Choosing the selected tab again does nothing either.
-  await fireEvent.press(tab('Библиотека'));
+  await fireEventAsync.press(tab('Библиотека'));
   await act(settle);
   expect(service.sent).toHaveLength(2);
 });
@@ -95,22 +95,24 @@ test('switching tabs keeps each one as it was left, without a new request', asyn
 test('a playlist opened from a tab covers the whole shell; back finds that tab still selected', async () => {
   const { stack } = await open();
   expect(screen.queryByTestId('mini-player-bar')).toBeNull();
-  const queued = getPlayer().setQueue([track(1)], 0);
-  engine.finishLoading();
-  await act(() => queued);
+  await act(async () => {
+    const queued = getPlayer().setQueue([track(1)], 0);
+    engine.finishLoading();
+    await queued;
+  });
   // Something is current: the mini-player sits in the shell's bottom area.
   expect(await screen.findByTestId('mini-player-bar')).toBeTruthy();
 
-  await fireEvent.press(tab('Библиотека'));
+  await fireEventAsync.press(tab('Библиотека'));
   const list = await screen.findByTestId('library-list');
-  await fireEvent.press(within(list).getByText('Lounge'));
+  await fireEventAsync.press(within(list).getByText('Lounge'));
 
   expect(await screen.findByText('back from playlist')).toBeTruthy();
   expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
   expect(screen.queryByRole('tablist')).toBeNull();
   expect(screen.queryByTestId('mini-player-bar')).toBeNull();
 
-  await fireEvent.press(screen.getByText('back from playlist'));
+  await fireEventAsync.press(screen.getByText('back from playlist'));
   await waitFor(() => expect(stack()).toEqual(['Shell']));
   expect(selectedTabs()).toEqual(['Библиотека']);
   expect(screen.getByTestId('mini-player-bar')).toBeTruthy();

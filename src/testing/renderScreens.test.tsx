@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import type { AnyNavigation } from '@/navigation/routes';
@@ -34,7 +34,7 @@ test('logoutTo from the first page leaves one fresh sign-in page, even when call
     screens: { Login, Shell, NowPlaying },
     initial: 'Shell',
   });
-  await fireEvent.press(screen.getByText('expire'));
+  await fireEventAsync.press(screen.getByText('expire'));
   expect(stack()).toEqual(['Login']);
   expect(await screen.findByText('sign-in page')).toBeTruthy();
 });
@@ -44,8 +44,8 @@ test('logoutTo from a pushed page drops every page under it', async () => {
     screens: { Login, Shell, NowPlaying },
     initial: 'Shell',
   });
-  await fireEvent.press(screen.getByText('open'));
+  await fireEventAsync.press(screen.getByText('open'));
   expect(stack()).toEqual(['Shell', 'NowPlaying']);
-  await fireEvent.press(await screen.findByText('expire here'));
+  await fireEventAsync.press(await screen.findByText('expire here'));
   expect(stack()).toEqual(['Login']);
 });

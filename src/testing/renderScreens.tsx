@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,7 +28,7 @@ const theme = buildTheme('platformDefault');
 export async function renderScreens({ screens, initial, params }: ScreensUnderTest) {
   const Stack = createStackNavigator<RootStackParamList>();
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
-  const view = await render(
+  const view = await renderAsync(
     <SafeAreaProvider initialMetrics={{ frame, insets }}>
       <PaperProvider theme={theme.paper}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>

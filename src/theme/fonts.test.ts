@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { loadInterFonts, useInterFontsLoaded } from '@/theme/fonts';
@@ -18,7 +18,7 @@ const settle = () => act(async () => {});
 test('loads the four weights once; a failure stays silent and the next call retries', async () => {
   const error = jest.spyOn(console, 'error');
   const warn = jest.spyOn(console, 'warn');
-  const { result } = await renderHook(() => useInterFontsLoaded());
+  const { result } = await renderHookAsync(() => useInterFontsLoaded());
 
   loadInterFonts();
   loadInterFonts();

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { useAppTheme } from '@/theme/useAppTheme';
@@ -11,7 +11,7 @@ jest
   .mockImplementation(() => new Promise<void>((resolve) => (finishLoad = resolve)));
 
 test('draws in the platform font first, asks for Inter, and switches every role when it arrives', async () => {
-  const { result } = await renderHook(() => useAppTheme());
+  const { result } = await renderHookAsync(() => useAppTheme());
   const before = result.current;
   expect(JSON.stringify(before.paper.fonts)).not.toMatch(/Inter_/);
   expect(loadAsync).toHaveBeenCalledTimes(1);

@@ -1,8 +1,9 @@
 import { useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Playlist } from '@/api/records';
+import { pullToRefresh } from '@/testing/pullToRefresh';
 import { renderScreens } from '@/testing/renderScreens';
 import { accent, surface } from '@/theme/palette';
 
@@ -70,7 +71,7 @@ test('a card without a track count reads 0 треков and opens its playlist',
   await service.answer(playlistsAnswer(playlistJson('p9', 'Без счёта')));
   expect(screen.getByText('0 треков')).toBeTruthy();
 
-  await fireEvent.press(screen.getByText('Без счёта'));
+  await fireEventAsync.press(screen.getByText('Без счёта'));
   expect(await screen.findByText('opened p9')).toBeTruthy();
   expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
 });
@@ -87,7 +88,7 @@ test.each<[string, (s: typeof service) => Promise<void>]>([
   expect(screen.getByText('Проверьте интернет и попробуйте снова.')).toBeTruthy();
   expect(screen.queryByText('Не удалось загрузить плейлисты')).toBeNull();
 
-  await fireEvent.press(screen.getByText('Повторить'));
+  await fireEventAsync.press(screen.getByText('Повторить'));
   expect(screen.getByTestId('home-skeleton')).toBeTruthy();
   await service.answer(playlistsAnswer(evening));
   expect(screen.getByText('Мой вечер')).toBeTruthy();
@@ -104,12 +105,12 @@ test('pull-to-refresh, also on an empty account, shows the skeleton until the ne
     progressBackgroundColor: surface,
   });
 
-  await userEvent.pullToRefresh(list);
+  await pullToRefresh(list);
   expect(screen.getByTestId('home-skeleton')).toBeTruthy();
   await service.answer(playlistsAnswer(lounge));
   expect(sectionTitles()).toEqual(['Готовые подборки']);
 
-  await userEvent.pullToRefresh(screen.getByTestId('home-content'));
+  await pullToRefresh(screen.getByTestId('home-content'));
   await service.answer({ status: 503 });
   expect(screen.getByText('Нет связи с сервером')).toBeTruthy();
   expect(service.sent).toHaveLength(3);

@@ -1,9 +1,10 @@
 import { useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Playlist } from '@/api/records';
 import { holdFetch, playlistJson, playlistsAnswer } from '@/screens/home/testing/heldFetch';
+import { pullToRefresh } from '@/testing/pullToRefresh';
 import { renderScreens } from '@/testing/renderScreens';
 import { accent, surface } from '@/theme/palette';
 
@@ -37,7 +38,8 @@ const catalogue = playlistsAnswer(
 const ALL = ['Мой вечер', 'Вечер', 'Jazz Lounge'];
 const NAMES = /^(Мой вечер|Вечер|Jazz Lounge|Новый)$/;
 const shown = () => screen.queryAllByText(NAMES).map((t) => t.props.children);
-const type = (text: string) => fireEvent.changeText(screen.getByTestId('library-search'), text);
+const type = (text: string) =>
+  fireEventAsync.changeText(screen.getByTestId('library-search'), text);
 
 test('shows the spinner while the list loads, then every playlist in the service order', async () => {
   await open();
@@ -91,7 +93,7 @@ test('a failure shows the message without a second line, and retry loads again',
   expect(screen.getByText('Нет связи с сервером')).toBeTruthy();
   expect(screen.queryByText('Проверьте интернет и попробуйте снова.')).toBeNull();
 
-  await fireEvent.press(screen.getByText('Повторить'));
+  await fireEventAsync.press(screen.getByText('Повторить'));
   expect(screen.getByTestId('library-loading')).toBeTruthy();
   await service.answer(catalogue);
   expect(shown()).toEqual(ALL);
@@ -108,7 +110,7 @@ test('pull-to-refresh shows the spinner, then the new answer under the kept quer
     progressBackgroundColor: surface,
   });
 
-  await userEvent.pullToRefresh(list);
+  await pullToRefresh(list);
   expect(screen.getByTestId('library-loading')).toBeTruthy();
   await service.answer(
     playlistsAnswer(playlistJson('p4', 'Новый'), playlistJson('p2', 'Вечер', { track_count: 4 })),
@@ -116,7 +118,7 @@ test('pull-to-refresh shows the spinner, then the new answer under the kept quer
   expect(shown()).toEqual(['Вечер']);
   expect(screen.getByText('4 трека')).toBeTruthy();
 
-  await userEvent.pullToRefresh(screen.getByTestId('library-list'));
+  await pullToRefresh(screen.getByTestId('library-list'));
   await service.answer({ status: 500 });
   expect(screen.getByText('Нет связи с сервером')).toBeTruthy();
 });
@@ -124,7 +126,7 @@ test('pull-to-refresh shows the spinner, then the new answer under the kept quer
 test('tapping a row opens its playlist', async () => {
   const { stack } = await open();
   await service.answer(catalogue);
-  await fireEvent.press(screen.getByText('Jazz Lounge'));
+  await fireEventAsync.press(screen.getByText('Jazz Lounge'));
   expect(await screen.findByText('opened p3')).toBeTruthy();
   expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
 });

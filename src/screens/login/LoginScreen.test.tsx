@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
@@ -37,8 +37,8 @@ async function signInPage(handler: Parameters<typeof stubFetch>[0]) {
 }
 
 async function type(email: string, password: string) {
-  await fireEvent.changeText(screen.getByTestId('login-email'), email);
-  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEventAsync.changeText(screen.getByTestId('login-email'), email);
+  await fireEventAsync.changeText(screen.getByTestId('login-password'), password);
 }
 
 test.each([
@@ -56,7 +56,7 @@ test.each([
   async (_case, answer, message) => {
     const { stack } = await signInPage(() => answer);
     await type('  dj@venue.example ', 'pass word');
-    await fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEventAsync.press(screen.getByTestId('login-submit'));
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('login-email').props.value).toBe('  dj@venue.example ');
@@ -83,13 +83,13 @@ test('no connection at all shows the network message', async () => {
   await signInPage(() => {
     throw new TypeError('Network request failed');
   });
-  await fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
   expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
 });
 
 test('empty fields still send the sign-in; the service’s answer decides', async () => {
   await signInPage(() => ({ status: 400, body: { error: 'Введите e-mail' } }));
-  await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  await fireEventAsync(screen.getByTestId('login-password'), 'submitEditing');
   expect(await screen.findByText('Введите e-mail')).toBeTruthy();
   expect(fetchStub?.sent.map(bodyText)).toEqual(['{"email":"","password":""}']);
 });
@@ -101,7 +101,7 @@ test('while signing in: fields off, spinner, no error box; a second tap sends no
     calls += 1;
     return calls === 1 ? { status: 401, body: { error: 'Неверный пароль' } } : held.answer;
   });
-  await fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
   expect(await screen.findByText('Неверный пароль')).toBeTruthy();
 
   // Two submits in the same moment, before the screen could redraw.
@@ -114,7 +114,7 @@ test('while signing in: fields off, spinner, no error box; a second tap sends no
   expect(screen.getByTestId('login-spinner')).toBeTruthy();
   expect(screen.getByTestId('login-email').props.editable).toBe(false);
   expect(screen.getByTestId('login-password').props.editable).toBe(false);
-  await fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
   expect(fetchStub?.sent).toHaveLength(2);
 
   await held.give({ status: 401, body: { error: 'Неверный пароль' } });
@@ -125,7 +125,7 @@ test('while signing in: fields off, spinner, no error box; a second tap sends no
 test('a successful sign-in leaves the shell as the only page', async () => {
   const { stack } = await signInPage(() => ({ status: 200, body: { token: 'tok-1', error: 'x' } }));
   await type('dj@venue.example', 'secret');
-  await fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
 
   expect(await screen.findByText('shell page')).toBeTruthy();
   expect(stack()).toEqual(['Shell']);
@@ -140,7 +140,7 @@ test.each([
   async (_case, answer) => {
     const held = heldAnswer();
     const { navigation, stack } = await signInPage(() => held.answer);
-    await fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEventAsync.press(screen.getByTestId('login-submit'));
     await act(async () =>
       navigation.current?.reset({ index: 0, routes: [{ name: 'NowPlaying' }] }),
     );
@@ -156,7 +156,7 @@ test('the e-mail keyboard’s next action moves on to the password field', async
   await signInPage(() => ({ status: 500, body: {} }));
   const { focus } = TextInput.prototype as unknown as { focus: jest.Mock };
   focus.mockClear();
-  await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+  await fireEventAsync(screen.getByTestId('login-email'), 'submitEditing');
   const focused = focus.mock.contexts.map(
     (input: { props: { testID?: string } }) => input.props.testID,
   );
@@ -170,9 +170,9 @@ test('the eye button shows and hides the password without touching it', async ()
   const password = () => screen.getByTestId('login-password');
   expect(password().props.secureTextEntry).toBe(true);
 
-  await fireEvent.press(screen.getByLabelText('Показать пароль'));
+  await fireEventAsync.press(screen.getByLabelText('Показать пароль'));
   expect(password().props.secureTextEntry).toBe(false);
-  await fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+  await fireEventAsync.press(screen.getByLabelText('Скрыть пароль'));
   expect(password().props.secureTextEntry).toBe(true);
   expect(password().props.value).toBe('hunter 2');
 });

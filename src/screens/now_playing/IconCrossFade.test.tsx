@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 
 import { IconCrossFade } from './IconCrossFade';
 
@@ -9,16 +9,16 @@ jest.useFakeTimers();
 const outgoing = () => screen.queryByTestId('icon-outgoing');
 
 test('a new icon fades in over the old one in 150 ms; the same icon again does not animate', async () => {
-  const view = await render(<IconCrossFade name="play-arrow" size={40} color="#000000" />);
+  const view = await renderAsync(<IconCrossFade name="play-arrow" size={40} color="#000000" />);
   expect(outgoing()).toBeNull();
 
-  await view.rerender(<IconCrossFade name="pause" size={40} color="#000000" />);
+  await view.rerenderAsync(<IconCrossFade name="pause" size={40} color="#000000" />);
   expect(screen.getByTestId('icon-pause')).toBeTruthy();
   await act(async () => jest.advanceTimersByTime(75));
   expect(outgoing()).not.toBeNull();
   await act(async () => jest.advanceTimersByTime(100));
   expect(outgoing()).toBeNull();
 
-  await view.rerender(<IconCrossFade name="pause" size={40} color="#000000" />);
+  await view.rerenderAsync(<IconCrossFade name="pause" size={40} color="#000000" />);
   expect(outgoing()).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import type { Track } from '@/api/records';
@@ -45,7 +45,7 @@ async function openPage() {
     screens: { Shell, NowPlaying: NowPlayingScreen },
     initial: 'Shell',
   });
-  await fireEvent.press(screen.getByText('open'));
+  await fireEventAsync.press(screen.getByText('open'));
   return view;
 }
 
@@ -54,7 +54,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children as st
 
 /** Lays the seek bar out 390 wide (a 358 wide track between the 16 insets) at the page's left. */
 async function layOut() {
-  await fireEvent(seekbar(), 'layout', {
+  await fireEventAsync(seekbar(), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 48 } },
   });
 }
@@ -84,8 +84,8 @@ test('without a duration the slider is disabled, ignores touches and both times 
   await act(async () => engine.advance(5_000_000));
   expect(seekbar()).toHaveAccessibilityValue({ min: 0, max: 1, now: 0 });
   expect(seekbar()).toBeDisabled();
-  await fireEvent(seekbar(), 'responderGrant', at(100));
-  await fireEvent(seekbar(), 'responderRelease');
+  await fireEventAsync(seekbar(), 'responderGrant', at(100));
+  await fireEventAsync(seekbar(), 'responderRelease');
   expect(engine.position).toBe(5_000_000);
   expect([text('now-playing-elapsed'), text('now-playing-total')]).toEqual(['0:00', '0:00']);
 });
@@ -104,13 +104,13 @@ test('a drag moves the thumb with the finger, not with the position, and seeks o
   await play([track(1, { duration: 358 })]);
   await openPage();
   await layOut();
-  await fireEvent(seekbar(), 'responderGrant', at(10));
-  await fireEvent(seekbar(), 'responderMove', at(100.25));
+  await fireEventAsync(seekbar(), 'responderGrant', at(10));
+  await fireEventAsync(seekbar(), 'responderMove', at(100.25));
   // One track pixel is one second here; the player keeps reporting meanwhile.
   await act(async () => engine.advance(1_000_000));
   expect(text('now-playing-elapsed')).toBe('1:40');
   expect(engine.position).toBe(1_000_000);
-  await fireEvent(seekbar(), 'responderRelease');
+  await fireEventAsync(seekbar(), 'responderRelease');
   await settle();
   expect(engine.position).toBe(100_250_000);
   expect(text('now-playing-elapsed')).toBe('1:40');
@@ -120,8 +120,8 @@ test('a tap without a drag seeks to the tapped point', async () => {
   await play([track(1, { duration: 358 })]);
   await openPage();
   await layOut();
-  await fireEvent(seekbar(), 'responderGrant', at(179));
-  await fireEvent(seekbar(), 'responderRelease');
+  await fireEventAsync(seekbar(), 'responderGrant', at(179));
+  await fireEventAsync(seekbar(), 'responderRelease');
   expect(engine.position).toBe(179_000_000);
 });
 
@@ -131,15 +131,15 @@ test('the controls send the player its commands; play/pause follows the playing 
   await openPage();
   const disc = () => screen.getByTestId('now-playing-play-pause');
   expect(disc()).toHaveAccessibleName('Пауза');
-  await fireEvent.press(disc());
+  await fireEventAsync.press(disc());
   expect(player.playbackState.value.playing).toBe(false);
   expect(disc()).toHaveAccessibleName('Воспроизвести');
-  await fireEvent.press(disc());
+  await fireEventAsync.press(disc());
   expect(engine.playing).toBe(true);
 
-  await fireEvent.press(screen.getByLabelText('Следующий трек'));
+  await fireEventAsync.press(screen.getByLabelText('Следующий трек'));
   expect(player.currentItem.value?.title).toBe('Title 2');
-  await fireEvent.press(screen.getByLabelText('Предыдущий трек'));
+  await fireEventAsync.press(screen.getByLabelText('Предыдущий трек'));
   expect(player.currentItem.value?.title).toBe('Title 1');
   expect(screen.getByText('Title 1')).toBeTruthy();
 });
@@ -148,6 +148,6 @@ test('the collapse button closes the page', async () => {
   await play([track(1)]);
   const { stack } = await openPage();
   expect(stack()).toEqual(['Shell', 'NowPlaying']);
-  await fireEvent.press(screen.getByLabelText('Свернуть'));
+  await fireEventAsync.press(screen.getByLabelText('Свернуть'));
   expect(stack()).toEqual(['Shell']);
 });

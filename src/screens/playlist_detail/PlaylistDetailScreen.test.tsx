@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -19,6 +19,9 @@ jest.mock('@/platform/credentialStore', () => {
 });
 
 let engine!: FakeAudioEngine;
+// Page transitions and the snack bar run on timers; tests step through them.
+jest.useFakeTimers();
+
 beforeAll(async () => {
   const { FakeAudioEngine } = jest.requireActual('@/player/engine/FakeAudioEngine');
   await initPlayer(async () => (engine = new FakeAudioEngine()));
@@ -81,7 +84,7 @@ async function open(respond: () => StubAnswer | Promise<StubAnswer>, aboveShell 
 }
 
 /** Lets a page transition end inside the test rather than after it. */
-const transitionEnd = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+const transitionEnd = () => act(async () => jest.advanceTimersByTime(600));
 
 /** Titles of the rows drawn as the current one. */
 const marked = (): string[] =>
@@ -116,7 +119,7 @@ describe('before and after the answer', () => {
     ]);
     expect(screen.queryByText('Подписка неактивна — воспроизведение недоступно')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText('Назад'));
+    await fireEventAsync.press(screen.getByLabelText('Назад'));
     await transitionEnd();
     expect(stack()).toEqual(['Shell']);
   });
@@ -134,7 +137,7 @@ describe('before and after the answer', () => {
     expect(screen.queryByLabelText('Назад')).toBeNull();
     expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
 
-    await fireEvent.press(screen.getByText('Повторить'));
+    await fireEventAsync.press(screen.getByText('Повторить'));
     expect(await screen.findByText('3 трека')).toBeTruthy();
     expect(stub?.sent).toHaveLength(2);
   });
@@ -145,7 +148,7 @@ describe('before and after the answer', () => {
     expect(await screen.findByText('0 треков')).toBeTruthy();
     expect(screen.queryAllByText(/^Title \d+$/)).toEqual([]);
 
-    await fireEvent.press(screen.getByText('Слушать'));
+    await fireEventAsync.press(screen.getByText('Слушать'));
     await settle();
     expect(setQueue).toHaveBeenCalledWith([], 0);
     setQueue.mockRestore();
@@ -181,7 +184,7 @@ describe('rows', () => {
 describe('playing', () => {
   test('"Слушать" queues the playlist from its first track and plays once it has loaded', async () => {
     await open(() => answer(three));
-    await fireEvent.press(await screen.findByText('Слушать'));
+    await fireEventAsync.press(await screen.findByText('Слушать'));
 
     expect(getPlayer().queue.value.map((item) => item.extras?.trackId)).toEqual(['t1', 't2', 't3']);
     expect(marked()).toEqual(['Title 1']);
@@ -195,7 +198,7 @@ describe('playing', () => {
 
   test('tapping a row queues from that row; the marking follows the player', async () => {
     await open(() => answer(three));
-    await fireEvent.press(await screen.findByText('Title 3'));
+    await fireEventAsync.press(await screen.findByText('Title 3'));
     expect(engine.currentIndex).toBe(2);
     expect(marked()).toEqual(['Title 3']);
     // The row's time gives way to the equaliser.
@@ -211,8 +214,8 @@ describe('playing', () => {
   test('taps are not held back: the last queue wins, and leaving the page keeps it playing', async () => {
     const { stack } = await open(() => answer(three), true);
     const play = jest.spyOn(getPlayer(), 'play');
-    await fireEvent.press(await screen.findByText('Title 1'));
-    await fireEvent.press(screen.getByText('Title 3'));
+    await fireEventAsync.press(await screen.findByText('Title 1'));
+    await fireEventAsync.press(screen.getByText('Title 3'));
     expect(marked()).toEqual(['Title 3']);
 
     await act(async () => engine.finishLoading());
@@ -221,7 +224,7 @@ describe('playing', () => {
     expect(engine.playing).toBe(true);
     expect(engine.currentIndex).toBe(2);
 
-    await fireEvent.press(screen.getByLabelText('Назад'));
+    await fireEventAsync.press(screen.getByLabelText('Назад'));
     await transitionEnd();
     expect(stack()).toEqual(['Shell']);
     expect(engine.playing).toBe(true);
@@ -244,10 +247,10 @@ describe('playing', () => {
 
     await open(() => answer(three, false));
     expect(await screen.findByText('Подписка неактивна — воспроизведение недоступно')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Слушать'));
+    await fireEventAsync.press(screen.getByText('Слушать'));
     const host = new URL(Api.baseUrl).hostname;
     expect(screen.getByText(`Подписка неактивна. Оформите её на ${host}`)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Title 2'));
+    await fireEventAsync.press(screen.getByText('Title 2'));
 
     expect(setQueue).not.toHaveBeenCalled();
     expect(getPlayer().queue.value).toBe(queue);
@@ -259,16 +262,11 @@ describe('playing', () => {
 
   test('the snack bar stays for four seconds', async () => {
     await open(() => answer(three, false));
-    jest.useFakeTimers();
-    try {
-      await fireEvent.press(await screen.findByText('Слушать'));
-      await act(async () => jest.advanceTimersByTime(3900));
-      expect(screen.queryByText(/^Подписка неактивна\. Оформите её на /)).not.toBeNull();
-      await act(async () => jest.advanceTimersByTime(1000));
-      expect(screen.queryByText(/^Подписка неактивна\. Оформите её на /)).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    await fireEventAsync.press(await screen.findByText('Слушать'));
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(screen.queryByText(/^Подписка неактивна\. Оформите её на /)).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(/^Подписка неактивна\. Оформите её на /)).toBeNull();
   });
 
   test('a missing or null subscription counts as inactive', async () => {

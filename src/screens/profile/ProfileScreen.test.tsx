@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { Api } from '@/api/Api';
@@ -15,6 +15,9 @@ jest.mock('@/platform/credentialStore', () => {
   const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
   return { credentialStore: new MemoryCredentialStore() };
 });
+
+// The dialog's fades run on timers; waits step through them instead of sleeping.
+jest.useFakeTimers();
 
 const store = credentialStore as MemoryCredentialStore;
 const TOKEN = 'venue-token';
@@ -68,12 +71,13 @@ async function playSomething(): Promise<void> {
 }
 
 async function askToLeave(): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
   expect(await screen.findByText('Выйти из аккаунта?')).toBeTruthy();
 }
 
 async function dialogClosed(): Promise<void> {
-  await waitFor(() => expect(screen.queryByText('Выйти из аккаунта?')).toBeNull());
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('Выйти из аккаунта?')).toBeNull();
 }
 
 test('shows the header, the three informing entries and the site the documents are on', async () => {
@@ -98,8 +102,8 @@ test('shows the header, the three informing entries and the site the documents a
 });
 
 test.each([
-  ['"Отмена"', () => fireEvent.press(screen.getByText('Отмена'))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop'))],
+  ['"Отмена"', () => fireEventAsync.press(screen.getByText('Отмена'))],
+  ['a tap outside', () => fireEventAsync.press(screen.getByTestId('logout-dialog-backdrop'))],
   ['the back action', () => act(async () => pressBack())],
 ])('%s closes the dialog and changes nothing', async (_way, leave) => {
   const { stack } = await openProfile();
@@ -140,7 +144,7 @@ test('"Выйти" stops playback, then clears the token, then leaves for a lone
   });
 
   await askToLeave();
-  await fireEvent.press(screen.getByText('Выйти'));
+  await fireEventAsync.press(screen.getByText('Выйти'));
   await act(settle);
   expect(steps).toEqual([`stop with token ${TOKEN}`]);
 
@@ -160,7 +164,7 @@ test('"Выйти" stops playback, then clears the token, then leaves for a lone
 test('"Выйти" with nothing playing signs out the same way', async () => {
   const { stack } = await openProfile();
   await askToLeave();
-  await fireEvent.press(screen.getByText('Выйти'));
+  await fireEventAsync.press(screen.getByText('Выйти'));
   await waitFor(() => expect(stack()).toEqual(['Login']));
   expect(Api._token).toBeUndefined();
   expect(store.entries.has('melodeck_token')).toBe(false);
@@ -170,7 +174,7 @@ test('a failed stop ends the sign-out there: the token stays and so does the use
   const { stack } = await openProfile();
   jest.spyOn(engine, 'stop').mockRejectedValue(new Error('player gone'));
   await askToLeave();
-  await fireEvent.press(screen.getByText('Выйти'));
+  await fireEventAsync.press(screen.getByText('Выйти'));
   await dialogClosed();
   await act(settle);
 
@@ -184,7 +188,7 @@ test('a failed sign-out in the store leaves the user on the profile, without a m
   const { stack } = await openProfile();
   store.failing = true;
   await askToLeave();
-  await fireEvent.press(screen.getByText('Выйти'));
+  await fireEventAsync.press(screen.getByText('Выйти'));
   await dialogClosed();
   await act(settle);
 

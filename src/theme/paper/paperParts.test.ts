@@ -8,6 +8,10 @@ const parts = require('./paperParts') as Record<string, unknown>;
 const startParts = require('./paperStartParts') as Record<string, unknown>;
 const md2Black = require('./md2Black') as Record<string, unknown>;
 const paperIndex = require('react-native-paper/lib/module/index.js') as Record<string, unknown>;
+const md2Palette = require('react-native-paper/lib/module/styles/themes/v2/colors') as Record<
+  string,
+  unknown
+>;
 const config = require('../../../metro.config.js') as {
   resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
 };
@@ -86,8 +90,10 @@ test('the subset for Paper’s shadow style names every MD2 colour it reads', ()
   const shadow = readFileSync(join(PAPER, 'styles', 'shadow.js'), 'utf8');
   const read = [...shadow.matchAll(/MD2Colors\.(\w+)/g)].map((match) => match[1] ?? '');
   expect(read.length).toBeGreaterThan(0);
-  for (const name of read)
-    expect(md2Black[name]).toBe(paperIndex.MD2Colors_unused ?? md2Black[name]);
+  for (const name of read) {
+    expect(md2Palette[name]).toBeDefined();
+    expect({ name, colour: md2Black[name] }).toEqual({ name, colour: md2Palette[name] });
+  }
   expect(Object.keys(md2Black).sort()).toEqual([...new Set(read)].sort());
 });
 

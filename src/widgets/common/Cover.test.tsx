@@ -1,18 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
+import { hostParent } from '@/testing/hostTree';
 import { Cover } from '@/widgets/common/Cover';
 
 const url = 'https://music.example/covers/1.jpg';
 const picture = () => screen.getByTestId('cover-picture');
-const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const nextFrame = () => act(async () => jest.advanceTimersByTime(16));
 const loaded = (cacheType: 'none' | 'disk' | 'memory') =>
-  fireEvent(picture(), 'load', {
+  fireEventAsync(picture(), 'load', {
     nativeEvent: { cacheType, source: { url, width: 300, height: 300, mediaType: null } },
   });
 const opacityAbove = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).parent?.props.style).opacity;
+  StyleSheet.flatten(hostParent(screen.getByTestId(testID))?.props.style).opacity;
+
+// Frames and fades run on timers; tests step through them.
+jest.useFakeTimers();
 
 // A still placeholder, so that the only animations here are the cover's own fades.
 jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
@@ -26,7 +29,7 @@ afterEach(() => timing.mockRestore());
 test.each([undefined, null, '', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'http://['])(
   'without a usable address (%p) it is the fallback tile and fetches nothing',
   async (none) => {
-    await render(<Cover url={none} size={48} radius={8} />);
+    await renderAsync(<Cover url={none} size={48} radius={8} />);
     expect(screen.getByTestId('cover-fallback')).toBeTruthy();
     expect(screen.queryByTestId('cover-picture')).toBeNull();
     expect(screen.queryByTestId('shimmer')).toBeNull();
@@ -34,7 +37,7 @@ test.each([undefined, null, '', 'javascript:alert(1)', 'data:image/png;base64,AA
 );
 
 test('the picture gets the address and nothing else, cached in memory and on disk', async () => {
-  await render(<Cover url={url} size={48} radius={8} />);
+  await renderAsync(<Cover url={url} size={48} radius={8} />);
   const { source, cachePolicy, contentFit } = picture().props;
   expect(source).toEqual([{ uri: url }]);
   expect(cachePolicy).toBe('memory-disk');
@@ -45,7 +48,7 @@ test('the picture gets the address and nothing else, cached in memory and on dis
 });
 
 test('a picture fetched after the placeholder showed fades in under the fading placeholder', async () => {
-  await render(<Cover url={url} size={48} radius={8} />);
+  await renderAsync(<Cover url={url} size={48} radius={8} />);
   expect(opacityAbove('shimmer')).toBe(1);
   expect(opacityAbove('cover-picture')).toBe(0);
   await nextFrame();
@@ -60,7 +63,7 @@ test('a picture fetched after the placeholder showed fades in under the fading p
   expect(placeholderFade!.easing!(0.75)).toBeGreaterThan(0.75);
   expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
 
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await act(async () => jest.advanceTimersByTime(1100));
   expect(screen.queryByTestId('cover-placeholder')).toBeNull();
 });
 
@@ -70,12 +73,10 @@ test.each([
 ] as const)(
   'a picture %s replaces the placeholder directly, without a fade',
   async (_case, cacheType) => {
-    // Holding the frame back makes the load arrive within it.
-    if (cacheType === 'none') jest.useFakeTimers();
-    await render(<Cover url={url} size={48} radius={8} />);
+    await renderAsync(<Cover url={url} size={48} radius={8} />);
+    // Without a frame passing, the load arrives within the first one.
     if (cacheType === 'memory') await nextFrame();
     await loaded(cacheType);
-    jest.useRealTimers();
 
     expect(screen.queryByTestId('shimmer')).toBeNull();
     expect(opacityAbove('cover-picture')).toBe(1);
@@ -84,13 +85,13 @@ test.each([
 );
 
 test('a failed load ends with the fallback tile; another address starts over', async () => {
-  const view = await render(<Cover url={url} size={48} radius={8} />);
+  const view = await renderAsync(<Cover url={url} size={48} radius={8} />);
   await nextFrame();
-  await fireEvent(picture(), 'error', { nativeEvent: { error: 'HTTP 404' } });
+  await fireEventAsync(picture(), 'error', { nativeEvent: { error: 'HTTP 404' } });
   expect(screen.getByTestId('cover-fallback')).toBeTruthy();
   expect(screen.queryByTestId('cover-picture')).toBeNull();
 
-  await view.rerender(<Cover url="https://music.example/covers/2.jpg" size={48} radius={8} />);
+  await view.rerenderAsync(<Cover url="https://music.example/covers/2.jpg" size={48} radius={8} />);
   expect(picture().props.source).toEqual([{ uri: 'https://music.example/covers/2.jpg' }]);
   expect(screen.getByTestId('shimmer')).toBeTruthy();
 });

@@ -1,8 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, processColor, StyleSheet } from 'react-native';
 
 import { surfaceHigh, surfaceHigher } from '@/theme/palette';
 import { Shimmer } from '@/widgets/common/Shimmer';
+
+// The sweep is endless: on fake timers it never runs on its own, however busy the machine.
+jest.useFakeTimers();
 
 const setReduceMotion = (() => {
   let listener: ((value: boolean) => void) | undefined;
@@ -39,7 +42,7 @@ afterEach(() => {
 const box = () => StyleSheet.flatten(screen.getByTestId('shimmer').props.style);
 
 test('with reduced motion it is a still box with its radius, and starts no animation', async () => {
-  await render(<Shimmer radius={12} />);
+  await renderAsync(<Shimmer radius={12} />);
   await act(async () => {});
 
   expect(box()).toMatchObject({ backgroundColor: surfaceHigh, borderRadius: 12 });
@@ -48,7 +51,7 @@ test('with reduced motion it is a still box with its radius, and starts no anima
 });
 
 test('changing the setting while shown switches between the moving gradient and the still box', async () => {
-  await render(<Shimmer radius={8} />);
+  await renderAsync(<Shimmer radius={8} />);
   await act(async () => {});
   expect(screen.queryByTestId('shimmer-gradient')).toBeNull();
 
@@ -71,7 +74,7 @@ test('changing the setting while shown switches between the moving gradient and 
 
 test('the sweep is a 1200 ms linear run from 0 to 1, repeated endlessly, stopped on unmount', async () => {
   await setReduceMotion(false);
-  const { unmount } = await render(<Shimmer radius={4} />);
+  const { unmountAsync } = await renderAsync(<Shimmer radius={4} />);
 
   expect(timing).toHaveBeenCalledTimes(1);
   const [, config] = timing.mock.calls[0] as Parameters<typeof Animated.timing>;
@@ -79,13 +82,13 @@ test('the sweep is a 1200 ms linear run from 0 to 1, repeated endlessly, stopped
   expect([0.3, 0.7].map(config.easing!)).toEqual([0.3, 0.7]);
   expect(loop.mock.calls[0]?.[1]).toBeUndefined(); // no iteration count: endless, from 0 again
 
-  await unmount();
+  await unmountAsync();
   expect(stops[0]).toHaveBeenCalled();
 });
 
 test('shimmers shown together start together, each with its own animation', async () => {
   await setReduceMotion(false);
-  await render(
+  await renderAsync(
     <>
       <Shimmer radius={4} />
       <Shimmer radius={4} />

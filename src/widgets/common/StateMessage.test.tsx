@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '@/theme/buildTheme';
@@ -6,7 +6,7 @@ import { StateMessage, type StateMessageProps } from '@/widgets/common/StateMess
 
 const theme = buildTheme('platformDefault').paper;
 const show = (props: Partial<StateMessageProps>) =>
-  render(
+  renderAsync(
     <PaperProvider theme={theme}>
       <StateMessage icon="cloud-off" title="Не удалось загрузить" {...props} />
     </PaperProvider>,
@@ -26,6 +26,6 @@ test('the button runs the action; the subtitle shows only when given', async () 
   await show({ subtitle: 'Проверьте интернет', actionLabel: 'Повторить', onAction });
   expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
   expect(screen.getByText('Проверьте интернет')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Повторить'));
+  await fireEventAsync.press(screen.getByText('Повторить'));
   expect(onAction).toHaveBeenCalledTimes(1);
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Track } from '@/api/records';
 import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { track } from '@/player/testing/playerFixtures';
+import { hostChildren, hostParent } from '@/testing/hostTree';
 import { renderScreens } from '@/testing/renderScreens';
 
 import { MiniPlayer } from './MiniPlayer';
@@ -39,10 +40,10 @@ const renderShell = () => renderScreens({ screens: { Shell, NowPlaying }, initia
 
 const box = () => screen.getByTestId('mini-player');
 const layOutContent = (height: number) =>
-  fireEvent(screen.getByTestId('mini-player-content'), 'layout', {
+  fireEventAsync(screen.getByTestId('mini-player-content'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
   });
-const progressFill = () => screen.getByTestId('mini-player-progress').children[0];
+const progressFill = () => hostChildren(screen.getByTestId('mini-player-progress'))[0];
 
 test('takes no height before anything is queued, then grows in over 240 ms', async () => {
   await renderShell();
@@ -69,12 +70,12 @@ test('takes no height before anything is queued, then grows in over 240 ms', asy
 test('its two buttons do not open the now-playing page; a tap anywhere else does', async () => {
   await queue([track(1, { title: 'Вечер', artist: undefined }), track(2)]);
   const { stack } = await renderShell();
-  await fireEvent.press(screen.getByLabelText('Воспроизвести'));
-  await fireEvent.press(screen.getByLabelText('Следующий трек'));
+  await fireEventAsync.press(screen.getByLabelText('Воспроизвести'));
+  await fireEventAsync.press(screen.getByLabelText('Следующий трек'));
   expect(stack()).toEqual(['Shell']);
   expect(getPlayer().currentItem.value?.title).toBe('Title 2');
 
-  await fireEvent.press(screen.getByText('Title 2'));
+  await fireEventAsync.press(screen.getByText('Title 2'));
   expect(stack()).toEqual(['Shell', 'NowPlaying']);
 });
 
@@ -83,7 +84,7 @@ test('a screen reader gets the inner buttons as actions of the bar', async () =>
   const { stack } = await renderShell();
   const bar = screen.getByTestId('mini-player-bar');
   const act11y = (actionName: string) =>
-    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName } });
+    fireEventAsync(bar, 'accessibilityAction', { nativeEvent: { actionName } });
   await act11y('playPause');
   expect(engine.playing).toBe(true);
   await act11y('next');
@@ -96,9 +97,9 @@ test('a screen reader gets the inner buttons as actions of the bar', async () =>
 test('play/pause plays when not playing and pauses when playing', async () => {
   await queue([track(1)]);
   await renderShell();
-  await fireEvent.press(screen.getByLabelText('Воспроизвести'));
+  await fireEventAsync.press(screen.getByLabelText('Воспроизвести'));
   expect(engine.playing).toBe(true);
-  await fireEvent.press(screen.getByLabelText('Пауза'));
+  await fireEventAsync.press(screen.getByLabelText('Пауза'));
   expect(engine.playing).toBe(false);
   expect(screen.getByLabelText('Воспроизвести')).toBeTruthy();
 });
@@ -117,7 +118,7 @@ test.each([
 test('an item without artist keeps an empty second line of its own height', async () => {
   await queue([track(1, { artist: undefined })]);
   await renderShell();
-  const artistLine = screen.getByText('Title 1').parent?.children[1];
+  const artistLine = hostChildren(hostParent(screen.getByText('Title 1'))!)[1];
   expect(artistLine).toHaveTextContent('');
   expect(artistLine).toHaveStyle({ minHeight: 18 });
 });
