@@ -70,7 +70,7 @@ test.each([
 test('a message of megabytes is drawn as a few lines ending in an ellipsis', async () => {
   const huge = 'Ошибка '.repeat(300_000);
   await signInPage(() => ({ status: 400, body: { error: huge } }));
-  await fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
 
   const text = await screen.findByTestId('login-error-text');
   expect(text.props.numberOfLines).toBe(4);
