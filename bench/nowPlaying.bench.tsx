@@ -185,7 +185,7 @@ async function measure({ label, ownedBy, shell }: Scenario): Promise<number> {
   print(
     `nowPlaying [${label}]: check: the next track re-rendered ${onTrackChange} components elsewhere`,
   );
-  await act(async () => screen.unmount());
+  await screen.unmountAsync();
   return outside.length / TICKS;
 }
 
