@@ -1,8 +1,12 @@
 // Stands in for react-native-track-player in jest: the module's JS surface over an in-memory
 // player that tests drive (loads finish, time passes, items end, the system sends commands).
-// It follows the module's documented behaviour on Android: calls before setupPlayer reject, the
-// queue never wraps (repeat off), stop keeps the queue, index and position, events arrive on
-// listeners added with addEventListener.
+// It has an Android and an iOS mode, each as the module's native sources behave (a contract test
+// holds the lists below to them): only the events that platform sends, delivered after the call
+// that caused them has answered (they travel through the native event queue), the platform's
+// capability constants, iOS's check of listeners against its declared events, iOS's skip that
+// resets "play when ready" from its state, and Android's suppression of playback while the
+// system holds the audio. On both: calls before setupPlayer reject, the queue never wraps
+// (repeat off), stop keeps the queue, index and position.
 
 // eslint-disable-next-line no-restricted-imports -- the mock stands in for this very module
 import type * as Real from 'react-native-track-player';
@@ -52,21 +56,136 @@ export enum State {
   Ended = 'ended',
 }
 
-// The module's fallback values, used when the native constants are absent.
-export enum Capability {
-  Play = 1,
-  PlayFromId = 2,
-  PlayFromSearch = 3,
-  Pause = 4,
-  Stop = 5,
-  SeekTo = 6,
-  Skip = 7,
-  SkipToNext = 8,
-  SkipToPrevious = 9,
-  JumpForward = 10,
-  JumpBackward = 11,
-  SetRating = 12,
+export type MockPlatform = 'android' | 'ios';
+
+/** The capability constants each platform's module exports (Kotlin ordinals, Swift raw values). */
+export const platformCapabilities = {
+  android: {
+    Play: 0,
+    PlayFromId: 1,
+    PlayFromSearch: 2,
+    Pause: 3,
+    Stop: 4,
+    SeekTo: 5,
+    // Not a capability of the Kotlin enum: the module exports an unrelated ordinal.
+    Skip: -1,
+    SkipToNext: 7,
+    SkipToPrevious: 8,
+    JumpForward: 9,
+    JumpBackward: 10,
+    SetRating: 11,
+  },
+  ios: {
+    Play: 'play',
+    PlayFromId: 'NOOP',
+    PlayFromSearch: 'NOOP',
+    Pause: 'pause',
+    Stop: 'stop',
+    SeekTo: 'seek',
+    Skip: 'NOOP',
+    SkipToNext: 'next',
+    SkipToPrevious: 'previous',
+    JumpForward: 'jumpForward',
+    JumpBackward: 'jumpBackward',
+    SetRating: 'NOOP',
+  },
+} as const;
+
+type CapabilityName = keyof (typeof platformCapabilities)['android'];
+
+/** Like the module's enum, whose values come from the native constants of the running platform. */
+export const Capability = {} as Record<CapabilityName, number>;
+for (const name of Object.keys(platformCapabilities.android) as CapabilityName[]) {
+  Object.defineProperty(Capability, name, {
+    enumerable: true,
+    get: () => platformCapabilities[player.platform][name],
+  });
 }
+
+/** Every event each platform's module sends (its emit sites; a test holds these to its sources). */
+export const platformEmits: Readonly<Record<MockPlatform, readonly string[]>> = {
+  android: [
+    'playback-progress-updated',
+    'playback-active-track-changed',
+    'playback-queue-ended',
+    'playback-state',
+    'remote-duck',
+    'remote-set-rating',
+    'remote-seek',
+    'remote-skip',
+    'remote-play',
+    'remote-pause',
+    'remote-next',
+    'remote-previous',
+    'remote-stop',
+    'remote-jump-forward',
+    'remote-jump-backward',
+    'metadata-timed-received',
+    'playback-metadata-received',
+    'metadata-common-received',
+    'playback-play-when-ready-changed',
+    'playback-error',
+    'remote-play-pause',
+    'android-controller-disconnected',
+    'android-controller-connected',
+    'android-playback-resume',
+  ],
+  ios: [
+    'remote-duck',
+    'remote-seek',
+    'remote-next',
+    'remote-pause',
+    'remote-play',
+    'remote-play-pause',
+    'remote-previous',
+    'remote-jump-backward',
+    'remote-jump-forward',
+    'remote-stop',
+    'remote-like',
+    'remote-dislike',
+    'remote-bookmark',
+    'playback-state',
+    'playback-queue-ended',
+    'metadata-common-received',
+    'metadata-chapter-received',
+    'metadata-timed-received',
+    'playback-error',
+    'playback-active-track-changed',
+    'playback-progress-updated',
+    'playback-play-when-ready-changed',
+  ],
+};
+
+/**
+ * The events iOS declares to React Native's emitter. A listener of any other makes a debug build
+ * show an error screen; Android declares nothing and takes any listener.
+ */
+export const iosSupportedEvents: readonly string[] = [
+  'remote-duck',
+  'remote-seek',
+  'remote-next',
+  'remote-previous',
+  'remote-stop',
+  'remote-pause',
+  'remote-play',
+  'remote-play-pause',
+  'remote-jump-forward',
+  'remote-jump-backward',
+  'remote-like',
+  'remote-dislike',
+  'remote-bookmark',
+  'playback-error',
+  'playback-queue-ended',
+  'playback-active-track-changed',
+  'playback-state',
+  'playback-progress-updated',
+  'playback-play-when-ready-changed',
+  'sleep-timer-changed',
+  'sleep-timer-complete',
+  'metadata-chapter-received',
+  'metadata-timed-received',
+  'metadata-common-received',
+];
 
 export enum RepeatMode {
   Off = 1,
@@ -93,6 +212,10 @@ class NativeError extends Error {
   }
 }
 
+// Native events reach JS through the platform's event queue: a few turns after the call that
+// caused them has answered.
+const DELIVERY_TURNS = 4;
+
 class MockPlayer {
   isSetUp = false;
   setupOptions: Real.PlayerOptions | undefined;
@@ -105,6 +228,8 @@ class MockPlayer {
   index: number | undefined;
   state: State = State.None;
   playWhenReady = false;
+  /** The system holds the audio: Android's player keeps its state and flag but plays nothing. */
+  suppressed = false;
   /** Seconds, like the module. */
   position = 0;
   buffered = 0;
@@ -112,12 +237,32 @@ class MockPlayer {
   repeatMode = RepeatMode.Off;
   private _sinceProgress = 0;
   private readonly _listeners = new Map<string, Set<Listener>>();
+  private readonly _outbox: [string, unknown][] = [];
 
+  constructor(readonly platform: MockPlatform) {}
+
+  /** Sends a native event; it reaches the listeners a few turns later, in order. */
   emit(event: string, payload?: unknown): void {
-    for (const listener of [...(this._listeners.get(event) ?? [])]) listener(payload);
+    if (!platformEmits[this.platform].includes(event)) {
+      throw new Error(`The ${this.platform} module never sends ${event}`);
+    }
+    this._outbox.push([event, payload]);
+    if (this._outbox.length === 1) void this._deliverLater();
+  }
+
+  private async _deliverLater(): Promise<void> {
+    for (let turn = 0; turn < DELIVERY_TURNS; turn += 1) await Promise.resolve();
+    for (let next = this._outbox.shift(); next !== undefined; next = this._outbox.shift()) {
+      const [event, payload] = next;
+      for (const listener of [...(this._listeners.get(event) ?? [])]) listener(payload);
+    }
   }
 
   listen(event: string, listener: Listener): { remove(): void } {
+    if (this.platform === 'ios' && !iosSupportedEvents.includes(event)) {
+      // What a debug build shows as a red error screen.
+      throw new Error(`\`${event}\` is not a supported event type for TrackPlayer`);
+    }
     const listeners = this._listeners.get(event) ?? new Set<Listener>();
     this._listeners.set(event, listeners);
     listeners.add(listener);
@@ -126,6 +271,11 @@ class MockPlayer {
 
   listenerCount(event: string): number {
     return this._listeners.get(event)?.size ?? 0;
+  }
+
+  /** The events something listens to. */
+  get listenedEvents(): string[] {
+    return [...this._listeners].filter(([, set]) => set.size > 0).map(([event]) => event);
   }
 
   call(name: string, args: readonly unknown[]): void {
@@ -168,11 +318,11 @@ class MockPlayer {
     this.setState(State.Loading);
   }
 
-  /** Time passes while playing; items end and the next starts, or the queue ends. */
+  /** Time passes; while it plays, items end and the next starts, or the queue ends. */
   advance(ms: number): void {
     const interval = this.updateOptionsCalls.at(-1)?.progressUpdateEventInterval;
     let left = ms;
-    while (left > 0 && this.state === State.Playing && this.index !== undefined) {
+    while (left > 0 && this.isPlaying && this.index !== undefined) {
       const step = Math.min(left, 10);
       left -= step;
       this.position = Math.round(this.position * 1000 + step) / 1000;
@@ -190,6 +340,11 @@ class MockPlayer {
     }
   }
 
+  /** Sound is coming out: progress reports go out only then. */
+  get isPlaying(): boolean {
+    return this.state === State.Playing && !this.suppressed;
+  }
+
   private _endOfItem(): void {
     const index = this.index ?? 0;
     if (index + 1 < this.queue.length) {
@@ -202,16 +357,16 @@ class MockPlayer {
   }
 }
 
-let player = new MockPlayer();
+let player = new MockPlayer('android');
 
 /** What tests use to drive and inspect the fake player. */
 export const trackPlayerMock = {
   get player(): MockPlayer {
     return player;
   },
-  /** A fresh, not yet set up player with no listeners. */
-  reset(): void {
-    player = new MockPlayer();
+  /** A fresh, not yet set up player with no listeners, as `platform` behaves. */
+  reset(platform: MockPlatform = 'android'): void {
+    player = new MockPlayer(platform);
   },
   /** The active item has loaded; `duration` in seconds, 0 when unknown. */
   finishLoading(duration = 0): void {
@@ -222,13 +377,56 @@ export const trackPlayerMock = {
     player.setState(player.playWhenReady ? State.Playing : State.Ready);
   },
   /** The active item cannot be played. */
-  failLoading(message = 'Source error', code = 'android-io-bad-http-status'): void {
-    const error = { code, message };
+  failLoading(message = 'Source error', code?: string): void {
+    const error = {
+      code:
+        code ??
+        (player.platform === 'ios' ? 'ios_failed_to_load_resource' : 'android-io-bad-http-status'),
+      message,
+    };
     player.emit(Event.PlaybackError, error);
     player.setState(State.Error, error);
   },
   advance(ms: number): void {
     player.advance(ms);
+  },
+  /**
+   * The system takes the audio for a while (a call). Android's player keeps playing "when ready"
+   * and its state but is suppressed; iOS's session is interrupted and the player pauses.
+   */
+  interrupt(): void {
+    if (player.platform === 'android') {
+      player.suppressed = true;
+      player.emit(Event.RemoteDuck, { paused: true, permanent: false });
+      return;
+    }
+    player.emit(Event.RemoteDuck, { paused: true });
+    if (player.state === State.Playing) player.setState(State.Paused);
+  },
+  /**
+   * The system gives the audio back. Android resumes by itself. iOS resumes when the system says
+   * it should (and the player handles interruptions), and otherwise reports a permanent pause.
+   */
+  endInterruption(shouldResume = true): void {
+    if (player.platform === 'android') {
+      player.suppressed = false;
+      player.emit(Event.RemoteDuck, { paused: false, permanent: false });
+      return;
+    }
+    if (!shouldResume) {
+      player.emit(Event.RemoteDuck, { paused: true, permanent: true });
+      return;
+    }
+    if (player.setupOptions?.autoHandleInterruptions === true && player.playWhenReady) {
+      player.setState(State.Playing);
+    }
+    player.emit(Event.RemoteDuck, { paused: false });
+  },
+  /** Android: another app takes the audio for good; the platform player drops "play when ready". */
+  loseFocus(): void {
+    if (player.platform !== 'android') throw new Error('Only Android loses focus this way');
+    player.setPlayWhenReady(false);
+    if (player.state === State.Playing) player.setState(State.Paused);
   },
   /** An event the native side sends, such as a command of the notification. */
   emit(event: Real.Event | Event, payload?: unknown): void {
@@ -285,8 +483,21 @@ function addEventListener(event: Real.Event | Event, listener: Listener): { remo
   return player.listen(event, listener);
 }
 
+function checkCapabilities(options: Real.UpdateOptions): void {
+  const given = [...(options.capabilities ?? []), ...(options.notificationCapabilities ?? [])];
+  const known: readonly unknown[] = Object.values(platformCapabilities[player.platform]);
+  for (const capability of given as unknown[]) {
+    // Android indexes its enum with the number (a crash when out of range); iOS drops strings
+    // it does not know.
+    if (player.platform === 'android' && !known.includes(capability)) {
+      throw new NativeError('index_out_of_bounds', `No capability ${String(capability)}`);
+    }
+  }
+}
+
 function updateOptions(options: Real.UpdateOptions = {}): Promise<void> {
   return native('updateOptions', [options], () => {
+    checkCapabilities(options);
     player.updateOptionsCalls.push(options);
   });
 }
@@ -334,6 +545,8 @@ function reset(): Promise<void> {
 function skip(index: number, initialPosition = -1): Promise<void> {
   return native('skip', [index, initialPosition], () => {
     checkIndex(index);
+    // iOS jumps with "play when ready" set from whether it is playing at that moment.
+    if (player.platform === 'ios') player.setPlayWhenReady(player.state === State.Playing);
     const position = initialPosition >= 0 ? initialPosition : 0;
     if (index === player.index) {
       player.position = position;

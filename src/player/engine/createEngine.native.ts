@@ -15,6 +15,6 @@ export async function createEngine(player: Promise<MeloPlayer>): Promise<AudioEn
   attachPlayer(player);
   listenForSystemCommands();
   await TrackPlayer.setupPlayer(playerOptions);
-  await TrackPlayer.updateOptions(sessionOptions);
+  await TrackPlayer.updateOptions(sessionOptions());
   return new TrackPlayerEngine(describeQueued);
 }

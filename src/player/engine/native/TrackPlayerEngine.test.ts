@@ -8,8 +8,13 @@ import { LoadInterrupted } from '../LoadInterrupted';
 import { NativePlaybackError, TrackPlayerEngine, type SourceMetadata } from './TrackPlayerEngine';
 
 type MockModule = typeof import('../../../../__mocks__/react-native-track-player');
+type MockPlatform = import('../../../../__mocks__/react-native-track-player').MockPlatform;
 // The manual mock stands in for the module; its driver is an export of its own.
 const native = (trackPlayerModule as unknown as MockModule).trackPlayerMock;
+
+// Every behaviour holds on both phones; the mock plays each platform's module in turn.
+const platforms: MockPlatform[] = ['android', 'ios'];
+let platform: MockPlatform = 'android';
 
 const SIGNED = { Authorization: 'Bearer tok' };
 
@@ -28,8 +33,8 @@ const about = (index: number): SourceMetadata => ({
 });
 
 async function engineReady(describe?: (index: number) => SourceMetadata | undefined) {
-  native.reset();
-  await TrackPlayer.setupPlayer();
+  native.reset(platform);
+  await TrackPlayer.setupPlayer({ autoHandleInterruptions: true });
   return new TrackPlayerEngine(describe);
 }
 
@@ -40,6 +45,7 @@ async function loadedEngine(count: number, index = 0, duration = 60) {
   await settle();
   native.finishLoading(duration);
   await loading;
+  await settle();
   return engine;
 }
 
@@ -53,265 +59,381 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('setting sources', () => {
-  test('queues every source with its headers and metadata, loads the start item, completes', async () => {
-    const engine = await engineReady(about);
-    await engine.play();
+describe.each(platforms)('on %s', (current) => {
+  beforeEach(() => {
+    platform = current;
+  });
 
-    const loading = engine.setSources(
-      [...sources(2), { uri: 'https://cdn.example/3.mp3', headers: {} }],
-      1,
+  test('listens only to events this platform sends', async () => {
+    await engineReady();
+
+    expect(native.player.listenedEvents.sort()).toEqual(
+      [
+        Event.PlaybackState,
+        Event.PlaybackActiveTrackChanged,
+        Event.PlaybackPlayWhenReadyChanged,
+        Event.PlaybackProgressUpdated,
+        Event.RemoteDuck,
+      ].sort(),
     );
-    await settle();
-
-    const queued = native.player.queue;
-    expect(queued.map((track) => [track.url, track.headers])).toEqual([
-      ['https://melodeck.test/api/mobile/stream/1', SIGNED],
-      ['https://melodeck.test/api/mobile/stream/2', SIGNED],
-      ['https://cdn.example/3.mp3', {}],
-    ]);
-    expect(queued[2]).toMatchObject({ title: 'Title 3', artist: 'Artist 3', duration: 60 });
-    expect(native.player.index).toBe(1);
-    expect(engine.processingState).toBe('loading');
-
-    native.finishLoading(60);
-    await expect(loading).resolves.toBeUndefined();
-    // The flag was left as it was, so the new item plays at once.
-    expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
-    expect(native.player.state).toBe(State.Playing);
   });
 
-  test('reports only the start index, not the items the native player passes on the way', async () => {
-    const engine = await engineReady();
-    const indexes = record(engine.currentIndexStream);
+  describe('setting sources', () => {
+    test('queues every source with its headers and metadata, loads the start item, completes', async () => {
+      const engine = await engineReady(about);
+      await engine.play();
 
-    const loading = engine.setSources(sources(4), 3);
-    await settle();
-    native.finishLoading();
-    await loading;
+      const loading = engine.setSources(
+        [...sources(2), { uri: 'https://cdn.example/3.mp3', headers: {} }],
+        1,
+      );
+      await settle();
 
-    expect(indexes.filter((index) => index !== 3)).toEqual([undefined]);
-  });
+      const queued = native.player.queue;
+      expect(queued.map((track) => [track.url, track.headers])).toEqual([
+        ['https://melodeck.test/api/mobile/stream/1', SIGNED],
+        ['https://melodeck.test/api/mobile/stream/2', SIGNED],
+        ['https://cdn.example/3.mp3', {}],
+      ]);
+      expect(queued[2]).toMatchObject({ title: 'Title 3', artist: 'Artist 3', duration: 60 });
+      expect(native.player.index).toBe(1);
+      expect(engine.processingState).toBe('loading');
 
-  test('a load the native player answers before the queue calls return still completes', async () => {
-    const engine = await engineReady();
-    const loading = engine.setSources(sources(2), 0);
-    native.finishLoading(30);
+      native.finishLoading(60);
+      await expect(loading).resolves.toBeUndefined();
+      // The flag was left as it was, so the new item plays at once.
+      expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
+      expect(native.player.state).toBe(State.Playing);
+    });
 
-    await expect(loading).resolves.toBeUndefined();
-  });
+    test('reports only the start index, not the items the native player passes on the way', async () => {
+      const engine = await engineReady();
+      const indexes = record(engine.currentIndexStream);
 
-  test('fails with the load error of the start item', async () => {
-    const engine = await engineReady();
-    const errors = record(engine.playbackErrorStream);
-    const loading = engine.setSources(sources(2), 0);
-    await settle();
+      const loading = engine.setSources(sources(4), 3);
+      await settle();
+      native.finishLoading();
+      await loading;
 
-    native.failLoading('Response code: 403');
+      expect(indexes.filter((index) => index !== 3)).toEqual([undefined]);
+    });
 
-    await expect(loading).rejects.toEqual(new NativePlaybackError('Response code: 403'));
-    expect(engine.processingState).toBe('idle');
-    expect(errors).toEqual([]);
-  });
+    test('a load the native player answers before the queue calls return still completes', async () => {
+      const engine = await engineReady();
+      const loading = engine.setSources(sources(2), 0);
+      native.finishLoading(30);
 
-  test('a failure of an item the native player passes on the way does not fail the load', async () => {
-    const engine = await engineReady();
-    const loading = engine.setSources(sources(3), 2);
-    // The native queue starts at its first item, which fails before the skip to the start one.
-    native.failLoading('Response code: 500');
-    await settle();
-    native.finishLoading(60);
+      await expect(loading).resolves.toBeUndefined();
+    });
 
-    await expect(loading).resolves.toBeUndefined();
-    expect(native.player.index).toBe(2);
-  });
+    test('fails with the load error of the start item', async () => {
+      const engine = await engineReady();
+      const errors = record(engine.playbackErrorStream);
+      const loading = engine.setSources(sources(2), 0);
+      await settle();
 
-  test.each([
-    ['another setSources', (engine: TrackPlayerEngine) => void engine.setSources(sources(1), 0)],
-    ['a stop', (engine: TrackPlayerEngine) => void engine.stop()],
-  ])('a pending load is interrupted by %s', async (_case, overtake) => {
-    const engine = await engineReady();
-    const first = engine.setSources(sources(3), 2);
-    await settle();
+      native.failLoading('Response code: 403');
 
-    overtake(engine);
+      await expect(loading).rejects.toEqual(new NativePlaybackError('Response code: 403'));
+      expect(engine.processingState).toBe('idle');
+      expect(errors).toEqual([]);
+    });
 
-    await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
-  });
+    test('a failure of an item the native player passes on the way does not fail the load', async () => {
+      const engine = await engineReady();
+      const loading = engine.setSources(sources(3), 2);
+      // The native queue starts at its first item, which fails before the skip to the start one.
+      native.failLoading('Response code: 500');
+      await settle();
+      native.finishLoading(60);
 
-  test('the later of two loads wins, even when the earlier one loads late', async () => {
-    const engine = await engineReady();
-    const first = engine.setSources(sources(3), 2);
-    const second = engine.setSources(sources(2), 1);
-    await settle();
-    native.finishLoading(10);
+      await expect(loading).resolves.toBeUndefined();
+      expect(native.player.index).toBe(2);
+    });
 
-    await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
-    await expect(second).resolves.toBeUndefined();
-    expect(native.player.queue).toHaveLength(2);
-    expect(engine.processingState).toBe('ready');
-  });
+    test.each([
+      ['another setSources', (engine: TrackPlayerEngine) => void engine.setSources(sources(1), 0)],
+      ['a stop', (engine: TrackPlayerEngine) => void engine.stop()],
+    ])('a pending load is interrupted by %s', async (_case, overtake) => {
+      const engine = await engineReady();
+      const first = engine.setSources(sources(3), 2);
+      await settle();
 
-  test('a start index outside the sources rejects before the native player is touched', async () => {
-    const engine = await engineReady();
+      overtake(engine);
 
-    await expect(engine.setSources(sources(2), 2)).rejects.toBeInstanceOf(RangeError);
-    expect(calls('setQueue')).toEqual([]);
-  });
-});
+      await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
+    });
 
-describe('transport', () => {
-  test.each([
-    ['next at the last item', 2, (e: TrackPlayerEngine) => e.seekToNext(), 2],
-    ['previous at the first item', 0, (e: TrackPlayerEngine) => e.seekToPrevious(), 0],
-    ['next', 0, (e: TrackPlayerEngine) => e.seekToNext(), 1],
-    ['previous', 2, (e: TrackPlayerEngine) => e.seekToPrevious(), 1],
-  ])('%s: no wrap-around', async (_case, from, move, expected) => {
-    const engine = await loadedEngine(3, from);
+    test('the later of two loads wins, even when the earlier one loads late', async () => {
+      const engine = await engineReady();
+      const first = engine.setSources(sources(3), 2);
+      const second = engine.setSources(sources(2), 1);
+      await settle();
+      native.finishLoading(10);
 
-    await move(engine);
-    await settle();
+      await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
+      await expect(second).resolves.toBeUndefined();
+      expect(native.player.queue).toHaveLength(2);
+      expect(engine.processingState).toBe('ready');
+    });
 
-    expect(record(engine.currentIndexStream)).toEqual([expected]);
-    expect(native.player.index).toBe(expected);
-    expect(engine.position).toBe(0);
-  });
+    test('a start index outside the sources rejects before the native player is touched', async () => {
+      const engine = await engineReady();
 
-  test.each([
-    ['in the current item', 12_345_678, undefined, ['seekTo', [12.345678]], 1],
-    ['at another index', 0, 2, ['skip', [2, 0]], 2],
-    ['at the current index', 5_000_000, 1, ['seekTo', [5]], 1],
-  ])('seek %s goes to the native player in seconds', async (_case, position, index, call, at) => {
-    const engine = await loadedEngine(3, 1);
-
-    await engine.seek(position, index);
-
-    const [name, args] = call as [string, number[]];
-    expect(calls(name).at(-1)?.args).toEqual(args);
-    expect({ index: native.player.index, position: engine.position }).toEqual({
-      index: at,
-      position,
+      await expect(engine.setSources(sources(2), 2)).rejects.toBeInstanceOf(RangeError);
+      expect(calls('setQueue')).toEqual([]);
     });
   });
 
-  test('play and pause flip the flag and each report a playback event', async () => {
-    const engine = await loadedEngine(1);
-    const events = record(engine.playbackEventStream);
-    const flags = record(engine.playingStream);
+  describe('transport', () => {
+    test.each([
+      ['next at the last item', 2, (e: TrackPlayerEngine) => e.seekToNext(), 2],
+      ['previous at the first item', 0, (e: TrackPlayerEngine) => e.seekToPrevious(), 0],
+      ['next', 0, (e: TrackPlayerEngine) => e.seekToNext(), 1],
+      ['previous', 2, (e: TrackPlayerEngine) => e.seekToPrevious(), 1],
+    ])('%s: no wrap-around', async (_case, from, move, expected) => {
+      const engine = await loadedEngine(3, from);
 
-    await engine.play();
-    await engine.pause();
+      await move(engine);
+      await settle();
 
-    expect(flags).toEqual([false, true, false]);
-    expect(events.length).toBeGreaterThanOrEqual(3);
-    expect(native.player.state).toBe(State.Paused);
-  });
-
-  test('the native player pausing by itself (focus lost, headphones out) clears the flag', async () => {
-    const engine = await loadedEngine(1);
-    await engine.play();
-
-    native.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
-
-    expect(engine.playing).toBe(false);
-  });
-
-  test('stop keeps the sources, index and position; play loads them again there', async () => {
-    const engine = await loadedEngine(3, 1);
-    await engine.seek(7_000_000);
-    await engine.play();
-
-    await engine.stop();
-
-    expect(engine).toMatchObject({ playing: false, processingState: 'idle', position: 7_000_000 });
-    expect(native.player.queue).toHaveLength(3);
-    await engine.play();
-    expect(engine.processingState).toBe('loading');
-    expect(native.player).toMatchObject({ index: 1, position: 7 });
-  });
-
-  test('the end of the last item completes; a failure while playing goes to the error stream', async () => {
-    const engine = await loadedEngine(2, 1, 1);
-    const errors = record(engine.playbackErrorStream);
-    const states = record(engine.processingStateStream);
-    await engine.play();
-
-    native.advance(1500);
-    native.failLoading('Decoder failed', 'android-decoding-failed');
-
-    expect(states).toEqual(['ready', 'completed', 'idle']);
-    expect(errors).toEqual([new NativePlaybackError('Decoder failed', 'android-decoding-failed')]);
-  });
-
-  test('an item ending moves the current index to the next', async () => {
-    const engine = await loadedEngine(2, 0, 1);
-    const indexes = record(engine.currentIndexStream);
-    await engine.play();
-
-    native.advance(1200);
-
-    expect(indexes).toEqual([0, 1]);
-    expect(engine.position).toBe(0);
-  });
-});
-
-describe('position', () => {
-  async function playing(duration: number) {
-    const engine = await loadedEngine(1, 0, duration);
-    await engine.play();
-    return engine;
-  }
-
-  test('is extrapolated while playing and held while paused', async () => {
-    const engine = await playing(60);
-
-    jest.advanceTimersByTime(2500);
-    native.advance(2500);
-    expect(engine.position).toBe(2_500_000);
-    await engine.pause();
-    await settle();
-    jest.advanceTimersByTime(4000);
-    expect(engine.position).toBe(2_500_000);
-  });
-
-  test('native progress reports in seconds correct it, in microseconds', async () => {
-    const engine = await playing(60);
-
-    native.emit(Event.PlaybackProgressUpdated, {
-      position: 1.5,
-      duration: 60,
-      buffered: 9.25,
-      track: 0,
+      expect(record(engine.currentIndexStream)).toEqual([expected]);
+      expect(native.player.index).toBe(expected);
+      expect(engine.position).toBe(0);
     });
 
-    expect(engine.position).toBe(1_500_000);
-    expect(engine.bufferedPosition).toBe(9_250_000);
+    test.each([
+      ['in the current item', 12_345_678, undefined, ['seekTo', [12.345678]], 1],
+      ['at another index', 0, 2, ['skip', [2, 0]], 2],
+      ['at the current index', 5_000_000, 1, ['seekTo', [5]], 1],
+    ])('seek %s goes to the native player in seconds', async (_case, position, index, call, at) => {
+      const engine = await loadedEngine(3, 1);
+
+      await engine.seek(position, index);
+
+      const [name, args] = call as [string, number[]];
+      expect(calls(name).at(-1)?.args).toEqual(args);
+      expect({ index: native.player.index, position: engine.position }).toEqual({
+        index: at,
+        position,
+      });
+    });
+
+    test('play and pause flip the flag and each report a playback event', async () => {
+      const engine = await loadedEngine(1);
+      const events = record(engine.playbackEventStream);
+      const flags = record(engine.playingStream);
+
+      await engine.play();
+      await engine.pause();
+      await settle();
+
+      expect(flags).toEqual([false, true, false]);
+      expect(events.length).toBeGreaterThanOrEqual(3);
+      expect(native.player.state).toBe(State.Paused);
+    });
+
+    test('the native player pausing by itself (focus lost, headphones out) clears the flag', async () => {
+      const engine = await loadedEngine(1);
+      await engine.play();
+
+      native.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+      await settle();
+
+      expect(engine.playing).toBe(false);
+    });
+
+    test('stop keeps the sources, index and position; play loads them again there', async () => {
+      const engine = await loadedEngine(3, 1);
+      await engine.seek(7_000_000);
+      await engine.play();
+      await settle();
+
+      await engine.stop();
+      await settle();
+
+      expect(engine).toMatchObject({
+        playing: false,
+        processingState: 'idle',
+        position: 7_000_000,
+      });
+      expect(native.player.queue).toHaveLength(3);
+      await engine.play();
+      await settle();
+      expect(engine.processingState).toBe('loading');
+      expect(native.player).toMatchObject({ index: 1, position: 7 });
+    });
+
+    test('the end of the last item completes; a failure while playing goes to the error stream', async () => {
+      const engine = await loadedEngine(2, 1, 1);
+      const errors = record(engine.playbackErrorStream);
+      const states = record(engine.processingStateStream);
+      await engine.play();
+      await settle();
+
+      native.advance(1500);
+      await settle();
+      native.failLoading('Decoder failed', 'android-decoding-failed');
+      await settle();
+
+      expect(states).toEqual(['ready', 'completed', 'idle']);
+      expect(errors).toEqual([
+        new NativePlaybackError('Decoder failed', 'android-decoding-failed'),
+      ]);
+    });
+
+    test('an item ending moves the current index to the next', async () => {
+      const engine = await loadedEngine(2, 0, 1);
+      const indexes = record(engine.currentIndexStream);
+      await engine.play();
+      await settle();
+
+      native.advance(1200);
+      await settle();
+
+      expect(indexes).toEqual([0, 1]);
+      expect(engine.position).toBe(0);
+    });
   });
 
-  test('never runs past the item', async () => {
-    const engine = await playing(2);
+  describe('position', () => {
+    async function playing(duration: number) {
+      const engine = await loadedEngine(1, 0, duration);
+      await engine.play();
+      await settle();
+      return engine;
+    }
 
-    jest.advanceTimersByTime(5000);
+    test('is extrapolated while playing and held while paused', async () => {
+      const engine = await playing(60);
 
-    expect(engine.position).toBe(2_000_000);
+      jest.advanceTimersByTime(2500);
+      native.advance(2500);
+      expect(engine.position).toBe(2_500_000);
+      await engine.pause();
+      await settle();
+      jest.advanceTimersByTime(4000);
+      expect(engine.position).toBe(2_500_000);
+    });
+
+    test('native progress reports in seconds correct it, in microseconds', async () => {
+      const engine = await playing(60);
+
+      native.emit(Event.PlaybackProgressUpdated, {
+        position: 1.5,
+        duration: 60,
+        buffered: 9.25,
+        track: 0,
+      });
+      await settle();
+
+      expect(engine.position).toBe(1_500_000);
+      expect(engine.bufferedPosition).toBe(9_250_000);
+    });
+
+    test('never runs past the item', async () => {
+      const engine = await playing(2);
+
+      jest.advanceTimersByTime(5000);
+
+      expect(engine.position).toBe(2_000_000);
+    });
+
+    test.each([
+      // 1/800 of the item, kept between 16 and 200 ms.
+      [60, 75],
+      [4, 16],
+      [600, 200],
+    ])(
+      'an item of %p s gets a position at least every %p ms while playing',
+      async (duration, period) => {
+        const engine = await playing(duration);
+        const times: number[] = [];
+        engine.positionStream.subscribe(() => times.push(Date.now()));
+
+        for (let ms = 0; ms < period * 20; ms += 1) jest.advanceTimersByTime(1);
+
+        const gaps = times.slice(1).map((time, i) => time - (times[i] ?? 0));
+        expect(Math.max(...gaps)).toBeLessThanOrEqual(period);
+        expect(Math.min(...gaps)).toBeGreaterThanOrEqual(16);
+        expect(engine.position).toBe(period * 20 * 1000);
+        await engine.pause();
+        await settle();
+        const paused = times.length;
+        jest.advanceTimersByTime(period * 10);
+        expect(times).toHaveLength(paused);
+      },
+    );
+
+    test('native progress reports closer than 16 ms apart are folded into one', async () => {
+      const engine = await playing(600);
+      jest.advanceTimersByTime(100);
+      const positions = record(engine.positionStream);
+      positions.length = 0;
+
+      for (const at of [1, 1.004, 1.008]) {
+        native.emit(Event.PlaybackProgressUpdated, {
+          position: at,
+          duration: 600,
+          buffered: 0,
+          track: 0,
+        });
+        await settle();
+        jest.advanceTimersByTime(4);
+      }
+      jest.advanceTimersByTime(4);
+
+      // The first at once, the next two folded into one 16 ms later, from the latest report.
+      expect(positions).toEqual([1_000_000, 1_016_000]);
+    });
   });
 
-  test.each([
-    // 1/800 of the item, kept between 16 and 200 ms.
-    [60, 75],
-    [4, 16],
-    [600, 200],
-  ])('an item of %p s gets a position every %p ms while playing', async (duration, period) => {
-    const engine = await playing(duration);
-    const positions = record(engine.positionStream);
-    positions.length = 0;
+  describe('the system holding the audio (a call)', () => {
+    async function playingAt5s() {
+      const engine = await loadedEngine(1, 0, 60);
+      await engine.play();
+      await settle();
+      jest.advanceTimersByTime(5000);
+      native.advance(5000);
+      return engine;
+    }
 
-    jest.advanceTimersByTime(period * 10);
+    test('shows buffering with the position standing still, then plays on when it is given back', async () => {
+      const engine = await playingAt5s();
 
-    expect(positions).toHaveLength(10);
-    expect(positions.at(-1)).toBe(period * 10 * 1000);
-    await engine.pause();
-    jest.advanceTimersByTime(period * 10);
-    expect(positions).toHaveLength(11);
+      native.interrupt();
+      await settle();
+      jest.advanceTimersByTime(30_000);
+      native.advance(30_000);
+
+      expect(engine).toMatchObject({ processingState: 'buffering', position: 5_000_000 });
+      native.endInterruption();
+      await settle();
+      jest.advanceTimersByTime(1000);
+      native.advance(1000);
+      expect(engine).toMatchObject({
+        playing: true,
+        processingState: 'ready',
+        position: 6_000_000,
+      });
+    });
+
+    test('a loss for good shows paused, and the native player stays paused', async () => {
+      const engine = await playingAt5s();
+
+      native.interrupt();
+      await settle();
+      if (platform === 'android') native.loseFocus();
+      else native.endInterruption(false);
+      await settle();
+      jest.advanceTimersByTime(5000);
+
+      expect(engine).toMatchObject({
+        playing: false,
+        processingState: 'ready',
+        position: 5_000_000,
+      });
+      expect(native.player.playWhenReady).toBe(false);
+    });
   });
 });

@@ -5,14 +5,15 @@ import TrackPlayer, {
   type PlaybackPlayWhenReadyChangedEvent,
   type PlaybackProgressUpdatedEvent,
   type PlaybackState as NativeState,
+  type RemoteDuckEvent,
   type Track as NativeTrack,
 } from 'react-native-track-player';
-import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
 
 import { secondsToMicros } from '../../time';
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
+import { EngineStreams } from '../EngineStreams';
 import { LoadInterrupted } from '../LoadInterrupted';
-import { positionUpdateInterval } from '../positionCadence';
+import { PositionClock } from '../PositionClock';
 
 /** What the notification and lock screen show for one source; duration in seconds. */
 export interface SourceMetadata {
@@ -53,6 +54,10 @@ const PROCESSING: Readonly<Record<State, ProcessingState>> = {
   [State.Ended]: 'completed',
 };
 
+// How long a change of "play when ready" that the engine asked for may take to come back as an
+// event; anything later is the platform's own change.
+const ECHO_WINDOW_MS = 1000;
+
 const LOADED: ReadonlySet<State> = new Set([State.Ready, State.Playing, State.Paused, State.Ended]);
 
 interface PendingLoad {
@@ -83,25 +88,33 @@ export class TrackPlayerEngine implements AudioEngine {
   private _positionAt = Date.now();
   private _buffered = 0;
   private _nativeDuration: number | undefined;
-  private _ticker: ReturnType<typeof setInterval> | undefined;
-  private _tickerPeriod = 0;
+  /**
+   * The system holds the audio (a call, another app): the native player plays nothing, whatever
+   * its state says, until the platform gives the audio back.
+   */
+  private _interrupted = false;
+  /**
+   * The flags the engine itself set on the native player, whose change events are still on their
+   * way: they arrive after later calls have been made, and must not undo them.
+   */
+  private _echoes: { readonly flag: boolean; readonly at: number }[] = [];
   /** Bumped by every change of item or position, so a late progress answer is dropped. */
   private _positionEpoch = 0;
 
-  private readonly _events = new BehaviorSubject<PlaybackEvent>(this._event());
-  private readonly _errors = new Subject<Error>();
-  private readonly _indexes = new BehaviorSubject<number | undefined>(undefined);
-  private readonly _states = new BehaviorSubject<ProcessingState>('idle');
-  private readonly _playingFlags = new BehaviorSubject<boolean>(false);
-  private readonly _positions = new BehaviorSubject<number>(0);
+  private readonly _streams = new EngineStreams();
+  private readonly _clock = new PositionClock(
+    () => this._streams.nextPosition(this.position),
+    () => this._duration,
+  );
 
-  readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
-  readonly playbackErrorStream: Observable<Error> = this._errors.asObservable();
-  readonly currentIndexStream: Observable<number | undefined> = this._indexes.asObservable();
-  readonly processingStateStream: Observable<ProcessingState> = this._states.asObservable();
-  readonly playingStream: Observable<boolean> = this._playingFlags.asObservable();
-  readonly positionStream: Observable<number> = this._positions.pipe(distinctUntilChanged());
+  readonly playbackEventStream = this._streams.playbackEventStream;
+  readonly playbackErrorStream = this._streams.playbackErrorStream;
+  readonly currentIndexStream = this._streams.currentIndexStream;
+  readonly processingStateStream = this._streams.processingStateStream;
+  readonly playingStream = this._streams.playingStream;
+  readonly positionStream = this._streams.positionStream;
 
+  // Each listener is one of `engineEvents`, which both platforms send.
   constructor(private readonly _describe: DescribeSource = () => undefined) {
     TrackPlayer.addEventListener(Event.PlaybackState, (state) => this._onState(state));
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (change) =>
@@ -113,6 +126,7 @@ export class TrackPlayerEngine implements AudioEngine {
     TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (progress) =>
       this._onProgress(progress),
     );
+    TrackPlayer.addEventListener(Event.RemoteDuck, (duck) => this._onDuck(duck));
   }
 
   get position(): number {
@@ -133,6 +147,8 @@ export class TrackPlayerEngine implements AudioEngine {
     return this._playing;
   }
   get processingState(): ProcessingState {
+    // Held by the system while meant to play: waiting, like a stall.
+    if (this._interrupted && this._playing && LOADED.has(this._native)) return 'buffering';
     return PROCESSING[this._native];
   }
 
@@ -157,9 +173,8 @@ export class TrackPlayerEngine implements AudioEngine {
 
     try {
       await TrackPlayer.setQueue(tracks);
-      if (startIndex > 0 && this._isCurrent(load)) await TrackPlayer.skip(startIndex, 0);
-      // Skipping may change the native flag on some platforms; the port leaves it as it was.
-      if (this._isCurrent(load)) await TrackPlayer.setPlayWhenReady(this._playing);
+      if (startIndex > 0 && this._isCurrent(load)) await this._skip(startIndex, 0);
+      else if (this._isCurrent(load)) await this._setNativeFlag();
     } catch (error) {
       this._settle(load)?.reject(error);
       return loaded;
@@ -170,11 +185,13 @@ export class TrackPlayerEngine implements AudioEngine {
 
   async play(): Promise<void> {
     this._setPlaying(true);
+    this._expectEchoes(true);
     await TrackPlayer.play();
   }
 
   async pause(): Promise<void> {
     this._setPlaying(false);
+    this._expectEchoes(false);
     await TrackPlayer.pause();
   }
 
@@ -184,6 +201,7 @@ export class TrackPlayerEngine implements AudioEngine {
     this._playing = false;
     this._native = State.Stopped;
     this._report();
+    this._expectEchoes(false);
     await TrackPlayer.stop();
   }
 
@@ -200,7 +218,7 @@ export class TrackPlayerEngine implements AudioEngine {
     }
     this._resetPosition(position);
     this._report({ index: index !== undefined });
-    if (moves) await TrackPlayer.skip(index, position / 1_000_000);
+    if (moves) await this._skip(index, position / 1_000_000);
     else await TrackPlayer.seekTo(position / 1_000_000);
   }
 
@@ -219,7 +237,7 @@ export class TrackPlayerEngine implements AudioEngine {
   }
 
   private get _running(): boolean {
-    return this._native === State.Playing;
+    return this._native === State.Playing && !this._interrupted;
   }
 
   private get _duration(): number | undefined {
@@ -241,6 +259,9 @@ export class TrackPlayerEngine implements AudioEngine {
   private _onState(payload: NativeState): void {
     this._freezePosition();
     this._native = payload.state;
+    // A fresh report of playing means sound again (iOS after an interruption the app did not hear
+    // end); Android's player does not report playing while it is suppressed.
+    if (payload.state === State.Playing) this._interrupted = false;
     const pending = this._pending;
     if (payload.state === State.Error) {
       const error = new NativePlaybackError(
@@ -249,7 +270,7 @@ export class TrackPlayerEngine implements AudioEngine {
       );
       // A failed start item fails its load; any later failure goes to the error stream. An
       // item passed on the way to the start one is not the load's concern.
-      if (pending === undefined) this._errors.next(error);
+      if (pending === undefined) this._streams.nextError(error);
       else if (pending.queued && pending.atStart) this._settle(pending.load)?.reject(error);
     } else if (
       pending !== undefined &&
@@ -280,15 +301,68 @@ export class TrackPlayerEngine implements AudioEngine {
     this._report({ index: true });
   }
 
+  /**
+   * iOS jumps with "play when ready" taken from whether it is playing at that moment (so a skip
+   * while loading or paused clears it); the port leaves the flag as it was, so it is set again.
+   */
+  private async _skip(index: number, seconds: number): Promise<void> {
+    this._expectEchoes(!this._playing);
+    await TrackPlayer.skip(index, seconds);
+    await this._setNativeFlag();
+  }
+
+  private async _setNativeFlag(): Promise<void> {
+    this._expectEchoes(this._playing);
+    await TrackPlayer.setPlayWhenReady(this._playing);
+  }
+
+  private _expectEchoes(...flags: boolean[]): void {
+    const at = Date.now();
+    for (const flag of flags) this._echoes.push({ flag, at });
+  }
+
+  /** Whether `flag` answers a change the engine asked for; otherwise the platform made it. */
+  private _isEcho(flag: boolean): boolean {
+    const now = Date.now();
+    const pending = this._echoes.filter((echo) => now - echo.at < ECHO_WINDOW_MS);
+    const at = pending.findIndex((echo) => echo.flag === flag);
+    this._echoes = at < 0 ? [] : pending.slice(at + 1);
+    return at >= 0;
+  }
+
   private _onPlayWhenReady(change: PlaybackPlayWhenReadyChangedEvent): void {
-    // Also the native player's own pauses: audio focus lost, headphones unplugged.
+    if (this._isEcho(change.playWhenReady)) return;
+    // The native player's own pauses: audio focus lost, headphones unplugged.
     this._setPlaying(change.playWhenReady);
+  }
+
+  /**
+   * The system takes the audio or gives it back. While it holds it, the position stands still
+   * and a player meant to play shows buffering; a loss for good (iOS says so) pauses. Whether
+   * and when playback resumes is the platform's decision: Android's player resumes by itself,
+   * iOS's when the system allows it.
+   */
+  private _onDuck(duck: RemoteDuckEvent): void {
+    if (duck.permanent === true) {
+      this._freezePosition();
+      this._interrupted = false;
+      this._playing = false;
+      this._report();
+      this._expectEchoes(false);
+      void TrackPlayer.pause().catch(() => undefined);
+      return;
+    }
+    if (duck.paused === this._interrupted) return;
+    this._freezePosition();
+    this._interrupted = duck.paused;
+    this._report();
+    if (!this._interrupted) void this._resync();
   }
 
   private _onProgress(progress: PlaybackProgressUpdatedEvent): void {
     if (progress.track !== this._index || this._pending !== undefined) return;
     this._takeProgress(progress.position, progress.duration, progress.buffered);
-    this._positions.next(this.position);
+    this._clock.event();
   }
 
   private _takeProgress(position: number, duration: number, buffered: number): void {
@@ -296,7 +370,6 @@ export class TrackPlayerEngine implements AudioEngine {
     this._positionAt = Date.now();
     this._buffered = secondsToMicros(buffered);
     this._nativeDuration = duration > 0 ? secondsToMicros(duration) : undefined;
-    this._tick();
   }
 
   /** Asks the native player where it stands once it is no longer moving. */
@@ -309,7 +382,7 @@ export class TrackPlayerEngine implements AudioEngine {
         return;
       }
       this._takeProgress(progress.position, progress.duration, progress.buffered);
-      this._positions.next(this.position);
+      this._clock.event();
     } catch {
       // Before set-up or while the native player restarts; the next report puts it right.
     }
@@ -396,25 +469,15 @@ export class TrackPlayerEngine implements AudioEngine {
     };
   }
 
-  /** The event first, then the single streams derived from it. */
+  /**
+   * The event first, then the single streams derived from it, then the position; while the
+   * native player plays, positions go on at the cadence of the current item.
+   */
   private _report(changed: { readonly index?: boolean } = {}): void {
-    this._events.next(this._event());
-    const state = this.processingState;
-    if (this._states.value !== state) this._states.next(state);
-    if (this._playingFlags.value !== this._playing) this._playingFlags.next(this._playing);
-    if (changed.index === true) this._indexes.next(this._index);
-    this._positions.next(this.position);
-    this._tick();
-  }
-
-  /** While the native player plays, positions go out at the cadence of the current item. */
-  private _tick(): void {
-    const period = this._running ? positionUpdateInterval(this._duration) : 0;
-    if (period === this._tickerPeriod) return;
-    if (this._ticker !== undefined) clearInterval(this._ticker);
-    this._ticker = undefined;
-    this._tickerPeriod = period;
-    if (period > 0) this._ticker = setInterval(() => this._positions.next(this.position), period);
+    this._streams.report(this._event(), this._playing, changed.index === true, () => {
+      this._clock.setRunning(this._running);
+      this._clock.event();
+    });
   }
 }
 

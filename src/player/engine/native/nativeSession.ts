@@ -1,9 +1,10 @@
-import TrackPlayer from 'react-native-track-player';
+import TrackPlayer, { State } from 'react-native-track-player';
 
 import { handleSystemCommand, type SystemCommand } from '../../mediaSession';
 import type { MeloPlayer } from '../../MeloPlayer';
 
-import { remoteCommands, remoteEvents } from './remoteCommands';
+import { commandEvents, nativePlatform } from './nativeEvents';
+import { remoteCommands } from './remoteCommands';
 import type { SourceMetadata } from './TrackPlayerEngine';
 
 let _listening = false;
@@ -12,7 +13,10 @@ let _attach: (player: Promise<MeloPlayer>) => void = () => undefined;
 const _ready = new Promise<MeloPlayer>((resolve) => {
   _attach = (player) => void player.then(resolve);
 });
-void _ready.then((player) => (_player = player));
+void _ready.then((player) => {
+  _player = player;
+  forwardPublishedState(player);
+});
 
 /** Hands the session the player being built; commands received until then wait for it. */
 export function attachPlayer(player: Promise<MeloPlayer>): void {
@@ -26,7 +30,7 @@ export function attachPlayer(player: Promise<MeloPlayer>): void {
 export function listenForSystemCommands(): void {
   if (_listening) return;
   _listening = true;
-  for (const event of remoteEvents) {
+  for (const event of commandEvents[nativePlatform()]) {
     const command = remoteCommands[event];
     TrackPlayer.addEventListener(event, (payload: unknown) => deliver(command(payload as never)));
   }
@@ -35,6 +39,29 @@ export function listenForSystemCommands(): void {
 function deliver(command: SystemCommand): void {
   // A command that fails (a seek the player refuses) has no one to tell.
   _ready.then((player) => handleSystemCommand(player, command)).catch(() => undefined);
+}
+
+/**
+ * Forwards the published state where the phone needs it: a change to idle that the native player
+ * has not made itself (a playback error) stops it, which ends Android's foreground service and
+ * its notification and releases iOS's audio session, even while the published flag says playing.
+ */
+function forwardPublishedState(player: MeloPlayer): void {
+  let last = player.playbackState.value.processingState;
+  player.playbackState.subscribe(({ processingState }) => {
+    const becameIdle = processingState === 'idle' && last !== 'idle';
+    last = processingState;
+    if (becameIdle) void stopAfterError();
+  });
+}
+
+async function stopAfterError(): Promise<void> {
+  try {
+    const { state } = await TrackPlayer.getPlaybackState();
+    if (state === State.Error) await TrackPlayer.stop();
+  } catch {
+    // The player is gone or restarting; there is no service to end.
+  }
 }
 
 /** The queued item at `index` as the notification shows it. */

@@ -3,6 +3,8 @@ import { Event } from 'react-native-track-player';
 import type { SystemCommand } from '../../mediaSession';
 import { secondsToMicros } from '../../time';
 
+import type { CommandEvent } from './nativeEvents';
+
 /**
  * Each command the native media session reports, as the system command it stands for. The
  * answers themselves live in `handleSystemCommand`, shared with the web; this only translates.
@@ -27,15 +29,9 @@ export const remoteCommands = {
   [Event.RemoteJumpForward]: () => ({ kind: 'fastForward' }),
   [Event.RemoteJumpBackward]: () => ({ kind: 'rewind' }),
   [Event.RemoteSetRating]: () => ({ kind: 'setRating' }),
-  [Event.RemotePlayId]: () => ({ kind: 'playFromMediaId' }),
-  [Event.RemotePlaySearch]: () => ({ kind: 'playFromSearch' }),
   [Event.RemoteLike]: () => ({ kind: 'customAction' }),
   [Event.RemoteDislike]: () => ({ kind: 'customAction' }),
   [Event.RemoteBookmark]: () => ({ kind: 'customAction' }),
   // Android asks to resume playback after the app was gone; nothing is prepared for it.
   [Event.PlaybackResume]: () => ({ kind: 'prepare' }),
-} as const satisfies Partial<Record<Event, (event: never) => SystemCommand>>;
-
-export type RemoteEvent = keyof typeof remoteCommands;
-
-export const remoteEvents = Object.keys(remoteCommands) as RemoteEvent[];
+} as const satisfies Record<CommandEvent, (event: never) => SystemCommand>;

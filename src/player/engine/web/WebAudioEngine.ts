@@ -1,8 +1,8 @@
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadInterrupted } from '../LoadInterrupted';
+import { PositionClock } from '../PositionClock';
 
-import { PositionClock } from './PositionClock';
 import type { StreamAccess } from './StreamWorkerLink';
 
 const MICROS = 1_000_000;

@@ -1,4 +1,4 @@
-import { positionUpdateInterval } from '../positionCadence';
+import { positionUpdateInterval } from './positionCadence';
 
 const MIN_GAP_MS = 16;
 // Timers fire late, never early: aiming this much before the interval keeps the longest gap

@@ -1,0 +1,205 @@
+// The native module's contract, read from its own Kotlin and Swift sources in node_modules (with
+// the app's patch applied): which events each platform sends and declares, what its capability
+// constants are, and the few behaviours the app builds on. An upgrade of the module that changes
+// any of them fails here instead of on a phone.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as trackPlayerModule from 'react-native-track-player';
+
+import { commandEvents, engineEvents, type NativePlatform } from './nativeEvents';
+import { remoteCommands } from './remoteCommands';
+
+type MockModule = typeof import('../../../../__mocks__/react-native-track-player');
+const mock = trackPlayerModule as unknown as MockModule;
+
+const LIBRARY = join(__dirname, '../../../../node_modules/react-native-track-player');
+const KOTLIN = join(LIBRARY, 'android/src/main/java/com/doublesymmetry');
+const read = (path: string) => readFileSync(join(LIBRARY, path), 'utf8');
+const readKotlin = (path: string) => readFileSync(join(KOTLIN, path), 'utf8');
+
+const swiftPlayer = read('ios/TrackPlayer.swift');
+const swiftEventTypes = new Map(
+  [...read('ios/Utils/EventType.swift').matchAll(/case (\w+) = "([^"]+)"/g)].map(
+    ([, name, value]) => [name ?? '', value ?? ''],
+  ),
+);
+const kotlinEventNames = new Map(
+  [...readKotlin('trackplayer/module/MusicEvents.kt').matchAll(/const val (\w+) = "([^"]+)"/g)].map(
+    ([, name, value]) => [name ?? '', value ?? ''],
+  ),
+);
+const musicService = readKotlin('trackplayer/service/MusicService.kt');
+const baseAudioPlayer = readKotlin('kotlinaudio/players/BaseAudioPlayer.kt');
+
+function lookUp(names: Map<string, string>, name: string): string {
+  const value = names.get(name);
+  if (value === undefined) throw new Error(`No event named ${name} in the sources`);
+  return value;
+}
+
+/** Every event name an emit site of the platform's sources sends. */
+const emitted: Record<NativePlatform, Set<string>> = {
+  ios: new Set(
+    [...swiftPlayer.matchAll(/emit\(\s*event: EventType\.(\w+)/g)].map(([, name]) =>
+      lookUp(swiftEventTypes, name ?? ''),
+    ),
+  ),
+  android: new Set(
+    [musicService, readKotlin('trackplayer/module/MusicModule.kt')].flatMap((source) =>
+      [...source.matchAll(/emit(?:List)?\(\s*MusicEvents\.(\w+)/g)].map(([, name]) =>
+        lookUp(kotlinEventNames, name ?? ''),
+      ),
+    ),
+  ),
+};
+
+/** The events iOS declares to React Native's emitter: its event types and any appended stubs. */
+const iosSupported = new Set([
+  ...swiftEventTypes.values(),
+  ...[...swiftPlayer.matchAll(/events\.append\("([^"]+)"\)/g)].map(([, name]) => name ?? ''),
+]);
+
+/** The body of the first block that follows `opening` in `source`, braces balanced. */
+function blockAfter(source: string, opening: string): string {
+  const start = source.indexOf(opening);
+  if (start < 0) throw new Error(`${opening} is not in the sources`);
+  const open = source.indexOf('{', start + opening.length - 1);
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '{') depth += 1;
+    if (source[i] === '}') depth -= 1;
+    if (depth === 0) return source.slice(open + 1, i);
+  }
+  throw new Error(`${opening} has no end`);
+}
+
+const platforms: NativePlatform[] = ['android', 'ios'];
+
+describe.each(platforms)('events on %s', (platform) => {
+  const subscribed = [...engineEvents, ...commandEvents[platform]];
+
+  test('the app listens only to events the module sends, and iOS declares each', () => {
+    const unsent = subscribed.filter((event) => !emitted[platform].has(event));
+    expect(unsent).toEqual([]);
+    if (platform === 'ios') {
+      expect(subscribed.filter((event) => !iosSupported.has(event))).toEqual([]);
+    }
+  });
+
+  test('every system command the module sends is heard and answered', () => {
+    const commands = [...emitted[platform]].filter(
+      (event) => event.startsWith('remote-') || event === 'android-playback-resume',
+    );
+    expect(new Set(subscribed)).toEqual(new Set([...subscribed, ...commands]));
+    for (const event of commandEvents[platform]) expect(remoteCommands).toHaveProperty(event);
+  });
+
+  test('the mock sends exactly what the module sends', () => {
+    expect(new Set(mock.platformEmits[platform])).toEqual(emitted[platform]);
+  });
+});
+
+test("the mock's iOS declares exactly what iOS declares", () => {
+  expect(new Set(mock.iosSupportedEvents)).toEqual(iosSupported);
+});
+
+describe('capability constants', () => {
+  test('Android numbers them by the Kotlin enum; the mock numbers them alike', () => {
+    const ordinals = [
+      ...blockAfter(
+        readKotlin('kotlinaudio/models/Capability.kt'),
+        'enum class Capability',
+      ).matchAll(/([A-Z_]+)/g),
+    ].map(([name]) => name);
+    const exported = [
+      ...readKotlin('trackplayer/module/MusicModule.kt').matchAll(
+        /this\["CAPABILITY_(\w+)"\] = (\w+)\.(\w+)\.ordinal/g,
+      ),
+    ];
+    expect(exported.length).toBeGreaterThan(10);
+    for (const [, constant, enumName, entry] of exported) {
+      const mockValue = Object.entries(mock.platformCapabilities.android).find(
+        ([name]) => upperSnake(name) === constant,
+      )?.[1];
+      // An entry of some other enum is no capability the player knows.
+      const expected = enumName === 'Capability' ? ordinals.indexOf(entry ?? '') : -1;
+      expect({ constant, value: mockValue }).toEqual({ constant, value: expected });
+    }
+  });
+
+  test('iOS names them; the mock names them alike', () => {
+    const exported = [
+      ...swiftPlayer.matchAll(/"CAPABILITY_(\w+)": (?:Capability\.(\w+)\.rawValue|"(NOOP)")/g),
+    ];
+    expect(exported.length).toBeGreaterThan(10);
+    for (const [, constant, raw, noop] of exported) {
+      const mockValue = Object.entries(mock.platformCapabilities.ios).find(
+        ([name]) => upperSnake(name) === constant,
+      )?.[1];
+      // Like, dislike and bookmark are iOS's own, outside the module's JS enum.
+      if (mockValue === undefined && ['LIKE', 'DISLIKE', 'BOOKMARK'].includes(constant ?? '')) {
+        continue;
+      }
+      expect({ constant, value: mockValue }).toEqual({ constant, value: raw ?? noop });
+    }
+  });
+});
+
+describe('behaviours the app builds on', () => {
+  test("iOS's toggle (headset, Control Center) reports itself, whatever the player's state", () => {
+    const handler = blockAfter(swiftPlayer, 'handleTogglePlayPauseCommand = {');
+    expect([...handler.matchAll(/emit\(event: EventType\.(\w+)/g)].map(([, name]) => name)).toEqual(
+      ['RemotePlayPause'],
+    );
+    expect(handler).not.toMatch(/playerState/);
+  });
+
+  test('iOS reports an interruption as a duck, and resumes by itself only when asked to', () => {
+    const handler = blockAfter(swiftPlayer, 'func handleInterruption(type: InterruptionType)');
+    expect(handler).toMatch(/case \.began:[\s\S]*RemoteDuck[\s\S]*"paused": true/);
+    expect(handler).toMatch(/shouldResumePlaybackAfterInterruptionEnds[\s\S]*player\.play\(\)/);
+    expect(handler).toMatch(/"permanent": true/);
+  });
+
+  test("Android reports the platform player's suppression of playback as a duck", () => {
+    const listener = blockAfter(baseAudioPlayer, 'fun onPlaybackSuppressionReasonChanged');
+    expect(listener).toMatch(
+      /updateOnAudioFocusChanged\(\s*playbackSuppressionReason != Player\.PLAYBACK_SUPPRESSION_REASON_NONE,\s*false/,
+    );
+    expect(blockAfter(musicService, 'event.onAudioFocusChanged.collect')).toMatch(
+      /IS_PAUSED_KEY[\s\S]*emit\(MusicEvents\.BUTTON_DUCK/,
+    );
+    // The player's own focus handling stays on, so a loss that lasts drops "play when ready".
+    expect(musicService).toMatch(
+      /handleAudioFocus = playerOptions\?\.getBoolean\(AUTO_HANDLE_INTERRUPTIONS\) \?: true/,
+    );
+  });
+
+  test("Android's system queue selection arrives as a skip with its index, not a seek", () => {
+    const forwarding = blockAfter(baseAudioPlayer, 'inner class InnerForwardingPlayer');
+    expect(blockAfter(forwarding, 'override fun seekTo(mediaItemIndex: Int')).toMatch(
+      /MediaSessionCallback\.SKIP\(mediaItemIndex, positionMs\)/,
+    );
+    expect(
+      blockAfter(forwarding, 'override fun seekToDefaultPosition(mediaItemIndex: Int)'),
+    ).toMatch(/MediaSessionCallback\.SKIP\(mediaItemIndex, 0\)/);
+    expect(blockAfter(musicService, 'is MediaSessionCallback.SKIP ->')).toMatch(
+      /putInt\("index", it\.index\)[\s\S]*emit\(MusicEvents\.BUTTON_SKIP/,
+    );
+  });
+
+  test("Android's notification: the app's channel id and launcher icon, foreground while paused", () => {
+    const onCreate = blockAfter(musicService, 'override fun onCreate()');
+    expect(onCreate).toMatch(/setChannelId\("\$packageName\.audio"\)/);
+    expect(onCreate).toMatch(/setSmallIcon\(applicationInfo\.icon\)/);
+    // Every notification update asks for the foreground, paused or not.
+    expect(blockAfter(musicService, 'override fun onUpdateNotification')).toMatch(
+      /super\.onUpdateNotification\(session, true\)/,
+    );
+  });
+});
+
+function upperSnake(name: string): string {
+  return name.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
+}
