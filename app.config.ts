@@ -20,7 +20,21 @@ const config: ExpoConfig = {
     package: 'app.melodeck.client',
     adaptiveIcon: { foregroundImage: './assets/img/logo.png', backgroundColor: '#121212' },
     permissions: ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'WAKE_LOCK'],
+    // What the template and other modules bring that the app never uses. The player would use
+    // the overlay permission to bring its activity up from the background; it starts its
+    // service headless instead.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
+  plugins: [
+    // Backups leave out the credential store: its key stays in the device's keystore, so a
+    // restored copy could not be read anyway. No Face ID: the token is not behind biometrics.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+  ],
   web: {
     name: 'Melodeck',
     shortName: 'Melodeck',
