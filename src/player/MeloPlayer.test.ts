@@ -479,3 +479,104 @@ describe('engine streams handed to the screens', () => {
     expect(positions).toEqual([0, 16_000, 30_000]);
   });
 });
+
+describe('sign-out: forget', () => {
+  test('drops the queue, the current item and the sources; every command is inert until a new queue', async () => {
+    const { player, engine } = await loadedPlayer(3, 1);
+    await player.play();
+    const clear = jest.spyOn(engine, 'clear');
+
+    await player.forget();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(engine.sources).toEqual([]);
+    expect(player.queue.value).toEqual([]);
+    expect(player.currentItem.value).toBeUndefined();
+    expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+
+    const touched = (['play', 'pause', 'seek', 'seekToNext', 'seekToPrevious'] as const).map(
+      (name) => jest.spyOn(engine, name),
+    );
+    await player.skipToNext();
+    await player.play();
+    await player.skipToPrevious();
+    await player.seek(5_000_000);
+    await player.fastForward();
+    await player.skipToQueueItem(0);
+    await player.click('media');
+    for (const spy of touched) expect(spy).not.toHaveBeenCalled();
+    expect(engine.playing).toBe(false);
+
+    const queued = player.setQueue(tracks(1), 0);
+    engine.finishLoading();
+    await queued;
+    await player.play();
+    expect(engine.playing).toBe(true);
+  });
+});
+
+describe('a stream refused to the session', () => {
+  const refusal = () => Object.assign(new Error('401'), { kind: 'session', status: 401 });
+
+  test('is reported once however many arrive; queue, item and position stay', async () => {
+    const { player, engine } = await loadedPlayer(3, 1, 60_000_000);
+    await player.play();
+    engine.advance(12_000_000);
+    const reports = record(player.sessionRefused);
+
+    engine.emitError(refusal());
+    engine.emitError(refusal());
+    engine.emitError(refusal());
+    await engine.stop();
+
+    expect(reports).toHaveLength(1);
+    expect(player.queue.value).toHaveLength(3);
+    expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+    expect(engine.position).toBe(12_000_000);
+  });
+
+  test.each<[string, Error, number]>([
+    ['a session failure of the start item', refusal(), 1],
+    ['any other load failure', new Error('404'), 0],
+  ])('setQueue: %s', async (_, error, expected) => {
+    const { player, engine } = playerOverFake();
+    const reports = record(player.sessionRefused);
+    const queued = player.setQueue(tracks(2), 0);
+    engine.failLoading(error);
+    await expect(queued).rejects.toBe(error);
+    expect(reports).toHaveLength(expected);
+  });
+
+  test('after the next sign-in one play hands the kept sources over with the new token, where they stood', async () => {
+    const { player, engine } = await loadedPlayer(3, 0, 60_000_000);
+    await player.skipToNext();
+    await player.play();
+    engine.advance(12_000_000);
+    engine.emitError(refusal());
+    await engine.stop();
+
+    Api._token = 'fresh';
+    // A refusal of the old token's sources, arriving late, no longer ends anything.
+    const reports = record(player.sessionRefused);
+    engine.emitError(refusal());
+    expect(reports).toHaveLength(0);
+
+    const played = player.play();
+    await settle();
+    expect(engine.sources.map((s) => s.headers)).toEqual(
+      Array(3).fill({ Authorization: 'Bearer fresh' }),
+    );
+    expect(engine.currentIndex).toBe(1);
+    engine.finishLoading({ duration: 60_000_000 });
+    await played;
+    expect(engine.position).toBe(12_000_000);
+    expect(engine.playing).toBe(true);
+    expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+  });
+
+  test('with the same token play does not reload', async () => {
+    const { player, engine } = await loadedPlayer(2, 0);
+    const setSources = jest.spyOn(engine, 'setSources');
+    await player.play();
+    expect(setSources).not.toHaveBeenCalled();
+  });
+});

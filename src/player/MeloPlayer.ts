@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
 
 import { Api } from '@/api/Api';
 import type { Track } from '@/api/records';
@@ -15,6 +15,7 @@ import {
 } from './playbackState';
 import { QueueIndexOutOfRange } from './QueueIndexOutOfRange';
 import { seekInterval, steppedPosition } from './seekStep';
+import { isSessionRefusal } from './sessionRefusal';
 import { streamSources } from './streamSources';
 import { UnplayableQueue } from './UnplayableQueue';
 
@@ -36,6 +37,11 @@ export class MeloPlayer {
   readonly playingStream: Observable<boolean>;
   /** The engine's position, straight from it; the playback state is not republished for it. */
   readonly positionStream: Observable<number>;
+  /**
+   * The service refused a stream to the session whose token the sources carry (401, 403): the
+   * session is over. Queue, current item and position stay for the next sign-in.
+   */
+  readonly sessionRefused: Observable<void>;
 
   private readonly _audioPlayer: AudioEngine;
   private readonly _continuousSeek = new ContinuousSeek();
@@ -44,6 +50,16 @@ export class MeloPlayer {
    * engine's indices skip them.
    */
   private _queueIndexOf: readonly number[] = [];
+  /** The playable items, one per source of the engine. */
+  private _playable: readonly MediaItem[] = [];
+  /** The token the sources' headers were built from (absent: built without one). */
+  private _sourceToken: string | undefined = undefined;
+  /** The engine's last reported index. */
+  private _sourceIndex: number | undefined = undefined;
+  private readonly _sessionRefused = new Subject<void>();
+  /** Set once the current sources' session has been reported refused. */
+  private _refusalReported = false;
+  private _forgotten = false;
 
   constructor(audioPlayer: AudioEngine) {
     this._audioPlayer = audioPlayer;
@@ -52,10 +68,14 @@ export class MeloPlayer {
     this.currentItem = new BehaviorSubject<MediaItem | undefined>(undefined);
     this.playingStream = audioPlayer.playingStream.pipe(distinctUntilChanged());
     this.positionStream = audioPlayer.positionStream;
+    this.sessionRefused = this._sessionRefused.asObservable();
 
     audioPlayer.playbackEventStream.subscribe((event) => this._broadcastState(event));
     // Idle ends the background service; playing flag and positions stay as last reported.
-    audioPlayer.playbackErrorStream.subscribe(() => this._publish({ processingState: 'idle' }));
+    audioPlayer.playbackErrorStream.subscribe((error) => {
+      this._publish({ processingState: 'idle' });
+      this._noteRefusal(error);
+    });
     audioPlayer.currentIndexStream.subscribe((index) => this._followIndex(index));
     audioPlayer.processingStateStream.pipe(distinctUntilChanged()).subscribe((state) => {
       // Nothing loops, so completed means the end of the last item: stop by ourselves.
@@ -80,32 +100,53 @@ export class MeloPlayer {
     const start = queueIndexOf.findIndex((at) => at >= index);
     if (start < 0) throw new UnplayableQueue();
     const playable = queueIndexOf.map((at) => items[at]!);
-    const sources = streamSources(playable, Api._token, new URL(Api.baseUrl).origin);
+    const token = Api._token;
+    const sources = streamSources(playable, token, new URL(Api.baseUrl).origin);
     // Published before the engine hears of it: its index reports are matched against this queue.
     this._queueIndexOf = queueIndexOf;
+    this._playable = playable;
+    this._sourceToken = token;
+    this._refusalReported = false;
+    this._forgotten = false;
     this.queue.next(items);
     this.currentItem.next(items[queueIndexOf[start]!]);
-    await this._audioPlayer.setSources(sources, start);
+    try {
+      await this._audioPlayer.setSources(sources, start);
+    } catch (error) {
+      this._noteRefusal(error);
+      throw error;
+    }
   }
 
-  play(): Promise<void> {
-    return this._audioPlayer.play();
+  /**
+   * Plays the queue. After a new sign-in the kept sources still carry the old session's token:
+   * they are handed over again with the new one first, at the index and position where they
+   * stood, so one tap plays on.
+   */
+  async play(): Promise<void> {
+    if (!this._hasSources) return;
+    if (this._playable.length > 0 && Api._token !== this._sourceToken) await this._renewSources();
+    await this._audioPlayer.play();
   }
 
   pause(): Promise<void> {
+    if (!this._hasSources) return Promise.resolve();
     return this._audioPlayer.pause();
   }
 
   skipToNext(): Promise<void> {
+    if (!this._hasSources) return Promise.resolve();
     return this._audioPlayer.seekToNext();
   }
 
   skipToPrevious(): Promise<void> {
+    if (!this._hasSources) return Promise.resolve();
     if (this._audioPlayer.position <= RESTART_THRESHOLD) return this._audioPlayer.seekToPrevious();
     return this._audioPlayer.seek(0);
   }
 
   seek(position: number): Promise<void> {
+    if (!this._hasSources) return Promise.resolve();
     return this._audioPlayer.seek(position);
   }
 
@@ -115,6 +156,23 @@ export class MeloPlayer {
     const source = this._queueIndexOf.findIndex((at) => at >= index);
     if (source < 0) return;
     await this._audioPlayer.seek(0, source);
+  }
+
+  /**
+   * Sign-out: stops, and forgets the queue, the current item and the sources with their headers,
+   * also where the engine handed them on. Until the next `setQueue` every command does nothing,
+   * so no action of the media session can reach a stream with the old token.
+   */
+  async forget(): Promise<void> {
+    this._forgotten = true;
+    this._continuousSeek.stop();
+    this._queueIndexOf = [];
+    this._playable = [];
+    this._sourceToken = undefined;
+    this.queue.next(Object.freeze([]));
+    this.currentItem.next(undefined);
+    await this._audioPlayer.clear();
+    this._publish({ processingState: 'idle', playing: false, queueIndex: undefined });
   }
 
   /** Stops and publishes idle; the queue, the current item and the engine's sources stay. */
@@ -190,11 +248,42 @@ export class MeloPlayer {
     });
   }
 
+  /** False from a `forget` until the next `setQueue`: there is nothing to play. */
+  private get _hasSources(): boolean {
+    return !this._forgotten;
+  }
+
+  /** The same sources with the token of now, where the engine stood. */
+  private async _renewSources(): Promise<void> {
+    const engine = this._audioPlayer;
+    const index = this._sourceIndex ?? 0;
+    const position = engine.position;
+    const token = Api._token;
+    const sources = streamSources(this._playable, token, new URL(Api.baseUrl).origin);
+    this._sourceToken = token;
+    this._refusalReported = false;
+    await engine.setSources(sources, Math.min(index, sources.length - 1));
+    if (position > 0) await engine.seek(position);
+  }
+
+  /**
+   * Reported once for the session the sources carry, however many of its streams are refused; a
+   * refusal of sources built with an older token ends nothing (the next play renews them).
+   */
+  private _noteRefusal(error: unknown): void {
+    if (!isSessionRefusal(error)) return;
+    if (this._playable.length === 0 || this._refusalReported) return;
+    if (Api._token !== this._sourceToken) return;
+    this._refusalReported = true;
+    this._sessionRefused.next();
+  }
+
   private _queueIndex(source: number | undefined): number | undefined {
     return source === undefined ? undefined : (this._queueIndexOf[source] ?? source);
   }
 
   private _followIndex(source: number | undefined): void {
+    if (source !== undefined) this._sourceIndex = source;
     const index = this._queueIndex(source);
     if (index === undefined) return;
     const item = this.queue.value[index];

@@ -118,3 +118,21 @@ test('a playlist opened from a tab covers the whole shell; back finds that tab s
   expect(screen.getByTestId('mini-player-bar')).toBeTruthy();
   expect(service.sent).toHaveLength(2);
 });
+
+test('streams refused to the session lead back to one sign-in page; the queue stays', async () => {
+  const { stack } = await open();
+  const queued = getPlayer().setQueue([track(1), track(2)], 1);
+  engine.finishLoading();
+  await act(() => queued);
+  await act(() => getPlayer().play());
+
+  await act(async () => {
+    for (let i = 0; i < 3; i += 1) {
+      engine.emitError(Object.assign(new Error('401'), { kind: 'session', status: 401 }));
+    }
+  });
+  expect(await screen.findByText('sign-in page')).toBeTruthy();
+  expect(stack()).toEqual(['Login']);
+  expect(getPlayer().currentItem.value?.extras?.trackId).toBe('t2');
+  expect(getPlayer().queue.value).toHaveLength(2);
+});

@@ -1,9 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
+import type { AnyNavigation } from '@/navigation/routes';
+import { getPlayer } from '@/player/initPlayer';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { LibraryScreen } from '@/screens/library/LibraryScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
@@ -12,6 +15,7 @@ import { accent, background, black, textSecondary, withOpacity } from '@/theme/p
 import { MiniPlayer } from '@/widgets/mini_player/MiniPlayer';
 
 import { tabBackBehavior } from './tabHistory';
+import { useReturnOnStreamRefusal } from './useReturnOnStreamRefusal';
 
 export type ShellTabParamList = {
   Home: undefined;
@@ -57,6 +61,7 @@ const Tabs = createBottomTabNavigator<ShellTabParamList>();
  * root stack and cover the whole shell, bar included.
  */
 export function AppShell() {
+  useReturnOnStreamRefusal(getPlayer(), useNavigation<AnyNavigation>());
   return (
     <Tabs.Navigator
       initialRouteName="Home"

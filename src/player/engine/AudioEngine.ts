@@ -41,6 +41,12 @@ export interface AudioEngine {
    * loads them again from there. Interrupts a pending `setSources`.
    */
   stop(): Promise<void>;
+  /**
+   * Stops and drops every source with its request headers, also where the engine handed them on
+   * (a stream worker, audio it held ahead): nothing plays, and no request carries those headers,
+   * until new sources are set. Interrupts a pending `setSources`; the index becomes absent.
+   */
+  clear(): Promise<void>;
   /** Seeks in the current item, or at `index` when given. */
   seek(position: number, index?: number): Promise<void>;
   /** The start of the next item; nothing at the last one. */

@@ -100,6 +100,19 @@ export class FakeAudioEngine implements AudioEngine {
     return Promise.resolve();
   }
 
+  clear(): Promise<void> {
+    this._interruptLoad();
+    this._sources = [];
+    this._index = undefined;
+    this._playing = false;
+    this._state = 'idle';
+    this._position = 0;
+    this._buffered = 0;
+    this._duration = undefined;
+    this._report({ index: true });
+    return Promise.resolve();
+  }
+
   seek(position: number, index?: number): Promise<void> {
     if (index !== undefined) {
       if (!this._isIndex(index, this._sources.length)) {

@@ -109,6 +109,7 @@ test.each([
   const { stack } = await openProfile();
   await playSomething();
   const stop = jest.spyOn(engine, 'stop');
+  const clear = jest.spyOn(engine, 'clear');
 
   await askToLeave();
   await leave();
@@ -116,6 +117,7 @@ test.each([
   await act(settle);
 
   expect(stop).not.toHaveBeenCalled();
+  expect(clear).not.toHaveBeenCalled();
   expect(getPlayer().playbackState.value.playing).toBe(true);
   expect(Api._token).toBe(TOKEN);
   expect(store.log).toEqual([]);
@@ -124,12 +126,12 @@ test.each([
   await askToLeave();
 });
 
-test('"Выйти" stops playback, then clears the token, then leaves for a lone sign-in page', async () => {
+test('"Выйти" stops playback and drops the queue, then clears the token, then leaves for a lone sign-in page', async () => {
   const { stack } = await openProfile();
   await playSomething();
   const steps: string[] = [];
   let finishStop = () => {};
-  jest.spyOn(engine, 'stop').mockImplementation(() => {
+  jest.spyOn(engine, 'clear').mockImplementation(() => {
     steps.push(`stop with token ${Api._token ?? 'none'}`);
     return new Promise((resolve) => {
       finishStop = resolve;
@@ -152,6 +154,8 @@ test('"Выйти" stops playback, then clears the token, then leaves for a lone
   await act(settle);
   expect(steps).toEqual([`stop with token ${TOKEN}`, 'remove while idle']);
   expect(getPlayer().playbackState.value.playing).toBe(false);
+  expect(getPlayer().queue.value).toEqual([]);
+  expect(getPlayer().currentItem.value).toBeUndefined();
   expect(stack()).toEqual(['Shell']);
 
   await act(async () => finishRemove());
@@ -172,7 +176,7 @@ test('"Выйти" with nothing playing signs out the same way', async () => {
 
 test('a failed stop ends the sign-out there: the token stays and so does the user', async () => {
   const { stack } = await openProfile();
-  jest.spyOn(engine, 'stop').mockRejectedValue(new Error('player gone'));
+  jest.spyOn(engine, 'clear').mockRejectedValue(new Error('player gone'));
   await askToLeave();
   await fireEventAsync.press(screen.getByText('Выйти'));
   await dialogClosed();
@@ -199,7 +203,7 @@ test('a failed sign-out in the store leaves the user on the profile, without a m
 
 test('the profile going away while the dialog is open closes it without signing out', async () => {
   const { navigation, stack } = await openProfile();
-  const stop = jest.spyOn(engine, 'stop');
+  const stop = jest.spyOn(engine, 'clear');
   await askToLeave();
   // Another tab meets an expired session meanwhile and returns to sign-in.
   await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'Login' }] }));

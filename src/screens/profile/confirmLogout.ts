@@ -15,15 +15,16 @@ export interface LogoutContext {
 }
 
 /**
- * Signs out after a yes: playback stops first, then the token goes, and only then the sign-in
- * page replaces the stack. A failed step ends the sequence there, without a message; the user
+ * Signs out after a yes: playback stops and the player forgets the queue and its sources first,
+ * then the token goes, and only then the sign-in page replaces the stack. A failed step ends the sequence there, without a message; the user
  * stays where they are.
  */
 export async function confirmLogout({ ask, inPlace, navigation }: LogoutContext): Promise<void> {
   const answer = await ask();
   if (answer !== true || !inPlace()) return;
   try {
-    await getPlayer().stop();
+    // Stops, and drops the queue with its headers, before the token goes.
+    await getPlayer().forget();
     await Api.logout();
   } catch {
     return;

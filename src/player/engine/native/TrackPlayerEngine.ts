@@ -205,6 +205,22 @@ export class TrackPlayerEngine implements AudioEngine {
     await TrackPlayer.stop();
   }
 
+  async clear(): Promise<void> {
+    this._interruptLoad();
+    // Reports still on their way about the old queue are dropped as an earlier load's.
+    this._load += 1;
+    this._sources = [];
+    this._index = undefined;
+    this._playing = false;
+    this._native = State.None;
+    this._resetPosition(0);
+    this._buffered = 0;
+    this._nativeDuration = undefined;
+    this._report({ index: true });
+    // The native queue goes with its tracks' headers.
+    await TrackPlayer.reset();
+  }
+
   async seek(position: number, index?: number): Promise<void> {
     if (index !== undefined) {
       if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) {

@@ -14,6 +14,8 @@ const ACK_TIMEOUT_MS = 2_000;
 export interface StreamAccess {
   /** Resolves once requests for these sources carry their headers. */
   register(sources: readonly UriSource[]): Promise<void>;
+  /** Resolves once no request gets the headers of any source registered before. */
+  forget(): Promise<void>;
 }
 
 export interface StreamRegistration {
@@ -48,6 +50,9 @@ export const headerlessAccess: StreamAccess = {
       throw new Error('This browser cannot send the session header with audio streams');
     }
   },
+  async forget() {
+    // It never gave any header to anything.
+  },
 };
 
 export class StreamWorkerLink implements StreamAccess {
@@ -79,9 +84,23 @@ export class StreamWorkerLink implements StreamAccess {
     this._current = registration;
     if (registration.streams.length === 0) return;
     const container = await this._controlled;
-    const worker = container.controller;
     // Without a controller the worker asks when the first request arrives.
-    if (worker === null) return;
+    if (container.controller !== null) await this._send(container.controller, registration);
+  }
+
+  /**
+   * An empty registration replaces whatever the worker holds for this page. A worker not in
+   * control holds nothing of this page's, and one that restarts asks and is told "nothing".
+   */
+  async forget(): Promise<void> {
+    this._seq += 1;
+    const registration = streamRegistration([], this._serviceOrigin, this._seq);
+    this._current = registration;
+    const worker = this._container.controller;
+    if (worker !== null) await this._send(worker, registration);
+  }
+
+  private async _send(worker: ServiceWorker, registration: StreamRegistration): Promise<void> {
     const channel = new MessageChannel();
     const acknowledged = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ACK_TIMEOUT_MS);

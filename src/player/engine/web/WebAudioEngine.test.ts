@@ -51,7 +51,7 @@ class StandInAudio extends EventTarget {
   }
 }
 
-const access: StreamAccess = { register: async () => undefined };
+const access: StreamAccess = { register: async () => undefined, forget: async () => undefined };
 const sources = [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} }));
 
 async function settle(): Promise<void> {
@@ -92,3 +92,34 @@ test.each([
     expect(elements.every((element) => element.paused)).toBe(true);
   },
 );
+
+test('clear frees both elements and the worker, and a later play fetches nothing', async () => {
+  const elements: StandInAudio[] = [];
+  const calls: string[] = [];
+  const engine = new WebAudioEngine(
+    {
+      register: async () => void calls.push('register'),
+      forget: async () => void calls.push('forget'),
+    },
+    () => {
+      const element = new StandInAudio();
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+  );
+  const loaded = engine.setSources(sources, 0);
+  await settle();
+  await loaded;
+  await engine.play();
+
+  await engine.clear();
+  expect(calls).toEqual(['register', 'forget']);
+  expect(elements.map((element) => element.src)).toEqual(['', '']);
+  expect(engine.processingState).toBe('idle');
+
+  await engine.play();
+  await engine.seekToNext();
+  await settle();
+  expect(elements.map((element) => element.src)).toEqual(['', '']);
+  expect(elements.every((element) => element.paused)).toBe(true);
+});

@@ -154,6 +154,16 @@ export class WebAudioEngine implements AudioEngine {
     this._halt();
   }
 
+  async clear(): Promise<void> {
+    this._interruptLoad();
+    this._halt();
+    this._sources = [];
+    this._index = undefined;
+    this._heldPosition = 0;
+    this._report({ index: true });
+    await this._access.forget();
+  }
+
   /** Idle and silent, both elements freed; playing again starts where it stood. */
   private _halt(): void {
     this._heldPosition = this.position;
