@@ -129,6 +129,37 @@ describe('fault injection when enabled', () => {
     assert.equal((await call('playlists')).status, 200);
   });
 
+  test('a redirect answers its route only, with the location and no body', async () => {
+    const location = 'http://127.0.0.2:9/elsewhere';
+    await control({ redirect: { route: 'login', status: 307, location } });
+    const response = await call('login');
+    assert.equal(response.status, 307);
+    assert.equal(response.headers.location, location);
+    assert.equal(response.body.length, 0);
+    assert.equal((await call('playlists')).status, 200);
+    for (const bad of [
+      { route: 'stream', status: 302, location },
+      { route: 'login', status: 200, location },
+      { route: 'login', status: 302, location: '' },
+    ]) {
+      assert.equal((await control({ redirect: bad })).status, 400, JSON.stringify(bad));
+    }
+  });
+
+  test('broken addresses spoil the named tracks of playlist answers only', async () => {
+    const before = json(await call('playlist')) as { tracks: { id: string }[] };
+    const [first, second] = before.tracks;
+    assert.ok(first && second);
+    await control({ brokenAddresses: { coverOf: first.id, streamOf: second.id } });
+    const after = json(await call('playlist')) as {
+      tracks: { id: string; cover_url: unknown; stream_url: unknown }[];
+    };
+    assert.equal(after.tracks[0]?.cover_url, 'javascript:alert(1)');
+    assert.equal(after.tracks[1]?.stream_url, '[/broken');
+    assert.deepEqual(after.tracks.slice(2), before.tracks.slice(2));
+    assert.equal((await control({ brokenAddresses: { coverOf: 1 } })).status, 400);
+  });
+
   test('malformed bodies are no JSON, or for a stream no MP3', async () => {
     for (const route of ['login', 'playlists', 'playlist'] as const) {
       await control({ malformed: route });

@@ -31,7 +31,31 @@ export interface FaultSettings {
   /** Until this moment (ms since the epoch) every connection is cut as soon as it is used. */
   refuseUntil: number | null;
   throttle: Throttle | null;
+  /** A JSON route answered with a redirect to `location` instead (another origin, say). */
+  redirect: Redirect | null;
+  /**
+   * In playlist answers, the track `coverOf` gets a cover address that is no URL and the track
+   * `streamOf` a stream address that none can be made of.
+   */
+  brokenAddresses: BrokenAddresses | null;
 }
+
+export interface BrokenAddresses {
+  coverOf: string;
+  streamOf: string;
+}
+
+/** What the tracks named by `brokenAddresses` are given. */
+export const BROKEN_COVER_URL = 'javascript:alert(1)';
+export const BROKEN_STREAM_URL = '[/broken';
+
+export interface Redirect {
+  route: Exclude<RouteName, 'stream'>;
+  status: 301 | 302 | 303 | 307 | 308;
+  location: string;
+}
+
+const REDIRECT_STATUSES: readonly number[] = [301, 302, 303, 307, 308];
 
 export interface StreamFailures {
   count: number;
@@ -52,6 +76,8 @@ export interface FaultPatch {
   /** Refuses connections for this long from now; 0 ends a refusal. */
   refuseConnectionsMs?: number;
   throttle?: Throttle | null;
+  redirect?: Redirect | null;
+  brokenAddresses?: BrokenAddresses | null;
 }
 
 export interface FaultControl {
@@ -80,6 +106,8 @@ export function defaultFaults(): FaultSettings {
     failStreams: null,
     refuseUntil: null,
     throttle: null,
+    redirect: null,
+    brokenAddresses: null,
   };
 }
 
@@ -179,6 +207,41 @@ export function parseFaultPatch(input: unknown): FaultPatch {
           throw new FaultPatchError('throttle: ожидается объект или null');
         }
         break;
+      case 'redirect': {
+        if (value === null) {
+          patch.redirect = null;
+          break;
+        }
+        if (!isRecord(value)) throw new FaultPatchError('redirect: ожидается объект или null');
+        const route = routeOrNull(value.route, 'redirect.route', false);
+        const status = value.status;
+        if (route === null || route === 'stream') {
+          throw new FaultPatchError('redirect.route: ожидается маршрут JSON');
+        }
+        if (typeof status !== 'number' || !REDIRECT_STATUSES.includes(status)) {
+          throw new FaultPatchError(
+            `redirect.status: ожидается одно из ${REDIRECT_STATUSES.join(', ')}`,
+          );
+        }
+        if (typeof value.location !== 'string' || value.location === '') {
+          throw new FaultPatchError('redirect.location: ожидается адрес');
+        }
+        patch.redirect = { route, status: status as Redirect['status'], location: value.location };
+        break;
+      }
+      case 'brokenAddresses':
+        if (value === null) {
+          patch.brokenAddresses = null;
+        } else if (
+          isRecord(value) &&
+          typeof value.coverOf === 'string' &&
+          typeof value.streamOf === 'string'
+        ) {
+          patch.brokenAddresses = { coverOf: value.coverOf, streamOf: value.streamOf };
+        } else {
+          throw new FaultPatchError('brokenAddresses: ожидается { coverOf, streamOf } или null');
+        }
+        break;
       default:
         throw new FaultPatchError(`Неизвестный ключ ${key}`);
     }
@@ -196,6 +259,8 @@ export function createFaultControl(enabled: boolean, revokeTokens: () => void): 
     status: { ...settings.status },
     failStreams: settings.failStreams && { ...settings.failStreams },
     throttle: settings.throttle && { ...settings.throttle },
+    redirect: settings.redirect && { ...settings.redirect },
+    brokenAddresses: settings.brokenAddresses && { ...settings.brokenAddresses },
   });
 
   return {
@@ -223,6 +288,8 @@ export function createFaultControl(enabled: boolean, revokeTokens: () => void): 
           patch.refuseConnectionsMs === 0 ? null : Date.now() + patch.refuseConnectionsMs;
       }
       if (patch.throttle !== undefined) next.throttle = patch.throttle;
+      if (patch.redirect !== undefined) next.redirect = patch.redirect;
+      if (patch.brokenAddresses !== undefined) next.brokenAddresses = patch.brokenAddresses;
       settings = next;
       if (patch.revokeAll) revokeTokens();
       return snapshot();

@@ -10,7 +10,7 @@ import { findTrack } from './catalog';
 import type { CatalogViews } from './catalog-views';
 import type { CoverStore } from './covers';
 import type { Exchange } from './exchange';
-import type { RouteName } from './faults';
+import { BROKEN_COVER_URL, BROKEN_STREAM_URL, type RouteName } from './faults';
 import { resolveRange } from './range';
 import { parseJson, readBody } from './request-body';
 import { etagMatches } from './respond';
@@ -44,6 +44,10 @@ async function faultAnswered(ex: Exchange, route: RouteName): Promise<boolean> {
   const faults = ex.faults;
   if (!faults) return false;
   if (faults.latencyMs > 0) await sleep(faults.latencyMs);
+  if (faults.redirect !== null && faults.redirect.route === route) {
+    await ex.send(faults.redirect.status, { Location: faults.redirect.location }, null);
+    return true;
+  }
   const forced = route === 'stream' ? ex.control?.takeStreamFailure() : undefined;
   const status = forced ?? faults.status[route];
   if (status === undefined) return false;
@@ -93,7 +97,16 @@ export async function playlist(ex: Exchange, ctx: RouteContext, id: string): Pro
   if (!account) return;
   const detail = ctx.views.playlist(account, id);
   if (!detail) return ex.error(404, MESSAGES.playlistNotFound);
-  return ex.json(200, detail);
+  const broken = ex.faults?.brokenAddresses;
+  if (!broken) return ex.json(200, detail);
+  return ex.json(200, {
+    ...detail,
+    tracks: detail.tracks.map((track) => ({
+      ...track,
+      ...(track.id === broken.coverOf ? { cover_url: BROKEN_COVER_URL } : {}),
+      ...(track.id === broken.streamOf ? { stream_url: BROKEN_STREAM_URL } : {}),
+    })),
+  });
 }
 
 // What a captive portal or a broken proxy hands out instead of the audio.
