@@ -189,6 +189,20 @@ describe('behaviours the app builds on', () => {
     );
   });
 
+  test("Android's stream requests carry the token only where the platform's connection allows", () => {
+    const factory = readKotlin('kotlinaudio/players/components/MediaFactory.kt');
+    const http = blockAfter(factory, 'DefaultHttpDataSource.Factory().apply');
+    // The headers go on every request of the item, redirects included...
+    expect(http).toMatch(/setDefaultRequestProperties\(it as HashMap<String, String>\)/);
+    // ...so redirects are followed by the platform's HttpURLConnection: never to another
+    // protocol, and without the Authorization header to another host.
+    expect(http).toMatch(/setAllowCrossProtocolRedirects\(false\)/);
+    // No disk cache of streams: nothing a session fetched outlives it.
+    expect(musicService).toMatch(
+      /cacheSizeKb = playerOptions\?\.getDouble\(MAX_CACHE_SIZE_KEY\)\?\.toLong\(\) \?: 0/,
+    );
+  });
+
   test("Android's notification: the app's channel id and launcher icon, foreground while paused", () => {
     const onCreate = blockAfter(musicService, 'override fun onCreate()');
     expect(onCreate).toMatch(/setChannelId\("\$packageName\.audio"\)/);
