@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import { Shimmer } from '@/widgets/common/Shimmer';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
 import { greetingFor } from './greeting';
-import { homeSections, pairs } from './homeSections';
+import { columnsFor, homeSections, rowsOf } from './homeSections';
 import { isExpired, useReturnToSignIn } from './useReturnToSignIn';
 
 const logo = require('../../../assets/img/logo.png');
@@ -36,10 +36,10 @@ type Row =
       readonly first: boolean;
     };
 
-function rowsOf(playlists: readonly Playlist[]): Row[] {
+function listRows(playlists: readonly Playlist[], columns: number): Row[] {
   return homeSections(playlists).flatMap((section, s): Row[] => [
     { kind: 'title', key: `title-${s}`, text: section.title },
-    ...pairs(section.playlists).map((cards, r): Row => ({
+    ...rowsOf(section.playlists, columns).map((cards, r): Row => ({
       kind: 'cards',
       key: `cards-${s}-${r}`,
       cards,
@@ -54,14 +54,20 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { state, reload } = useFuture(() => Api.playlists());
   useReturnToSignIn(state, navigation);
-  const rows = useMemo(() => (state.status === 'done' ? rowsOf(state.value) : []), [state]);
+  // Two columns on a phone; a wider window holds more cards of about the same size.
+  const columns = columnsFor(useWindowDimensions().width);
+  const rows = useMemo(
+    () => (state.status === 'done' ? listRows(state.value, columns) : []),
+    [state, columns],
+  );
 
   let body;
-  if (state.status === 'waiting') body = <_HomeSkeleton />;
+  if (state.status === 'waiting') body = <_HomeSkeleton columns={columns} />;
   else if (state.status === 'done') {
     body = (
       <_Content
         rows={rows}
+        columns={columns}
         onRefresh={() => void reload()}
         onOpen={(playlist) => navigation.navigate('PlaylistDetail', { id: playlist.id, playlist })}
       />
@@ -84,10 +90,12 @@ export function HomeScreen() {
 
 function _Content({
   rows,
+  columns,
   onRefresh,
   onOpen,
 }: {
   rows: readonly Row[];
+  columns: number;
   onRefresh: () => void;
   onOpen: (playlist: Playlist) => void;
 }) {
@@ -100,7 +108,7 @@ function _Content({
         item.kind === 'title' ? (
           <SectionTitle text={item.text} />
         ) : (
-          <_GridRow playlists={item.cards} first={item.first} onOpen={onOpen} />
+          <_GridRow playlists={item.cards} columns={columns} first={item.first} onOpen={onOpen} />
         )
       }
       ListHeaderComponent={_Greeting}
@@ -124,13 +132,15 @@ function _Greeting() {
   );
 }
 
-/** One row of the two-column grid of cards, built as it scrolls into view. */
+/** One row of the grid of cards, built as it scrolls into view. */
 function _GridRow({
   playlists,
+  columns,
   first,
   onOpen,
 }: {
   playlists: readonly Playlist[];
+  columns: number;
   first: boolean;
   onOpen: (playlist: Playlist) => void;
 }) {
@@ -141,7 +151,8 @@ function _GridRow({
           <_Card playlist={playlist} onOpen={onOpen} />
         </View>
       ))}
-      {playlists.length === 1 && <View style={styles.cell} />}
+      {/* A short last row keeps the cards as wide as those above it. */}
+      {emptyCells(columns - playlists.length)}
     </View>
   );
 }
@@ -169,9 +180,15 @@ function _Card({ playlist, onOpen }: { playlist: Playlist; onOpen: (p: Playlist)
   );
 }
 
+function emptyCells(count: number) {
+  return Array.from({ length: Math.max(0, count) }, (_, i) => (
+    <View key={`empty-${i}`} style={styles.cell} />
+  ));
+}
+
 const SKELETON_TILES = [0, 1, 2, 3, 4, 5];
 
-function _HomeSkeleton() {
+function _HomeSkeleton({ columns }: { columns: number }) {
   return (
     <ScrollView testID="home-skeleton" contentContainerStyle={styles.skeleton}>
       <View style={styles.skeletonTop} />
@@ -179,7 +196,7 @@ function _HomeSkeleton() {
         <Shimmer radius={8} />
       </View>
       <View style={styles.skeletonGap} />
-      {pairs(SKELETON_TILES).map((row, r) => (
+      {rowsOf(SKELETON_TILES, columns).map((row, r) => (
         <View key={r} style={[styles.skeletonRow, r > 0 && styles.gridRowGap]}>
           {row.map((tile) => (
             <View key={tile} style={styles.cell}>
@@ -192,6 +209,7 @@ function _HomeSkeleton() {
               </View>
             </View>
           ))}
+          {emptyCells(columns - row.length)}
         </View>
       ))}
     </ScrollView>

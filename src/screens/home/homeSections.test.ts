@@ -1,6 +1,6 @@
 import type { Playlist } from '@/api/records';
 
-import { homeSections, pairs } from './homeSections';
+import { columnsFor, homeSections, rowsOf } from './homeSections';
 
 const own = (id: string): Playlist => ({ id, name: id, trackCount: 1, isOwn: true });
 const ready = (id: string): Playlist => ({ id, name: id, trackCount: 1, isOwn: false });
@@ -24,13 +24,25 @@ test.each<[string, Playlist[], [string, string[]][]]>([
 });
 
 test.each([
-  [[], []],
-  [[1], [[1]]],
-  [[1, 2], [[1, 2]]],
-  [
-    [1, 2, 3],
-    [[1, 2], [3]],
-  ],
-])('pairs(%j)', (items, rows) => {
-  expect(pairs(items)).toEqual(rows);
+  [[], 2, []],
+  [[1], 2, [[1]]],
+  [[1, 2], 2, [[1, 2]]],
+  [[1, 2, 3], 2, [[1, 2], [3]]],
+  [[1, 2, 3, 4, 5], 4, [[1, 2, 3, 4], [5]]],
+])('rowsOf(%j, %i)', (items, columns, rows) => {
+  expect(rowsOf(items, columns)).toEqual(rows);
+});
+
+test.each([
+  // Phones, upright: the two columns of the phone layout.
+  [320, 2],
+  [390, 2],
+  [430, 2],
+  // Phone on its side, tablets, desktop windows.
+  [640, 3],
+  [844, 4],
+  [1280, 6],
+  [1920, 9],
+])('a width of %i holds %i columns', (width, columns) => {
+  expect(columnsFor(width)).toBe(columns);
 });

@@ -24,12 +24,23 @@ export function homeSections(playlists: readonly Playlist[]): HomeSection[] {
   return sections;
 }
 
-/** Cards two to a row; the last row of an odd count holds one. */
-export function pairs<T>(items: readonly T[]): (readonly [T] | readonly [T, T])[] {
-  const rows: (readonly [T] | readonly [T, T])[] = [];
-  for (let i = 0; i < items.length; i += 2) {
-    const first = items[i] as T;
-    rows.push(i + 1 < items.length ? [first, items[i + 1] as T] : [first]);
-  }
+/** Cards `columns` to a row, in order; the last row holds what is left. */
+export function rowsOf<T>(items: readonly T[], columns: number): (readonly T[])[] {
+  const rows: (readonly T[])[] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
   return rows;
+}
+
+const SIDE_MARGIN = 16;
+const COLUMN_GAP = 12;
+/** The narrowest card: a phone's two columns are about this wide, and wider windows add columns. */
+const CARD_MIN_WIDTH = 180;
+
+/**
+ * How many columns of cards a width holds: two on a phone, in either orientation's narrow end,
+ * and as many cards of about a phone's size as fit in a wider window.
+ */
+export function columnsFor(width: number): number {
+  const fit = Math.floor((width - 2 * SIDE_MARGIN + COLUMN_GAP) / (CARD_MIN_WIDTH + COLUMN_GAP));
+  return Math.max(2, fit);
 }

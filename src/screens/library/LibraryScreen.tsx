@@ -15,6 +15,7 @@ import { accent, background, textMuted, white, withOpacity } from '@/theme/palet
 import { typeAtSize } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
 import { plural } from '@/widgets/common/plural';
+import { readableWidth } from '@/widgets/common/readableWidth';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
 import { lowerCase, matchPlaylists } from './matchPlaylists';
@@ -62,13 +63,15 @@ export function LibraryScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={[styles.appBar, readableWidth.column]}>
         <Appbar.Content
           title="Библиотека"
           titleStyle={[theme.fonts.titleLarge, typeAtSize('titleLarge', 22)]}
         />
       </Appbar.Header>
-      <SearchField onChangeText={(text) => setQuery(lowerCase(text))} />
+      <View style={readableWidth.column}>
+        <SearchField onChangeText={(text) => setQuery(lowerCase(text))} />
+      </View>
       <View style={styles.fill}>{result}</View>
     </View>
   );
@@ -103,6 +106,7 @@ function _Results({
       keyExtractor={(playlist) => playlist.id}
       renderItem={({ item }) => <_Row playlist={item} onOpen={onOpen} />}
       ListFooterComponent={<View style={styles.end} />}
+      contentContainerStyle={readableWidth.column}
       keyboardShouldPersistTaps="handled"
       refreshControl={pullToRefresh(onRefresh)}
     />

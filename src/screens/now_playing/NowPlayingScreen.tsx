@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, background, black, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
+import { readableWidth } from '@/widgets/common/readableWidth';
 
 import { IconAction } from './IconAction';
 import { IconCrossFade } from './IconCrossFade';
@@ -29,17 +30,36 @@ export function NowPlayingScreen() {
   if (item === undefined) return <View testID="now-playing-empty" style={styles.nothing} />;
   return (
     <SafeAreaView testID="now-playing" style={styles.page}>
-      <Header caption={captionFor(item)} />
-      <View style={styles.cover}>
-        <Cover url={item.artUri ?? null} radius={16} />
+      <View style={[styles.column, readableWidth.column]}>
+        <Header caption={captionFor(item)} />
+        <CoverRoom url={item.artUri ?? null} />
+        <Titles item={item} />
+        <Seekbar />
+        <Controls />
+        <View style={styles.bottomGap} />
       </View>
-      <Titles item={item} />
-      <Seekbar />
-      <Controls />
-      <View style={styles.bottomGap} />
     </SafeAreaView>
   );
 }
+
+/**
+ * The cover takes the height that the other parts leave: the largest square that fits there,
+ * measured, so that in a wide and short window the controls below it stay on the screen.
+ */
+function CoverRoom({ url }: { url: string | null }) {
+  const [side, setSide] = useState(0);
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width, height } = nativeEvent.layout;
+    setSide(Math.max(0, Math.floor(Math.min(width - 2 * COVER_INSET, height))));
+  };
+  return (
+    <View style={styles.cover} onLayout={onLayout}>
+      {side > 0 ? <Cover url={url} size={side} radius={16} /> : null}
+    </View>
+  );
+}
+
+const COVER_INSET = 32;
 
 /** The options of the root stack's now-playing route: a transparent page sliding up from below. */
 NowPlayingScreen.route = nowPlayingRoute;
@@ -166,8 +186,8 @@ const styles = StyleSheet.create({
   caption: { flex: 1, textAlign: 'center', color: textSecondary, letterSpacing: 1.2 },
   // As wide as the collapse button, so that the caption sits in the middle of the page.
   headerBalance: { width: 48 },
-  // The largest square that the room left by the other parts allows.
-  cover: { flex: 1, minHeight: 0, paddingHorizontal: 32, justifyContent: 'center' },
+  column: { flex: 1 },
+  cover: { flex: 1, minHeight: 0, alignItems: 'center', justifyContent: 'center' },
   titles: { paddingHorizontal: 32, paddingTop: 24, paddingBottom: 8, alignItems: 'center' },
   // As wide as the longer line, both lines starting at its left edge.
   titleBlock: { alignItems: 'flex-start', maxWidth: '100%' },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { white } from '@/theme/palette';
+import { useSheetWidth } from '@/widgets/common/readableWidth';
 
 export interface SnackHostHandle {
   show(text: string): void;
@@ -16,6 +17,7 @@ const SHOWN_FOR_MS = 4000;
  */
 export function SnackHost({ ref }: { ref: Ref<SnackHostHandle> }) {
   const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const sheetWidth = useSheetWidth();
 
   useImperativeHandle(ref, () => ({
     show: (text) => setMessage((last) => ({ text, serial: (last?.serial ?? 0) + 1 })),
@@ -28,7 +30,7 @@ export function SnackHost({ ref }: { ref: Ref<SnackHostHandle> }) {
       visible
       duration={SHOWN_FOR_MS}
       onDismiss={() => setMessage((last) => (last?.serial === message.serial ? null : last))}
-      style={styles.bar}
+      style={[styles.bar, sheetWidth]}
     >
       <Text style={styles.text}>{message.text}</Text>
     </Snackbar>

@@ -11,6 +11,7 @@ import type { Track } from '@/api/records';
 import { getPlayer } from '@/player/initPlayer';
 import { usePublished } from '@/player/usePublished';
 import { nativeDriver } from '@/widgets/common/nativeDriver';
+import { readableWidth } from '@/widgets/common/readableWidth';
 
 import { currentTrackId } from './currentTrackId';
 import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
@@ -101,7 +102,7 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
       // playlist keeps no more rows alive than that.
       windowSize={5}
       ListHeaderComponent={header}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readableWidth.column]}
       onScroll={onScroll}
       scrollEventThrottle={16}
       // A short playlist still answers a drag, as the header collapses with the scroll.

@@ -19,6 +19,7 @@ import { confirmLogout, type LogoutAnswer } from '@/screens/profile/confirmLogou
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { background, danger, surface, textSecondary, white } from '@/theme/palette';
 import { typeAtSize, typeScale } from '@/theme/typeScale';
+import { readableWidth, useSheetWidth } from '@/widgets/common/readableWidth';
 
 const logo = require('../../../assets/img/logo.png');
 
@@ -45,13 +46,13 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} elevated={false}>
+      <Appbar.Header style={[styles.appBar, readableWidth.column]} elevated={false}>
         <Appbar.Content
           title="Профиль"
           titleStyle={[theme.fonts.titleLarge, typeAtSize('titleLarge', 22)]}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, readableWidth.column]}>
         <Header />
         <Item icon="workspace-premium" title="Подписка" subtitle="Управление и оплата — на сайте" />
         <Item
@@ -138,12 +139,13 @@ function LogoutDialog({
   readonly open: boolean;
   readonly onAnswer: (answer: LogoutAnswer) => void;
 }) {
+  const sheetWidth = useSheetWidth();
   return (
     <Portal>
       <Dialog
         visible={open}
         onDismiss={() => onAnswer(undefined)}
-        style={styles.dialog}
+        style={[styles.dialog, sheetWidth]}
         testID="logout-dialog"
       >
         <Dialog.Title>Выйти из аккаунта?</Dialog.Title>
