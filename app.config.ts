@@ -44,7 +44,7 @@ const config: ExpoConfig = {
     backgroundColor: '#121212',
     // Every text of the app is Russian; screen readers and translators go by the page language.
     lang: 'ru',
-    themeColor: '#000000',
+    themeColor: '#121212',
   },
   experiments: { typedRoutes: false },
 };

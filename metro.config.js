@@ -40,6 +40,8 @@ const startSources = [
 ];
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const shimsDir = path.join(__dirname, 'src', 'theme', 'shims');
+const animatedDir =
+  path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated') + path.sep;
 const stackInteractionManager = path.join(
   '@react-navigation',
   'stack',
@@ -80,6 +82,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(stackInteractionManager)
   ) {
     return { type: 'sourceFile', filePath: path.join(shimsDir, 'interactionManager.js') };
+  }
+  if (
+    /(^|\/)NativeAnimatedHelper$/.test(moduleName) &&
+    platform === 'web' &&
+    context.originModulePath.includes(animatedDir)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(shimsDir, 'nativeAnimatedHelper.js') };
   }
   if (
     moduleName === './themes/v2/colors' &&

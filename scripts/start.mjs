@@ -41,6 +41,7 @@ const INPUTS = [
   'package-lock.json',
   'src',
   'assets',
+  'public',
   'scripts/webSnapshot.ts',
 ];
 

@@ -35,3 +35,64 @@ test.each([
   ) as { filePath: string };
   expect(found.filePath).toBe(expected);
 });
+
+describe('the animated helper on the web', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const helperShim = require('./nativeAnimatedHelper') as Record<string, unknown> & {
+    default: Record<string, unknown>;
+    shouldUseNativeDriver: (config: { useNativeDriver?: boolean }) => boolean;
+  };
+  const original =
+    require('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper') as Record<
+      string,
+      unknown
+    > & { default: Record<string, unknown> };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const ANIMATED = 'node_modules/react-native-web/dist/vendor/react-native/Animated';
+
+  test('answers that animations run on JavaScript, warning only about one that does not say', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(helperShim.shouldUseNativeDriver({ useNativeDriver: true })).toBe(false);
+      expect(helperShim.shouldUseNativeDriver({ useNativeDriver: false })).toBe(false);
+      expect(warn).not.toHaveBeenCalled();
+      helperShim.shouldUseNativeDriver({});
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test('hands on everything else of the helper as it is', () => {
+    for (const name of Object.keys(original)) {
+      if (name === 'default' || name === 'shouldUseNativeDriver') continue;
+      expect(helperShim[name]).toBe(original[name]);
+    }
+    for (const name of Object.keys(original.default)) {
+      if (name !== 'shouldUseNativeDriver')
+        expect(helperShim.default[name]).toBe(original.default[name]);
+    }
+  });
+
+  test.each([
+    ['../NativeAnimatedHelper', `${ANIMATED}/animations/TimingAnimation.js`, 'web', 'shim'],
+    ['./NativeAnimatedHelper', `${ANIMATED}/AnimatedEvent.js`, 'web', 'shim'],
+    ['./NativeAnimatedHelper', `${ANIMATED}/AnimatedEvent.js`, 'ios', 'upstream'],
+    [
+      'react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper',
+      'src/theme/shims/nativeAnimatedHelper.js',
+      'web',
+      'upstream',
+    ],
+  ])('the bundler resolves %s from %s on %s to the %s', (name, origin, platform, expected) => {
+    const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
+    const found = config.resolver.resolveRequest(
+      { resolveRequest: upstream, originModulePath: join(REPO, origin) },
+      name,
+      platform,
+    ) as { filePath: string };
+    expect(found.filePath).toBe(
+      expected === 'shim' ? join(__dirname, 'nativeAnimatedHelper.js') : 'upstream',
+    );
+  });
+});
