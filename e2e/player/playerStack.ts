@@ -33,8 +33,11 @@ export interface PlayerStack {
   browser: Browser;
   /** Every request the service answered since the stack started. */
   served: ServedRequest[];
-  /** A fresh context's page with the player set up and signed in to the active account. */
-  openPlayer(): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * A fresh context's page with the player set up and signed in to the active account; `query`
+   * (such as "?recoveryBoundMs=4000") goes into the page's address.
+   */
+  openPlayer(query?: string): Promise<{ page: Page; context: BrowserContext }>;
   close(): Promise<void>;
 }
 
@@ -84,11 +87,11 @@ export async function startPlayerStack(): Promise<PlayerStack> {
   }
   const chromium = browser;
 
-  const openPlayer = async (): Promise<{ page: Page; context: BrowserContext }> => {
+  const openPlayer = async (query = ''): Promise<{ page: Page; context: BrowserContext }> => {
     const context = await newPhoneContext(chromium);
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
-    await page.goto(`${service.url}/`);
+    await page.goto(`${service.url}/${query}`);
     await page.evaluate(() => window.melodeckReady);
     await page.evaluate(([email, password]) => window.melodeck.Api.login(email, password), [
       DEFAULT_ACTIVE_EMAIL,

@@ -21,9 +21,9 @@ after(async () => {
   await stack?.close();
 });
 
-async function withPlayer(fn: (page: Page) => Promise<void>): Promise<void> {
+async function withPlayer(fn: (page: Page) => Promise<void>, query?: string): Promise<void> {
   stack.service.faults.reset();
-  const { page, context } = await stack.openPlayer();
+  const { page, context } = await stack.openPlayer(query);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
@@ -338,7 +338,7 @@ test('quick taps: the earlier setQueue fails as interrupted, the last queue wins
     await waitForTime(page, 0.3);
   }));
 
-test('a stream that breaks off for good ends in the idle state, the item still on show', () =>
+test('a stream that stays refused past the recovery bound ends idle, the item on show', () =>
   withPlayer(
     async (page) => {
       stack.service.faults.apply({ throttle: { bytesPerSecond: 40_000, latencyMs: 0 } });
@@ -354,6 +354,8 @@ test('a stream that breaks off for good ends in the idle state, the item still o
       );
       assert.equal((await published(page)).trackId, 'trk-slow-hour');
     },
+    // Not the five minutes of the app: long enough for a few tries.
+    '?recoveryBoundMs=4000',
   ));
 
 test('after a forced reload, which leaves the page uncontrolled, the worker takes it over', () =>

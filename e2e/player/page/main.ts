@@ -2,6 +2,7 @@
 // benchmark: no screens, the player on `window`.
 
 import { Api } from '@/api/Api';
+import { createWebEngine } from '@/player/engine/createEngine.web';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 
 import type { PlayerPage } from './pageApi';
@@ -33,7 +34,10 @@ navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
 
 async function start(): Promise<void> {
   await Api.loadToken();
-  await initPlayer();
+  // A test that waits for recovery to give up shortens its bound with ?recoveryBoundMs=…
+  const bound = new URLSearchParams(location.search).get('recoveryBoundMs');
+  const options = bound === null ? {} : { recoveryBoundMs: Number(bound) };
+  await initPlayer((player) => createWebEngine(player, options));
   const player = getPlayer();
   const page: PlayerPage = {
     player,

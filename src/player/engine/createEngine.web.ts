@@ -5,17 +5,25 @@ import type { MeloPlayer } from '../MeloPlayer';
 import type { AudioEngine } from './AudioEngine';
 import { connectMediaSession } from './web/browserMediaSession';
 import { headerlessAccess, StreamWorkerLink } from './web/StreamWorkerLink';
-import { WebAudioEngine } from './web/WebAudioEngine';
+import { WebAudioEngine, type WebAudioEngineOptions } from './web/WebAudioEngine';
 
 /**
  * The browser's engine and media session. The stream worker is registered here but only waited
  * for at the first queue, so start-up does not wait on it.
  */
-export async function createEngine(player: Promise<MeloPlayer>): Promise<AudioEngine> {
+export function createEngine(player: Promise<MeloPlayer>): Promise<AudioEngine> {
+  return createWebEngine(player);
+}
+
+/** `createEngine` with the engine's settings chosen, for the player's browser tests. */
+export async function createWebEngine(
+  player: Promise<MeloPlayer>,
+  options: WebAudioEngineOptions = {},
+): Promise<AudioEngine> {
   const access =
     'serviceWorker' in navigator
       ? StreamWorkerLink.start(navigator.serviceWorker, new URL(Api.baseUrl).origin)
       : headerlessAccess;
   if ('mediaSession' in navigator) connectMediaSession(navigator.mediaSession, player);
-  return new WebAudioEngine(access);
+  return new WebAudioEngine(access, options);
 }

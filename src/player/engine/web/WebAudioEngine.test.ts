@@ -65,10 +65,12 @@ test.each([
   'a queue started at %s: at its end the player stops the engine and no flag says playing',
   async (_case, start) => {
     const elements: StandInAudio[] = [];
-    const engine = new WebAudioEngine(access, () => {
-      const element = new StandInAudio();
-      elements.push(element);
-      return element as unknown as HTMLAudioElement;
+    const engine = new WebAudioEngine(access, {
+      createElement: () => {
+        const element = new StandInAudio();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
     });
     const player = new MeloPlayer(engine);
     const flags: boolean[] = [];
@@ -101,10 +103,12 @@ test('clear frees both elements and the worker, and a later play fetches nothing
       register: async () => void calls.push('register'),
       forget: async () => void calls.push('forget'),
     },
-    () => {
-      const element = new StandInAudio();
-      elements.push(element);
-      return element as unknown as HTMLAudioElement;
+    {
+      createElement: () => {
+        const element = new StandInAudio();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
     },
   );
   const loaded = engine.setSources(sources, 0);

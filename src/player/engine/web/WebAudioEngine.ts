@@ -1,14 +1,21 @@
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadInterrupted } from '../LoadInterrupted';
+import { PlaybackFailure, streamVerdict, type FailureKind } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
+import { RECOVERY_BOUND_MS, RetrySchedule } from '../RetrySchedule';
+import { LOADING_STALL_MS, PLAYING_STALL_MS, StallWatchdog } from '../StallWatchdog';
 
+import { fetchProbe, type StreamProbe } from './streamProbe';
 import type { StreamAccess } from './StreamWorkerLink';
 
 const MICROS = 1_000_000;
 // readyState values of HTMLMediaElement.
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+// MediaError codes that say the body itself is at fault, not the way it came.
+const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 /** One of the two audio elements: the one playing, or the one preparing the next item. */
 interface Deck {
@@ -16,6 +23,22 @@ interface Deck {
   /** Which source the element holds, undefined when it holds none. */
   index: number | undefined;
   failed: boolean;
+  /** Whether the element has had enough of its item to play; until then the engine's position
+   * is the one it was asked to load at. */
+  loaded: boolean;
+}
+
+/**
+ * Where the engine stands with a failure of the current item: none; `waiting` for the next try
+ * (or for the service's answer about the failure); `reconnecting`, a new load in flight.
+ */
+type Recovery = 'none' | 'waiting' | 'reconnecting';
+
+export interface WebAudioEngineOptions {
+  createElement?: () => HTMLAudioElement;
+  probe?: StreamProbe;
+  /** How long failures may last before the engine gives the item up. */
+  recoveryBoundMs?: number;
 }
 
 interface PendingLoad {
@@ -23,13 +46,19 @@ interface PendingLoad {
   readonly reject: (error: Error) => void;
 }
 
-/** A media element's failure, with the browser's code and text. */
-export class MediaLoadError extends Error {
+/** A media element's failure, with the browser's code and text and the service's status. */
+export class MediaLoadError extends PlaybackFailure {
   constructor(
+    kind: FailureKind,
     readonly code: number | undefined,
+    status: number | undefined,
     detail: string | undefined,
   ) {
-    super(detail !== undefined && detail !== '' ? detail : `Media error ${code ?? 'unknown'}`);
+    super(
+      kind,
+      status,
+      detail !== undefined && detail !== '' ? detail : `Media error ${code ?? 'unknown'}`,
+    );
     this.name = 'MediaLoadError';
   }
 }
@@ -38,6 +67,11 @@ export class MediaLoadError extends Error {
  * The engine of the web target on two HTML audio elements: one plays the current item while the
  * other loads the next, so a queue flows from item to item without a gap. Stream headers reach
  * the requests through `StreamAccess`, since an element cannot send any of its own.
+ *
+ * Faults of the network and the service do not end playback: a failed or stalled item waits
+ * (buffering, its position still) and loads again from where it stood, with backoff, until it
+ * plays or has failed for the recovery bound. A refusal of the session is reported at once, and an
+ * item that cannot play is skipped once the queue has played on from its start item.
  */
 export class WebAudioEngine implements AudioEngine {
   private _sources: readonly UriSource[] = [];
@@ -51,7 +85,13 @@ export class WebAudioEngine implements AudioEngine {
   private _generation = 0;
   private _active: Deck;
   private _standby: Deck;
+  private _recovery: Recovery = 'none';
+  /** The active element's time at its last progress, to tell a moving element from a stuck one. */
+  private _lastTime = -1;
 
+  private readonly _probe: StreamProbe;
+  private readonly _retries: RetrySchedule;
+  private readonly _watchdog = new StallWatchdog(() => this._onStall());
   private readonly _clock: PositionClock;
   private readonly _streams = new EngineStreams();
 
@@ -64,8 +104,11 @@ export class WebAudioEngine implements AudioEngine {
 
   constructor(
     private readonly _access: StreamAccess,
-    createElement: () => HTMLAudioElement = () => new Audio(),
+    options: WebAudioEngineOptions = {},
   ) {
+    const createElement = options.createElement ?? (() => new Audio());
+    this._probe = options.probe ?? fetchProbe;
+    this._retries = new RetrySchedule(options.recoveryBoundMs ?? RECOVERY_BOUND_MS);
     this._active = this._deck(createElement());
     this._standby = this._deck(createElement());
     this._clock = new PositionClock(
@@ -75,12 +118,12 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   get position(): number {
-    if (this._state === 'idle' || this._active.index === undefined) return this._heldPosition;
+    if (!this._elementStands()) return this._heldPosition;
     return Math.trunc(this._active.element.currentTime * MICROS);
   }
 
   get bufferedPosition(): number {
-    if (this._state === 'idle' || this._active.index === undefined) return 0;
+    if (!this._elementStands()) return 0;
     const { buffered, currentTime } = this._active.element;
     for (let i = 0; i < buffered.length; i += 1) {
       if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) {
@@ -107,6 +150,7 @@ export class WebAudioEngine implements AudioEngine {
       return Promise.reject(new RangeError(`No source at ${startIndex}`));
     }
     this._interruptLoad();
+    this._endRecovery();
     const generation = this._nextGeneration();
     this._sources = [...sources];
     this._index = startIndex;
@@ -140,7 +184,8 @@ export class WebAudioEngine implements AudioEngine {
       return;
     }
     this._report();
-    await this._startElement(this._active);
+    // A failed item starts once it has loaded again.
+    if (this._recovery === 'none') await this._startElement(this._active);
   }
 
   async pause(): Promise<void> {
@@ -167,6 +212,7 @@ export class WebAudioEngine implements AudioEngine {
   /** Idle and silent, both elements freed; playing again starts where it stood. */
   private _halt(): void {
     this._heldPosition = this.position;
+    this._endRecovery();
     this._nextGeneration();
     this._playing = false;
     this._release(this._active);
@@ -181,7 +227,12 @@ export class WebAudioEngine implements AudioEngine {
       this._moveTo(index, position);
       return;
     }
-    if (this._state === 'idle' || this._active.index === undefined) {
+    if (this._recovery === 'reconnecting' && this._index !== undefined) {
+      // The load in flight was for the old position.
+      this._heldPosition = Math.max(0, position);
+      this._nextGeneration();
+      this._load(this._index, this._heldPosition);
+    } else if (!this._elementStands()) {
       this._heldPosition = Math.max(0, position);
     } else {
       this._active.element.currentTime = Math.max(0, position) / MICROS;
@@ -202,6 +253,7 @@ export class WebAudioEngine implements AudioEngine {
   /** Makes `index` the current item at `position`, from the prepared element when it holds it. */
   private _moveTo(index: number, position: number): void {
     this._index = index;
+    this._endRecovery();
     if (this._state === 'idle') {
       // A stopped engine only remembers where to start.
       this._heldPosition = position;
@@ -214,6 +266,8 @@ export class WebAudioEngine implements AudioEngine {
       this._active.element.pause();
       this._standby = this._active;
       this._active = standby;
+      standby.loaded = true;
+      this._lastTime = -1;
       if (position > 0) standby.element.currentTime = position / MICROS;
       this._setState(standby.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
       this._report({ index: true });
@@ -223,6 +277,7 @@ export class WebAudioEngine implements AudioEngine {
     }
     this._active.element.pause();
     this._setState('loading');
+    this._heldPosition = position;
     this._load(index, position);
     this._report({ index: true });
   }
@@ -250,6 +305,12 @@ export class WebAudioEngine implements AudioEngine {
       }
       if (element.readyState < HAVE_FUTURE_DATA) return;
       forget();
+      deck.loaded = true;
+      this._lastTime = -1;
+      if (this._recovery !== 'none') {
+        this._recovery = 'none';
+        this._retries.reset();
+      }
       this._setState('ready');
       this._settleLoad()?.resolve();
       this._report();
@@ -277,6 +338,7 @@ export class WebAudioEngine implements AudioEngine {
     if (source === undefined) return;
     deck.index = index;
     deck.failed = false;
+    deck.loaded = false;
     deck.element.preload = 'auto';
     deck.element.src = source.uri;
     deck.element.load();
@@ -287,6 +349,7 @@ export class WebAudioEngine implements AudioEngine {
     if (deck.index === undefined) return;
     deck.index = undefined;
     deck.failed = false;
+    deck.loaded = false;
     // Dropping the address ends its download and frees the decoder.
     deck.element.removeAttribute('src');
     deck.element.load();
@@ -313,7 +376,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   private _deck(element: HTMLAudioElement): Deck {
-    const deck: Deck = { element, index: undefined, failed: false };
+    const deck: Deck = { element, index: undefined, failed: false, loaded: false };
     element.preload = 'auto';
     element.addEventListener('ended', () => this._onEnded(deck));
     element.addEventListener('error', () => this._onError(deck));
@@ -326,6 +389,17 @@ export class WebAudioEngine implements AudioEngine {
     };
     element.addEventListener('playing', resume);
     element.addEventListener('canplay', resume);
+    // Data arriving for a load, and time moving for a playing element, keep the watchdog quiet.
+    const arriving = (): void => {
+      if (deck === this._active && !deck.loaded) this._watchdog.progress();
+    };
+    element.addEventListener('progress', arriving);
+    element.addEventListener('loadedmetadata', arriving);
+    element.addEventListener('timeupdate', () => {
+      if (deck !== this._active || !deck.loaded || element.currentTime === this._lastTime) return;
+      this._lastTime = element.currentTime;
+      this._watchdog.progress();
+    });
     // The element settles the position a seek asked for only once it is done.
     element.addEventListener('seeked', () => {
       if (deck === this._active && this._state !== 'idle')
@@ -346,11 +420,63 @@ export class WebAudioEngine implements AudioEngine {
   private _onError(deck: Deck): void {
     // Releasing an element makes it report an empty source; that is no failure.
     if (deck.index === undefined) return;
-    const media = deck.element.error;
-    const error = new MediaLoadError(media?.code, media?.message);
     deck.failed = true;
+    // The prepared next item is tried again when the queue reaches it.
     if (deck !== this._active) return;
-    if (this._pendingLoad !== undefined) {
+    const media = deck.element.error;
+    this._fail(deck.index, media?.code, media?.message);
+  }
+
+  private _onStall(): void {
+    const index = this._active.index;
+    if (index !== undefined) this._fail(index, undefined, 'The stream stalled', true);
+  }
+
+  /**
+   * The current item failed or stalled: it waits, its position still, while the service is asked
+   * why, and then tries again, moves on or reports the failure.
+   */
+  private _fail(index: number, code: number | undefined, detail?: string, stalled = false): void {
+    const generation = this._nextGeneration();
+    this._heldPosition = this.position;
+    this._recovery = 'waiting';
+    this._watchdog.stop();
+    this._release(this._active);
+    const source = this._sources[index];
+    const status = stalled || source === undefined ? Promise.resolve(0) : this._probe(source);
+    if (this._state !== 'loading') this._changeState('buffering');
+    status.then((answer) => {
+      if (generation !== this._generation) return;
+      this._decide(index, code, stalled ? undefined : answer, detail, stalled);
+    }, () => undefined);
+  }
+
+  private _decide(
+    index: number,
+    code: number | undefined,
+    status: number | undefined,
+    detail: string | undefined,
+    stalled: boolean,
+  ): void {
+    let verdict = stalled ? 'retry' : streamVerdict(status);
+    if (verdict === 'answered') {
+      // The service serves the stream: a body that does not decode makes the item unplayable;
+      // anything else was the way it came, and is tried again.
+      verdict =
+        code === MEDIA_ERR_DECODE || code === MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unplayable' : 'retry';
+    }
+    const kind: FailureKind = verdict === 'retry' ? 'unreachable' : verdict;
+    const error = new MediaLoadError(kind, code, status, detail);
+    const starting = this._pendingLoad !== undefined;
+    if (verdict === 'retry' && (!starting || stalled)) {
+      if (this._retries.failed(() => this._retry(index))) return;
+    } else if (verdict === 'unplayable' && !starting && index + 1 < this._sources.length) {
+      // One broken item does not silence the queue.
+      this._moveTo(index + 1, 0);
+      return;
+    }
+    // The start item of a queue fails as it is (an interruption aside); others after recovery.
+    if (starting) {
       this._failLoad(error);
       return;
     }
@@ -358,7 +484,47 @@ export class WebAudioEngine implements AudioEngine {
     this._halt();
   }
 
+  private _retry(index: number): void {
+    if (this._recovery !== 'waiting' || index !== this._index) return;
+    this._recovery = 'reconnecting';
+    this._nextGeneration();
+    this._load(index, this._heldPosition);
+    this._updateWatchdog();
+  }
+
+  private _endRecovery(): void {
+    this._recovery = 'none';
+    this._retries.reset();
+    this._watchdog.stop();
+  }
+
+  /** Whether the active element's own time is the engine's position. */
+  private _elementStands(): boolean {
+    return (
+      this._state !== 'idle' &&
+      this._recovery === 'none' &&
+      this._active.index !== undefined &&
+      this._active.loaded
+    );
+  }
+
+  /** Watches a load for data and a playing element for time moving; nothing else. */
+  private _updateWatchdog(): void {
+    const active = this._active;
+    const settled = this._state === 'idle' || this._state === 'completed';
+    if (this._recovery === 'waiting' || active.index === undefined || settled) {
+      this._watchdog.stop();
+    } else if (!active.loaded) {
+      this._watchdog.watch(LOADING_STALL_MS);
+    } else if (this._playing) {
+      this._watchdog.watch(PLAYING_STALL_MS);
+    } else {
+      this._watchdog.stop();
+    }
+  }
+
   private _failLoad(error: Error): void {
+    this._endRecovery();
     this._nextGeneration();
     this._release(this._active);
     this._release(this._standby);
@@ -408,6 +574,7 @@ export class WebAudioEngine implements AudioEngine {
 
   /** The event first, then the single streams derived from it, as the port expects. */
   private _report(changed: { readonly index?: boolean } = {}): void {
+    this._updateWatchdog();
     this._streams.report(this._event(), this._playing, changed.index === true, () => {
       this._clock.setRunning(this._playing && this._state === 'ready');
       this._clock.event();
