@@ -13,7 +13,8 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { session } from '@/navigation/session';
 import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
-import { initPlayer } from '@/player/initPlayer';
+import { getPlayer, initPlayer } from '@/player/initPlayer';
+import { keepPlayback } from '@/player/keptPlayback';
 import { background } from '@/theme/palette';
 import { useAppTheme } from '@/theme/useAppTheme';
 
@@ -66,6 +67,7 @@ export async function main(): Promise<void> {
     // web) loads while the player is set up. Should that load fail, the page tries again itself.
     const pages = Api._token === undefined ? undefined : loadSignedInPages().catch(() => undefined);
     await initPlayer();
+    keepPlayback(getPlayer(), Api._token !== undefined);
     await pages;
     setStage('ready');
   } catch {

@@ -5,6 +5,7 @@ import type { Track } from '@/api/records';
 
 import { ContinuousSeek } from './ContinuousSeek';
 import type { AudioEngine, PlaybackEvent } from './engine/AudioEngine';
+import { LoadInterrupted } from './engine/LoadInterrupted';
 import { compactActionIndices, controlsFor, systemActions } from './mediaControls';
 import { mediaItemFromTrack, type MediaItem } from './mediaItem';
 import {
@@ -95,7 +96,31 @@ export class MeloPlayer {
     if (!Number.isInteger(index) || index < 0 || index >= tracks.length) {
       throw new QueueIndexOutOfRange(index, tracks.length);
     }
-    const items = Object.freeze(tracks.map(mediaItemFromTrack));
+    await this._loadQueue(Object.freeze(tracks.map(mediaItemFromTrack)), index);
+  }
+
+  /**
+   * Puts back a queue kept from an earlier run: `items` on show, the item at `index` loaded and
+   * standing at `position` (µs), paused, so that one `play` goes on from there. The sources carry
+   * the session's headers of now, and the item passes over unplayable ones like a new queue.
+   * Should the load fail, the item still stands at the position.
+   */
+  async restoreQueue(items: readonly MediaItem[], index: number, position: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+      throw new QueueIndexOutOfRange(index, items.length);
+    }
+    try {
+      await this._loadQueue(Object.freeze([...items]), index);
+    } catch (error) {
+      if (!(error instanceof LoadInterrupted || error instanceof UnplayableQueue)) {
+        await this._audioPlayer.seek(position);
+      }
+      throw error;
+    }
+    await this._audioPlayer.seek(position);
+  }
+
+  private async _loadQueue(items: readonly MediaItem[], index: number): Promise<void> {
     const queueIndexOf = items.flatMap((item, at) => (item.playable === true ? [at] : []));
     const start = queueIndexOf.findIndex((at) => at >= index);
     if (start < 0) throw new UnplayableQueue();

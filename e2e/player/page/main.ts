@@ -48,6 +48,21 @@ async function start(): Promise<void> {
     workerQuestions,
     positions: [],
     states: [],
+    sound: [],
+    listen: () => {
+      setInterval(() => {
+        const audio = audioElements.find((element) => !element.paused && element.src !== '');
+        const state = player.playbackState.value;
+        page.sound.push({
+          at: performance.now(),
+          time: audio?.currentTime ?? -1,
+          trackId: player.currentItem.value?.extras?.trackId,
+          processingState: state.processingState,
+          playing: state.playing,
+          position: page.positions.at(-1)?.position ?? 0,
+        });
+      }, 100);
+    },
   };
   player.positionStream.subscribe((position) =>
     page.positions.push({ at: performance.now(), position }),

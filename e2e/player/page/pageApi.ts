@@ -3,6 +3,18 @@
 import type { Api } from '@/api/Api';
 import type { MeloPlayer } from '@/player/MeloPlayer';
 
+/** What could be heard and what was shown at one moment (`at`, the page's clock in ms). */
+export interface SoundSample {
+  readonly at: number;
+  /** The time of the element that plays, -1 when none does. */
+  readonly time: number;
+  readonly trackId: unknown;
+  readonly processingState: string;
+  readonly playing: boolean;
+  /** The latest position the player reported, in µs. */
+  readonly position: number;
+}
+
 export interface PlayerPage {
   readonly player: MeloPlayer;
   readonly Api: typeof Api;
@@ -18,6 +30,9 @@ export interface PlayerPage {
   readonly positions: { at: number; position: number }[];
   /** Each processing state and playing flag the player published, with the page's clock. */
   readonly states: { at: number; processingState: string; playing: boolean }[];
+  /** Filled every 100 ms once `listen` has been called. */
+  readonly sound: SoundSample[];
+  listen(): void;
 }
 
 declare global {

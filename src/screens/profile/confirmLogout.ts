@@ -1,6 +1,7 @@
 import { Api } from '@/api/Api';
 import type { AnyNavigation } from '@/navigation/routes';
 import { getPlayer } from '@/player/initPlayer';
+import { forgetPlayback } from '@/player/keptPlayback';
 import { logoutTo } from '@/screens/login/logoutTo';
 
 /** The dialog's answer: yes, no, or closed without one (a tap outside, the back action). */
@@ -15,8 +16,9 @@ export interface LogoutContext {
 }
 
 /**
- * Signs out after a yes: playback stops and the player forgets the queue and its sources first,
- * then the token goes, and only then the sign-in page replaces the stack. A failed step ends the sequence there, without a message; the user
+ * Signs out after a yes: playback stops and the player forgets the queue and its sources, and
+ * what was kept of them for a later start, first; then the token goes, and only then the sign-in
+ * page replaces the stack. A failed step ends the sequence there, without a message; the user
  * stays where they are.
  */
 export async function confirmLogout({ ask, inPlace, navigation }: LogoutContext): Promise<void> {
@@ -25,6 +27,7 @@ export async function confirmLogout({ ask, inPlace, navigation }: LogoutContext)
   try {
     // Stops, and drops the queue with its headers, before the token goes.
     await getPlayer().forget();
+    await forgetPlayback();
     await Api.logout();
   } catch {
     return;

@@ -1,55 +1,10 @@
 import { MeloPlayer } from '../../MeloPlayer';
 
 import type { StreamAccess } from './StreamWorkerLink';
+import { StandInAudio } from './testing/StandInAudio';
 import { WebAudioEngine } from './WebAudioEngine';
 
 jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
-
-/**
- * Just enough of an audio element for the engine: it loads at once, plays when asked and ends
- * when the test says so. Node has no media elements.
- */
-class StandInAudio extends EventTarget {
-  preload = '';
-  src = '';
-  currentTime = 0;
-  duration = 7;
-  readyState = 0;
-  paused = true;
-  error = null;
-  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
-
-  load(): void {
-    this.readyState = 0;
-    if (this.src === '') return;
-    this.readyState = 4;
-    queueMicrotask(() => {
-      this.dispatchEvent(new Event('loadedmetadata'));
-      this.dispatchEvent(new Event('canplay'));
-    });
-  }
-
-  removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
-  }
-
-  play(): Promise<void> {
-    this.paused = false;
-    this.dispatchEvent(new Event('playing'));
-    return Promise.resolve();
-  }
-
-  pause(): void {
-    this.paused = true;
-  }
-
-  end(): void {
-    this.currentTime = this.duration;
-    this.paused = true;
-    this.dispatchEvent(new Event('pause'));
-    this.dispatchEvent(new Event('ended'));
-  }
-}
 
 const access: StreamAccess = { register: async () => undefined, forget: async () => undefined };
 const sources = [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} }));

@@ -445,10 +445,13 @@ export class WebAudioEngine implements AudioEngine {
     const source = this._sources[index];
     const status = stalled || source === undefined ? Promise.resolve(0) : this._probe(source);
     if (this._state !== 'loading') this._changeState('buffering');
-    status.then((answer) => {
-      if (generation !== this._generation) return;
-      this._decide(index, code, stalled ? undefined : answer, detail, stalled);
-    }, () => undefined);
+    status.then(
+      (answer) => {
+        if (generation !== this._generation) return;
+        this._decide(index, code, stalled ? undefined : answer, detail, stalled);
+      },
+      () => undefined,
+    );
   }
 
   private _decide(

@@ -1,0 +1,24 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { PlaybackStore } from './playbackStore.types';
+
+/** One small file per key in the app's own documents folder. */
+function fileFor(key: string): File {
+  return new File(Paths.document, `${key.replace(/[^\w-]/g, '_')}.json`);
+}
+
+export const playbackStore: PlaybackStore = {
+  async read(key) {
+    const file = fileFor(key);
+    return file.exists ? await file.text() : undefined;
+  },
+  async write(key, value) {
+    const file = fileFor(key);
+    if (!file.exists) file.create();
+    file.write(value);
+  },
+  async remove(key) {
+    const file = fileFor(key);
+    if (file.exists) file.delete();
+  },
+};

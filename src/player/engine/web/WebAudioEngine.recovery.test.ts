@@ -1,0 +1,223 @@
+import type { PlaybackEvent } from '../AudioEngine';
+import { PlaybackFailure } from '../PlaybackFailure';
+
+import type { StreamAccess } from './StreamWorkerLink';
+import { StandInAudio, type StandInNetwork } from './testing/StandInAudio';
+import { WebAudioEngine } from './WebAudioEngine';
+
+const access: StreamAccess = { register: async () => undefined, forget: async () => undefined };
+const sources = [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} }));
+
+// The stand-in elements answer in microtasks, which stay real.
+beforeEach(() => jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+/** An engine on stand-in elements, the given item playing from its start. */
+async function playing(status: () => number | undefined, start = 0, boundMs?: number) {
+  const network: StandInNetwork = { up: true };
+  const elements: StandInAudio[] = [];
+  const engine = new WebAudioEngine(access, {
+    createElement: () => {
+      const element = new StandInAudio(network);
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+    probe: async () => status(),
+    recoveryBoundMs: boundMs,
+  });
+  const errors: Error[] = [];
+  const events: PlaybackEvent[] = [];
+  engine.playbackErrorStream.subscribe((error) => errors.push(error));
+  engine.playbackEventStream.subscribe((event) => events.push(event));
+  const loaded = engine.setSources(sources, start);
+  await settle();
+  await loaded;
+  await engine.play();
+  const current = (): StandInAudio => {
+    const found = elements.find((element) => !element.paused);
+    if (found === undefined) throw new Error('no element plays');
+    return found;
+  };
+  return { engine, network, elements, errors, events, current };
+}
+
+/** The element that holds `uri` now. */
+function holding(elements: readonly StandInAudio[], uri: string | undefined): StandInAudio {
+  const found = elements.find((element) => element.src === uri);
+  if (found === undefined) throw new Error(`no element holds ${uri}`);
+  return found;
+}
+
+test('a network failure mid-item: buffering at a still position, then a load from there', async () => {
+  const { engine, network, elements, errors, current } = await playing(() => undefined);
+  const element = current();
+  element.advance(42);
+  network.up = false;
+  element.fail(2);
+  await settle();
+
+  expect(engine.processingState).toBe('buffering');
+  expect(engine.playing).toBe(true);
+  expect(engine.position).toBe(42_000_000);
+  // The first try fails too (the network is still down); the second, after 1 s more, plays on.
+  jest.advanceTimersByTime(500);
+  await settle();
+  expect(engine.processingState).toBe('buffering');
+  expect(engine.position).toBe(42_000_000);
+  network.up = true;
+  jest.advanceTimersByTime(999);
+  await settle();
+  expect(engine.processingState).toBe('buffering');
+  jest.advanceTimersByTime(1);
+  await settle();
+
+  const resumed = holding(elements, sources[0]?.uri);
+  expect(engine.processingState).toBe('ready');
+  expect(resumed.currentTime).toBe(42);
+  expect(resumed.paused).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test.each([401, 403])(
+  'a stream answered %i is reported as the session failing, not retried',
+  async (status) => {
+    const { engine, elements, errors, current } = await playing(() => status);
+    current().fail(2);
+    await settle();
+
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(PlaybackFailure);
+    expect(errors[0]).toMatchObject({ kind: 'session', status });
+    expect(engine.processingState).toBe('idle');
+    const loads = elements.flatMap((element) => element.loads).length;
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(elements.flatMap((element) => element.loads)).toHaveLength(loads);
+  },
+);
+
+test.each([
+  ['answered 404', () => 404, 2],
+  ['answered 410', () => 410, 2],
+  ['whose body does not decode', () => 206, 3],
+])('an item %s is skipped for the next one', async (_case, status, code) => {
+  const { engine, errors, current } = await playing(status);
+  current().fail(code);
+  await settle();
+
+  expect(errors).toEqual([]);
+  expect(engine.processingState).toBe('ready');
+  expect(current().src).toBe(sources[1]?.uri);
+});
+
+test('an unplayable last item ends playback with the failure reported', async () => {
+  const { engine, errors, current } = await playing(() => 404, 2);
+  current().fail(2);
+  await settle();
+  expect(errors[0]).toMatchObject({ kind: 'unplayable', status: 404 });
+  expect(engine.processingState).toBe('idle');
+});
+
+test('the start item of a queue fails as it is, whatever the reason', async () => {
+  const network: StandInNetwork = { up: false };
+  const engine = new WebAudioEngine(access, {
+    createElement: () => new StandInAudio(network) as unknown as HTMLAudioElement,
+    probe: async () => 503,
+  });
+  const loaded = engine.setSources(sources, 1);
+  await settle();
+  await expect(loaded).rejects.toMatchObject({ name: 'MediaLoadError', kind: 'unreachable' });
+  expect(engine.processingState).toBe('idle');
+});
+
+test('a playing element whose time stands for 8 s loads again from where it stood', async () => {
+  const { engine, elements, current } = await playing(() => 206);
+  const element = current();
+  element.advance(3);
+  jest.advanceTimersByTime(7999);
+  expect(engine.processingState).toBe('ready');
+  const loads = elements.flatMap((each) => each.loads).length;
+  jest.advanceTimersByTime(1);
+  await settle();
+  expect(engine.processingState).toBe('buffering');
+  expect(engine.position).toBe(3_000_000);
+  jest.advanceTimersByTime(500);
+  await settle();
+  expect(elements.flatMap((each) => each.loads).length).toBe(loads + 1);
+  expect(holding(elements, sources[0]?.uri).currentTime).toBe(3);
+  expect(engine.processingState).toBe('ready');
+});
+
+test('a paused element is not watched; a load that gets nothing for 15 s is', async () => {
+  const { engine, network, elements, current } = await playing(() => undefined);
+  await engine.pause();
+  jest.advanceTimersByTime(60_000);
+  await settle();
+  expect(engine.processingState).toBe('ready');
+
+  // A load whose element never hears from its stream.
+  network.up = true;
+  const element = elements[0]!;
+  element.load = () => undefined;
+  elements[1]!.load = () => undefined;
+  await engine.play();
+  current().fail(2);
+  await settle();
+  jest.advanceTimersByTime(500);
+  await settle();
+  expect(engine.processingState).toBe('buffering');
+  const before = engine.position;
+  jest.advanceTimersByTime(14_999);
+  await settle();
+  expect(engine.position).toBe(before);
+  const failures = jest.spyOn(engine as unknown as { _fail: () => void }, '_fail');
+  jest.advanceTimersByTime(1);
+  expect(failures).toHaveBeenCalledTimes(1);
+});
+
+test('failures that last the bound are reported as unreachable, and the engine halts', async () => {
+  const { engine, network, errors, current } = await playing(() => undefined, 0, 30_000);
+  network.up = false;
+  current().fail(2);
+  await settle();
+  for (let waited = 0; waited < 30_000; waited += 500) {
+    jest.advanceTimersByTime(500);
+    await settle();
+  }
+  expect(errors).toHaveLength(1);
+  expect(errors[0]).toMatchObject({ kind: 'unreachable' });
+  expect(engine.processingState).toBe('idle');
+  expect(engine.playing).toBe(false);
+});
+
+test('pause, seek and stop while waiting for the next try', async () => {
+  const { engine, network, elements, current } = await playing(() => undefined);
+  current().advance(10);
+  network.up = false;
+  current().fail(2);
+  await settle();
+
+  await engine.pause();
+  await engine.seek(20_000_000);
+  expect(engine.position).toBe(20_000_000);
+  network.up = true;
+  jest.advanceTimersByTime(500);
+  await settle();
+  const resumed = holding(elements, sources[0]?.uri);
+  expect(resumed.currentTime).toBe(20);
+  expect(resumed.paused).toBe(true);
+  expect(engine.processingState).toBe('ready');
+
+  network.up = false;
+  resumed.fail(2);
+  await settle();
+  await engine.stop();
+  jest.advanceTimersByTime(60_000);
+  await settle();
+  expect(engine.processingState).toBe('idle');
+  expect(elements.every((element) => element.src === '')).toBe(true);
+});

@@ -1,0 +1,25 @@
+import { playbackStore } from '@/platform/playbackStore';
+
+import type { MeloPlayer } from './MeloPlayer';
+import { PlaybackMemory } from './playbackMemory';
+
+let _memory: PlaybackMemory | undefined;
+
+/**
+ * Starts keeping the player's queue, item and position. With a session still stored, what was
+ * kept is put back first (not waited for: the app does not wait on the stream); without one, it
+ * is removed.
+ */
+export function keepPlayback(player: MeloPlayer, signedIn: boolean): void {
+  const memory = new PlaybackMemory(player, playbackStore);
+  _memory = memory;
+  memory.start();
+  const settled = signedIn ? memory.restore() : memory.forget();
+  // A queue that cannot be put back or loaded leaves the app as it would be without one.
+  settled.catch(() => undefined);
+}
+
+/** At sign-out: what the session played is not kept. */
+export async function forgetPlayback(): Promise<void> {
+  await _memory?.forget();
+}

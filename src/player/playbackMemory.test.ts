@@ -1,0 +1,141 @@
+import type { PlaybackStore } from '@/platform/playbackStore.types';
+
+import { mediaItemFromTrack } from './mediaItem';
+import { decodeKeptPlayback, PLAYBACK_KEY, PlaybackMemory } from './playbackMemory';
+import { loadedPlayer, playerOverFake, settle, tracks } from './testing/playerFixtures';
+
+jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
+
+function memoryStore(): PlaybackStore & { kept: Map<string, string> } {
+  const kept = new Map<string, string>();
+  return {
+    kept,
+    read: async (key) => kept.get(key),
+    write: async (key, value) => void kept.set(key, value),
+    remove: async (key) => void kept.delete(key),
+  };
+}
+
+function keptIn(store: { kept: Map<string, string> }) {
+  const text = store.kept.get(PLAYBACK_KEY);
+  return text === undefined ? undefined : decodeKeptPlayback(text);
+}
+
+const items = tracks(3).map(mediaItemFromTrack);
+
+test('the queue, the current item and the position are kept as they change', async () => {
+  let now = 0;
+  const { player, engine } = await loadedPlayer(3, 1, 60_000_000);
+  const store = memoryStore();
+  new PlaybackMemory(player, store, () => now).start();
+  await settle();
+  expect(keptIn(store)).toEqual({ items: player.queue.value, index: 1, position: 0 });
+
+  await player.play();
+  // Playback and the clock move together, a tenth of a second at a time.
+  const play = async (ms: number): Promise<void> => {
+    for (let step = 0; step < ms; step += 100) {
+      now += 100;
+      engine.advance(100_000);
+      await settle();
+    }
+  };
+  await play(5000);
+  const kept = keptIn(store)?.position ?? 0;
+  expect(kept).toBeGreaterThanOrEqual(4_000_000);
+  // Not more often than once a second: what played since is not all kept yet.
+  await play(300);
+  expect(keptIn(store)?.position).toBeLessThan(5_300_000);
+  // A pause is kept at once.
+  await player.pause();
+  await settle();
+  expect(keptIn(store)?.position).toBe(5_300_000);
+
+  await player.skipToNext();
+  await settle();
+  expect(keptIn(store)).toMatchObject({ index: 2, position: 0 });
+  // No token is ever in what is kept.
+  expect(store.kept.get(PLAYBACK_KEY)).not.toMatch(/tok|Bearer|Authorization/);
+});
+
+test('restoring shows the kept item, loads it and stands at its position, paused', async () => {
+  const { player, engine } = playerOverFake();
+  const store = memoryStore();
+  store.kept.set(PLAYBACK_KEY, JSON.stringify({ items, index: 2, position: 42_000_000 }));
+  const memory = new PlaybackMemory(player, store);
+  memory.start();
+  const restored = memory.restore();
+  await settle();
+  expect(player.currentItem.value?.extras?.trackId).toBe('t3');
+  expect(engine.sources.map((source) => source.headers)).toEqual(
+    Array(3).fill({ Authorization: 'Bearer tok' }),
+  );
+  engine.finishLoading({ duration: 60_000_000 });
+  await restored;
+  expect(engine.position).toBe(42_000_000);
+  expect(engine.playing).toBe(false);
+  expect(keptIn(store)).toMatchObject({ index: 2, position: 42_000_000 });
+});
+
+test('a kept queue whose load fails still stands at its position for the next play', async () => {
+  const { player, engine } = playerOverFake();
+  const store = memoryStore();
+  store.kept.set(PLAYBACK_KEY, JSON.stringify({ items, index: 0, position: 7_000_000 }));
+  const restored = new PlaybackMemory(player, store).restore();
+  await settle();
+  engine.failLoading(new Error('offline'));
+  await expect(restored).rejects.toThrow('offline');
+  expect(engine.position).toBe(7_000_000);
+  expect(player.currentItem.value?.extras?.trackId).toBe('t1');
+});
+
+test('forgetting removes what is kept, and nothing is kept again until the next queue', async () => {
+  const { player, engine } = await loadedPlayer(3, 0);
+  const store = memoryStore();
+  const memory = new PlaybackMemory(player, store);
+  memory.start();
+  await memory.forget();
+  await player.stop();
+  engine.advance(1_000_000);
+  await settle();
+  expect(store.kept.has(PLAYBACK_KEY)).toBe(false);
+
+  const queued = player.setQueue(tracks(2), 1);
+  engine.finishLoading();
+  await queued;
+  await settle();
+  expect(keptIn(store)).toMatchObject({ index: 1 });
+});
+
+test.each([
+  ['no JSON', '{"items":'],
+  ['no items', JSON.stringify({ items: [], index: 0, position: 0 })],
+  ['an index outside', JSON.stringify({ items, index: 3, position: 0 })],
+  ['a negative position', JSON.stringify({ items, index: 0, position: -1 })],
+  [
+    'an item without a title',
+    JSON.stringify({ items: [{ id: items[0]!.id }], index: 0, position: 0 }),
+  ],
+  [
+    'an id that is no address',
+    JSON.stringify({ items: [{ ...items[0], id: 'x' }], index: 0, position: 0 }),
+  ],
+  [
+    'a track id that is no text',
+    JSON.stringify({ items: [{ ...items[0], extras: { trackId: 1 } }], index: 0, position: 0 }),
+  ],
+])('a kept text with %s is nothing to restore, and is removed', async (_case, text) => {
+  expect(decodeKeptPlayback(text)).toBeUndefined();
+  const { player, engine } = playerOverFake();
+  const store = memoryStore();
+  store.kept.set(PLAYBACK_KEY, text);
+  await new PlaybackMemory(player, store).restore();
+  expect(store.kept.has(PLAYBACK_KEY)).toBe(false);
+  expect(player.queue.value).toEqual([]);
+  expect(engine.sources).toEqual([]);
+});
+
+test('what is kept is read back as the same items', () => {
+  const text = JSON.stringify({ items, index: 1, position: 5 });
+  expect(decodeKeptPlayback(text)).toEqual({ items, index: 1, position: 5 });
+});

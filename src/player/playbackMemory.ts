@@ -1,0 +1,173 @@
+import type { Subscription } from 'rxjs';
+
+import type { PlaybackStore } from '@/platform/playbackStore.types';
+
+import type { MediaItem } from './mediaItem';
+import type { MeloPlayer } from './MeloPlayer';
+
+/** Where the queue, its current item and the position are kept: never with the token. */
+export const PLAYBACK_KEY = 'melodeck_playback';
+// A venue's computer may lose power at any moment: the position is kept about every second.
+const POSITION_EVERY_MS = 1000;
+
+/** What is kept of the playback: enough to show the item and play on from where it stood. */
+export interface KeptPlayback {
+  readonly items: readonly MediaItem[];
+  readonly index: number;
+  /** µs. */
+  readonly position: number;
+}
+
+/** The kept playback read back, or undefined for anything that is not one (an old or torn text). */
+export function decodeKeptPlayback(text: string): KeptPlayback | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || !Array.isArray(value.items)) return undefined;
+  const { index, position } = value;
+  const items = value.items.map(decodeItem);
+  if (items.length === 0 || items.some((item) => item === undefined)) return undefined;
+  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= items.length) {
+    return undefined;
+  }
+  if (!Number.isInteger(position) || (position as number) < 0) return undefined;
+  return { items: items as MediaItem[], index: index as number, position: position as number };
+}
+
+function decodeItem(value: unknown): MediaItem | undefined {
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.title !== 'string') {
+    return undefined;
+  }
+  try {
+    new URL(value.id);
+  } catch {
+    return undefined;
+  }
+  const texts = ['album', 'artist', 'artUri'] as const;
+  if (texts.some((key) => value[key] !== undefined && typeof value[key] !== 'string')) {
+    return undefined;
+  }
+  const { duration, extras } = value;
+  if (duration !== undefined && !(Number.isInteger(duration) && (duration as number) >= 0)) {
+    return undefined;
+  }
+  if (extras !== undefined && !(isRecord(extras) && typeof extras.trackId === 'string')) {
+    return undefined;
+  }
+  return Object.freeze({
+    id: value.id,
+    title: value.title,
+    ...(value.album === undefined ? {} : { album: value.album as string }),
+    ...(value.artist === undefined ? {} : { artist: value.artist as string }),
+    ...(duration === undefined ? {} : { duration: duration as number }),
+    ...(value.artUri === undefined ? {} : { artUri: value.artUri as string }),
+    playable: true,
+    ...(extras === undefined ? {} : { extras: Object.freeze({ trackId: extras.trackId }) }),
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Keeps what the player plays in the ordinary store, so a reload or a restart of the app shows the
+ * same item at the same position, paused, and one tap plays on. Forgetting (at sign-out) removes
+ * it and keeps nothing more until a new queue is set.
+ */
+export class PlaybackMemory {
+  private _subscriptions: Subscription[] = [];
+  private _items: readonly MediaItem[] = [];
+  private _itemsText = '[]';
+  private _index = -1;
+  private _position = 0;
+  private _writtenAt = Number.NEGATIVE_INFINITY;
+  private _forgotten = false;
+  /** The position a restored item stands at until the engine reports it. */
+  private _restoredPosition: number | undefined;
+  private _writes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _player: MeloPlayer,
+    private readonly _store: PlaybackStore,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  /** Puts the kept playback back into the player, paused; a missing or unreadable one is removed. */
+  async restore(): Promise<void> {
+    const text = await this._store.read(PLAYBACK_KEY);
+    if (text === undefined) return;
+    const kept = decodeKeptPlayback(text);
+    if (kept === undefined) {
+      await this._store.remove(PLAYBACK_KEY);
+      return;
+    }
+    this._restoredPosition = kept.position;
+    await this._player.restoreQueue(kept.items, kept.index, kept.position);
+  }
+
+  /** From now on every change of the queue, the item or the position is kept. */
+  start(): void {
+    const player = this._player;
+    this._subscriptions = [
+      player.queue.subscribe((items) => {
+        if (items === this._items) return;
+        this._items = items;
+        this._itemsText = JSON.stringify(items);
+        this._forgotten = false;
+        // A new queue's item follows at once; an edit of the system's keeps the current one.
+        this._index = this._indexOf(player.currentItem.value);
+        this._save(true);
+      }),
+      player.currentItem.subscribe((item) => {
+        const index = this._indexOf(item);
+        if (index !== this._index) {
+          this._index = index;
+          this._position = this._restoredPosition ?? 0;
+          this._restoredPosition = undefined;
+        }
+        this._save(true);
+      }),
+      player.positionStream.subscribe((position) => {
+        this._position = position;
+        this._save(false);
+      }),
+      // A pause or a stop is kept at once.
+      player.playingStream.subscribe(() => this._save(true)),
+    ];
+  }
+
+  /** Removes what is kept; nothing is kept again until the next queue. */
+  forget(): Promise<void> {
+    this._forgotten = true;
+    return this._queue(() => this._store.remove(PLAYBACK_KEY));
+  }
+
+  stop(): void {
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
+    this._subscriptions = [];
+  }
+
+  private _indexOf(item: MediaItem | undefined): number {
+    return item === undefined ? -1 : this._items.indexOf(item);
+  }
+
+  private _save(now: boolean): void {
+    if (this._forgotten || this._index < 0 || this._items.length === 0) return;
+    const at = this._now();
+    if (!now && at - this._writtenAt < POSITION_EVERY_MS) return;
+    this._writtenAt = at;
+    const text = `{"index":${this._index},"position":${Math.max(0, Math.trunc(this._position))},"items":${this._itemsText}}`;
+    void this._queue(() => this._store.write(PLAYBACK_KEY, text));
+  }
+
+  /** Writes go out one after the other, so a late write never undoes a later one. */
+  private _queue(write: () => Promise<void>): Promise<void> {
+    const done = this._writes.then(write);
+    this._writes = done.catch(() => undefined);
+    return done;
+  }
+}
