@@ -3,11 +3,21 @@
 // header to the page's audio stream requests. Only the streams the page registered get it, and
 // only on the service's origin. The header lives in this worker's memory alone: when the browser
 // restarts the worker, it asks the page again.
+//
+// It also keeps a small store of whole streams the page asks it to hold (the current item and the
+// next), fetched at a low priority, and answers the element's range requests from it, so a network
+// outage is not heard while they last. The store holds only registered streams, is answered only
+// to a page that has them registered, and is deleted whenever the page forgets its session.
 
 const STREAMS = 'melodeck:streams';
 const ASK = 'melodeck:streams?';
 const CLAIM = 'melodeck:claim';
+const HOLD = 'melodeck:hold';
+const FORGET = 'melodeck:forget';
 const ANSWER_TIMEOUT_MS = 3000;
+const STORE = 'melodeck-streams';
+const MAX_HELD = 3;
+const MAX_STORE_BYTES = 96 * 1024 * 1024;
 
 /** clientId → { seq, origin, streams: Map<url, headers> } */
 const known = new Map();
@@ -83,6 +93,141 @@ function ask(clientId) {
   return question;
 }
 
+/** The streams to hold, in order (what plays first), and the downloads running for them. */
+let held = [];
+const downloads = new Map();
+let holding = Promise.resolve();
+
+/** Keeps `urls` (at most MAX_HELD) and nothing else: the rest is deleted, then the missing fetched. */
+function hold(clientId, urls) {
+  held = urls.filter((url) => typeof url === 'string').slice(0, MAX_HELD);
+  for (const [url, controller] of downloads) {
+    if (!held.includes(url)) controller.abort();
+  }
+  const wanted = held;
+  holding = holding
+    .then(async () => {
+      const store = await caches.open(STORE);
+      for (const key of await store.keys()) if (!wanted.includes(key.url)) await store.delete(key);
+      for (const url of wanted) {
+        if (held !== wanted) return;
+        if ((await store.match(url)) !== undefined) continue;
+        await download(clientId, store, url);
+      }
+    })
+    .catch(() => undefined);
+  return holding;
+}
+
+/** Fetches one whole stream into the store, with its headers; a failure keeps nothing. */
+async function download(clientId, store, url) {
+  const state = known.get(clientId);
+  const headers = state && headersFor(state, url);
+  if (headers === undefined) return;
+  const controller = new AbortController();
+  downloads.set(url, controller);
+  try {
+    const response = await fetch(url, {
+      method: 'GET',
+      headers,
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      priority: 'low',
+      signal: controller.signal,
+    });
+    if (response.status !== 200) return;
+    const body = await response.blob();
+    if (!held.includes(url) || (await storedBytes(store)) + body.size > MAX_STORE_BYTES) return;
+    const type = response.headers.get('Content-Type') || 'audio/mpeg';
+    await store.put(
+      url,
+      new Response(body, {
+        headers: { 'Content-Type': type, 'Content-Length': String(body.size) },
+      }),
+    );
+  } catch {
+    // Held again at the next request of the page.
+  } finally {
+    if (downloads.get(url) === controller) downloads.delete(url);
+  }
+}
+
+async function storedBytes(store) {
+  let total = 0;
+  for (const key of await store.keys()) {
+    const response = await store.match(key);
+    total += Number(response?.headers.get('Content-Length') || 0);
+  }
+  return total;
+}
+
+/** Deletes the store and every page's registrations: nothing of the session stays here. */
+async function forget() {
+  held = [];
+  for (const controller of downloads.values()) controller.abort();
+  downloads.clear();
+  known.clear();
+  holding = holding.then(() => caches.delete(STORE)).catch(() => undefined);
+  await holding;
+}
+
+/** "bytes=a-b" or "bytes=a-" within `size`, as [start, end]; undefined for anything else. */
+function byteRange(header, size) {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(header.trim());
+  if (match === null) return undefined;
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return undefined;
+  return [start, end];
+}
+
+/** The stored stream as the element asked for it, or undefined when it is not stored. */
+async function fromStore(request) {
+  let stored;
+  try {
+    stored = await (await caches.open(STORE)).match(request.url);
+  } catch {
+    return undefined;
+  }
+  if (stored === undefined) return undefined;
+  const body = await stored.blob();
+  const type = stored.headers.get('Content-Type') || 'audio/mpeg';
+  const range = request.headers.get('Range');
+  if (range === null) {
+    return new Response(body, {
+      status: 200,
+      headers: {
+        'Content-Type': type,
+        'Content-Length': String(body.size),
+        'Accept-Ranges': 'bytes',
+      },
+    });
+  }
+  const bytes = byteRange(range, body.size);
+  if (bytes === undefined) {
+    return new Response(null, {
+      status: 416,
+      headers: { 'Content-Range': `bytes */${body.size}` },
+    });
+  }
+  const [start, end] = bytes;
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'Content-Type': type,
+      'Content-Length': String(end - start + 1),
+      'Content-Range': `bytes ${start}-${end}/${body.size}`,
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
+
+/** A registered stream: from the store when it holds it, otherwise from the service. */
+async function answer(request, headers) {
+  return (await fromStore(request)) ?? fetchWith(request, headers);
+}
+
 function fetchWith(request, headers) {
   const sent = new Headers();
   // The element asks for ranges: to start early, and to seek without the whole file.
@@ -127,11 +272,20 @@ self.addEventListener('message', (event) => {
     event.waitUntil(self.clients.claim());
     return;
   }
+  const reply = event.ports && event.ports[0];
+  if (data.type === FORGET) {
+    event.waitUntil(forget().then(() => reply && reply.postMessage({ type: 'melodeck:ack' })));
+    return;
+  }
+  if (data.type === HOLD) {
+    const holder = event.source && event.source.id;
+    if (holder && Array.isArray(data.urls)) event.waitUntil(hold(holder, data.urls));
+    return;
+  }
   const state = parseStreams(data);
   const clientId = event.source && event.source.id;
   if (state === undefined || !clientId) return;
   remember(clientId, state);
-  const reply = event.ports && event.ports[0];
   if (reply) reply.postMessage({ type: 'melodeck:ack', seq: state.seq });
   // Pages that have gone take their entries with them.
   event.waitUntil(
@@ -149,13 +303,13 @@ self.addEventListener('fetch', (event) => {
   const state = known.get(event.clientId);
   if (state !== undefined) {
     const headers = headersFor(state, request.url);
-    if (headers !== undefined) event.respondWith(fetchWith(request, headers));
+    if (headers !== undefined) event.respondWith(answer(request, headers));
     return;
   }
   event.respondWith(
     ask(event.clientId).then((asked) => {
       const headers = headersFor(asked, request.url);
-      return headers === undefined ? fetch(request) : fetchWith(request, headers);
+      return headers === undefined ? fetch(request) : answer(request, headers);
     }),
   );
 });

@@ -8,13 +8,13 @@ let _memory: PlaybackMemory | undefined;
 /**
  * Starts keeping the player's queue, item and position. With a session still stored, what was
  * kept is put back first (not waited for: the app does not wait on the stream); without one, it
- * is removed.
+ * is removed, and so is any audio an earlier session left held.
  */
 export function keepPlayback(player: MeloPlayer, signedIn: boolean): void {
   const memory = new PlaybackMemory(player, playbackStore);
   _memory = memory;
   memory.start();
-  const settled = signedIn ? memory.restore() : memory.forget();
+  const settled = signedIn ? memory.restore() : Promise.all([memory.forget(), player.forget()]);
   // A queue that cannot be put back or loaded leaves the app as it would be without one.
   settled.catch(() => undefined);
 }

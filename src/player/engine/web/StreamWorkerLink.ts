@@ -6,6 +6,10 @@ import type { UriSource } from '../AudioEngine';
 const STREAMS = 'melodeck:streams';
 const ASK = 'melodeck:streams?';
 const CLAIM = 'melodeck:claim';
+const HOLD = 'melodeck:hold';
+const FORGET = 'melodeck:forget';
+// The worker's Cache Storage store of held streams (the same name as in public/sw.js).
+const STORE = 'melodeck-streams';
 const WORKER_URL = '/sw.js';
 const CONTROL_TIMEOUT_MS = 10_000;
 const ACK_TIMEOUT_MS = 2_000;
@@ -14,8 +18,16 @@ const ACK_TIMEOUT_MS = 2_000;
 export interface StreamAccess {
   /** Resolves once requests for these sources carry their headers. */
   register(sources: readonly UriSource[]): Promise<void>;
-  /** Resolves once no request gets the headers of any source registered before. */
+  /**
+   * Resolves once no request gets the headers of any source registered before, and nothing
+   * fetched for them is held any more.
+   */
   forget(): Promise<void>;
+  /**
+   * Asks for these registered streams (what plays now, then what plays next) to be fetched whole
+   * and held, at a lower priority than what plays, and for nothing else to be held.
+   */
+  hold?(uris: readonly string[]): void;
 }
 
 export interface StreamRegistration {
@@ -78,6 +90,10 @@ export class StreamWorkerLink implements StreamAccess {
     return new StreamWorkerLink(container, serviceOrigin);
   }
 
+  hold(uris: readonly string[]): void {
+    this._container.controller?.postMessage({ type: HOLD, urls: [...uris] });
+  }
+
   async register(sources: readonly UriSource[]): Promise<void> {
     this._seq += 1;
     const registration = streamRegistration(sources, this._serviceOrigin, this._seq);
@@ -89,18 +105,25 @@ export class StreamWorkerLink implements StreamAccess {
   }
 
   /**
-   * An empty registration replaces whatever the worker holds for this page. A worker not in
-   * control holds nothing of this page's, and one that restarts asks and is told "nothing".
+   * An empty registration replaces whatever the worker holds for this page, and the worker then
+   * deletes every stream it holds and every page's headers. A worker not in control holds nothing
+   * of this page's, and one that restarts asks and is told "nothing". The store is deleted from
+   * here too: a page the worker does not control (yet) can still find one of an earlier session.
    */
   async forget(): Promise<void> {
     this._seq += 1;
     const registration = streamRegistration([], this._serviceOrigin, this._seq);
     this._current = registration;
     const worker = this._container.controller;
-    if (worker !== null) await this._send(worker, registration);
+    if (worker !== null) {
+      await this._send(worker, registration);
+      await this._send(worker, { type: FORGET });
+    }
+    await globalThis.caches?.delete(STORE).catch(() => false);
   }
 
-  private async _send(worker: ServiceWorker, registration: StreamRegistration): Promise<void> {
+  /** Posts to the worker and waits for its acknowledgement, at most a moment. */
+  private async _send(worker: ServiceWorker, message: object): Promise<void> {
     const channel = new MessageChannel();
     const acknowledged = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ACK_TIMEOUT_MS);
@@ -109,7 +132,7 @@ export class StreamWorkerLink implements StreamAccess {
         resolve();
       };
     });
-    worker.postMessage(registration, [channel.port2]);
+    worker.postMessage(message, [channel.port2]);
     await acknowledged;
     channel.port1.close();
   }

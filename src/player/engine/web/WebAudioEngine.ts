@@ -88,6 +88,8 @@ export class WebAudioEngine implements AudioEngine {
   private _recovery: Recovery = 'none';
   /** The active element's time at its last progress, to tell a moving element from a stuck one. */
   private _lastTime = -1;
+  /** What the stream access was last asked to hold, joined. */
+  private _held = '';
 
   private readonly _probe: StreamProbe;
   private readonly _retries: RetrySchedule;
@@ -526,6 +528,22 @@ export class WebAudioEngine implements AudioEngine {
     }
   }
 
+  /**
+   * Once the current item plays, the rest of it and then the next item are fetched whole and
+   * held behind the stream access, so an outage that begins then is not heard while they last.
+   */
+  private _holdAhead(): void {
+    const index = this._index;
+    if (index === undefined || !this._playing || this._state !== 'ready') return;
+    const uris = [this._sources[index], this._sources[index + 1]]
+      .filter((source) => source !== undefined)
+      .map((source) => source.uri);
+    const held = uris.join('\n');
+    if (held === this._held) return;
+    this._held = held;
+    this._access.hold?.(uris);
+  }
+
   private _failLoad(error: Error): void {
     this._endRecovery();
     this._nextGeneration();
@@ -578,6 +596,7 @@ export class WebAudioEngine implements AudioEngine {
   /** The event first, then the single streams derived from it, as the port expects. */
   private _report(changed: { readonly index?: boolean } = {}): void {
     this._updateWatchdog();
+    this._holdAhead();
     this._streams.report(this._event(), this._playing, changed.index === true, () => {
       this._clock.setRunning(this._playing && this._state === 'ready');
       this._clock.event();

@@ -18,6 +18,32 @@ interface FetchCall {
   headers: Record<string, string>;
   mode?: string;
   credentials?: string;
+  priority?: string;
+}
+
+/** Just enough of Cache Storage, in memory. */
+function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const keyOf = (key: string | { url: string }): string =>
+    typeof key === 'string' ? key : key.url;
+  return {
+    stores,
+    caches: {
+      open: async (name: string) => {
+        let store = stores.get(name);
+        if (store === undefined) stores.set(name, (store = new Map()));
+        const held = store;
+        return {
+          keys: async () => [...held.keys()].map((url) => ({ url })),
+          match: async (key: string | { url: string }) => held.get(keyOf(key))?.clone(),
+          put: async (key: string | { url: string }, response: Response) =>
+            void held.set(keyOf(key), response),
+          delete: async (key: string | { url: string }) => held.delete(keyOf(key)),
+        };
+      },
+      delete: async (name: string) => stores.delete(name),
+    },
+  };
 }
 
 interface FakeClient {
@@ -40,14 +66,23 @@ function startWorker() {
   const pageClients = new Map<string, FakeClient>();
   // Node keeps a process alive while a port listens.
   const openPorts: MessagePort[] = [];
-  const fetchStub = async (input: unknown, init?: RequestInit): Promise<string> => {
+  /** What the service sends for a whole stream the worker fetches to hold. */
+  const bodies = new Map<string, Uint8Array>();
+  const fetchStub = async (input: unknown, init?: RequestInit): Promise<string | Response> => {
     if (typeof input === 'string') {
       calls.push({
         url: input,
         headers: Object.fromEntries(new Headers(init?.headers).entries()),
         mode: init?.mode,
         credentials: init?.credentials,
+        ...(init?.priority === undefined ? {} : { priority: init.priority }),
       });
+      const body = bodies.get(input);
+      if (init?.priority === 'low') {
+        return body === undefined
+          ? new Response(null, { status: 503 })
+          : new Response(new Blob([body as Uint8Array<ArrayBuffer>]));
+      }
     } else {
       const request = input as { url: string; headers: Headers };
       calls.push({ url: request.url, headers: Object.fromEntries(request.headers.entries()) });
@@ -76,9 +111,13 @@ function startWorker() {
       };
     },
   };
+  const storage = memoryCaches();
   runInNewContext(SOURCE, {
     self,
     clients,
+    caches: storage.caches,
+    Response,
+    AbortController,
     fetch: fetchStub,
     Headers,
     MessageChannel,
@@ -97,7 +136,20 @@ function startWorker() {
   workers.push(() => openPorts.forEach((port) => port.close()));
   return {
     calls,
+    bodies,
+    stores: storage.stores,
     pageClients,
+    /** A message from a page that gets no answer; resolves once the worker is done with it. */
+    send(clientId: string, data: unknown): Promise<unknown> {
+      let done: Promise<unknown> = Promise.resolve();
+      dispatch('message', {
+        data,
+        source: { id: clientId },
+        ports: [],
+        waitUntil: (promise: Promise<unknown>) => (done = promise),
+      });
+      return done;
+    },
     addClient(id: string, answer?: unknown): FakeClient {
       const client = { id, answer, questions: 0 };
       pageClients.set(id, client);
@@ -235,5 +287,112 @@ describe('stream worker', () => {
     expect(worker.calls).toEqual([{ url: STREAM, headers: {} }]);
     await worker.request('a', STREAM);
     expect(worker.calls.at(-1)?.headers).toEqual({ authorization: 'Bearer secret' });
+  });
+});
+
+describe('the store of held streams', () => {
+  const next = `${SERVICE}/api/mobile/stream/trk-2`;
+  const after = `${SERVICE}/api/mobile/stream/trk-3`;
+  const bytes = (n: number): Uint8Array => Uint8Array.from({ length: 10 }, (_, i) => n * 10 + i);
+
+  async function holding(urls: string[]) {
+    const worker = startWorker();
+    worker.addClient('page', registration(9, []));
+    for (const [n, url] of [STREAM, next, after].entries()) worker.bodies.set(url, bytes(n));
+    await worker.post(
+      'page',
+      registration(
+        1,
+        [STREAM, next, after].map((url) => [url, BEARER]),
+      ),
+    );
+    await worker.send('page', { type: 'melodeck:hold', urls });
+    return worker;
+  }
+
+  const held = (worker: ReturnType<typeof startWorker>): string[] => [
+    ...(worker.stores.get('melodeck-streams')?.keys() ?? []),
+  ];
+
+  async function read(answer: unknown) {
+    const response = answer as Response;
+    return {
+      status: response.status,
+      range: response.headers.get('Content-Range'),
+      body: [...new Uint8Array(await response.arrayBuffer())],
+    };
+  }
+
+  test('holds whole streams, fetched at a low priority with their headers, in the order asked', async () => {
+    const worker = await holding([STREAM, next]);
+    expect(held(worker)).toEqual([STREAM, next]);
+    expect(worker.calls).toEqual(
+      [STREAM, next].map((url) => ({
+        url,
+        headers: { authorization: 'Bearer secret' },
+        mode: 'cors',
+        credentials: 'omit',
+        priority: 'low',
+      })),
+    );
+  });
+
+  test.each([
+    ['bytes=2-5', 206, 'bytes 2-5/10', [12, 13, 14, 15]],
+    ['bytes=8-', 206, 'bytes 8-9/10', [18, 19]],
+    ['bytes=7-99', 206, 'bytes 7-9/10', [17, 18, 19]],
+    ['bytes=10-', 416, 'bytes */10', []],
+  ])('answers the range %s of a held stream itself', async (range, status, contentRange, body) => {
+    const worker = await holding([STREAM, next]);
+    const calls = worker.calls.length;
+    const answer = await read(await worker.request('page', next, { range }));
+    expect(answer).toEqual({ status, range: contentRange, body });
+    expect(worker.calls).toHaveLength(calls);
+  });
+
+  test('a request without a range gets the whole held stream', async () => {
+    const worker = await holding([STREAM]);
+    expect(await read(await worker.request('page', STREAM))).toEqual({
+      status: 200,
+      range: null,
+      body: [...bytes(0)],
+    });
+  });
+
+  test('what is no longer current or next is deleted; at most three; only registered ones', async () => {
+    const worker = await holding([STREAM, next]);
+    await worker.send('page', { type: 'melodeck:hold', urls: [next, after] });
+    expect(held(worker)).toEqual([next, after]);
+    // The stream no longer held comes from the service again.
+    await expect(worker.request('page', STREAM)).resolves.toBe('response');
+
+    const other = `${SERVICE}/api/mobile/stream/unregistered`;
+    const fourth = `${SERVICE}/api/mobile/stream/trk-4`;
+    worker.bodies.set(other, bytes(7));
+    await worker.send('page', {
+      type: 'melodeck:hold',
+      urls: [other, STREAM, next, after, fourth],
+    });
+    expect(held(worker)).toEqual([next, STREAM]);
+    expect(worker.calls.some((call) => call.url === other)).toBe(false);
+  });
+
+  test('a held stream is answered only to a page that has it registered', async () => {
+    const worker = await holding([STREAM]);
+    worker.addClient('stranger');
+    await worker.post('stranger', registration(1, []));
+    await expect(worker.request('stranger', STREAM)).resolves.toBe('network');
+  });
+
+  test('forgetting deletes the store and every header: nothing of the session stays', async () => {
+    const worker = await holding([STREAM, next]);
+    const forgotten = await worker.post('page', { type: 'melodeck:forget' });
+    expect(forgotten).toEqual({ type: 'melodeck:ack' });
+    expect(worker.stores.has('melodeck-streams')).toBe(false);
+
+    const calls = worker.calls.length;
+    await worker.request('page', STREAM);
+    // The page is asked again, and now registers nothing: no header goes out.
+    expect(worker.calls.slice(calls)).toEqual([{ url: STREAM, headers: {} }]);
   });
 });
