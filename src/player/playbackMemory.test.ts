@@ -117,10 +117,6 @@ test.each([
     JSON.stringify({ items: [{ id: items[0]!.id }], index: 0, position: 0 }),
   ],
   [
-    'an id that is no address',
-    JSON.stringify({ items: [{ ...items[0], id: 'x' }], index: 0, position: 0 }),
-  ],
-  [
     'a track id that is no text',
     JSON.stringify({ items: [{ ...items[0], extras: { trackId: 1 } }], index: 0, position: 0 }),
   ],
@@ -138,4 +134,21 @@ test.each([
 test('what is kept is read back as the same items', () => {
   const text = JSON.stringify({ items, index: 1, position: 5 });
   expect(decodeKeptPlayback(text)).toEqual({ items, index: 1, position: 5 });
+});
+
+test('a kept item whose address cannot be used comes back unplayable, and is passed over', async () => {
+  const { player, engine } = playerOverFake();
+  const store = memoryStore();
+  const broken = { ...items[0]!, id: 'nowhere', playable: true };
+  store.kept.set(
+    PLAYBACK_KEY,
+    JSON.stringify({ items: [broken, items[1]], index: 0, position: 0 }),
+  );
+  const restored = new PlaybackMemory(player, store).restore();
+  await settle();
+  engine.finishLoading();
+  await restored;
+  expect(player.queue.value[0]?.playable).toBe(false);
+  expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+  expect(engine.sources.map((source) => source.uri)).toEqual([items[1]!.id]);
 });

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 
+import { httpAddress } from '@/api/urls';
 import type { PlaybackStore } from '@/platform/playbackStore.types';
 
 import type { MediaItem } from './mediaItem';
@@ -41,11 +42,6 @@ function decodeItem(value: unknown): MediaItem | undefined {
   if (!isRecord(value) || typeof value.id !== 'string' || typeof value.title !== 'string') {
     return undefined;
   }
-  try {
-    new URL(value.id);
-  } catch {
-    return undefined;
-  }
   const texts = ['album', 'artist', 'artUri'] as const;
   if (texts.some((key) => value[key] !== undefined && typeof value[key] !== 'string')) {
     return undefined;
@@ -64,7 +60,8 @@ function decodeItem(value: unknown): MediaItem | undefined {
     ...(value.artist === undefined ? {} : { artist: value.artist as string }),
     ...(duration === undefined ? {} : { duration: duration as number }),
     ...(value.artUri === undefined ? {} : { artUri: value.artUri as string }),
-    playable: true,
+    // Decided again by the rule of the queue, not taken from the text.
+    playable: httpAddress(value.id) !== undefined,
     ...(extras === undefined ? {} : { extras: Object.freeze({ trackId: extras.trackId }) }),
   });
 }
