@@ -1,12 +1,7 @@
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from './AudioEngine';
 import { EngineStreams } from './EngineStreams';
-import { LoadInterrupted } from './LoadInterrupted';
+import { LoadTracker } from './LoadTracker';
 import { positionUpdateInterval } from './positionCadence';
-
-interface PendingLoad {
-  readonly resolve: () => void;
-  readonly reject: (error: Error) => void;
-}
 
 /**
  * An engine that keeps the port's contract and moves only when the test says so: loads wait for
@@ -22,7 +17,7 @@ export class FakeAudioEngine implements AudioEngine {
   private _playing = false;
   private _state: ProcessingState = 'idle';
   private _duration: number | undefined = undefined;
-  private _pendingLoad: PendingLoad | undefined = undefined;
+  private readonly _loads = new LoadTracker();
 
   private readonly _streams = new EngineStreams();
 
@@ -57,23 +52,20 @@ export class FakeAudioEngine implements AudioEngine {
     return this._index;
   }
   get isLoading(): boolean {
-    return this._pendingLoad !== undefined;
+    return this._loads.pending !== undefined;
   }
 
   setSources(sources: readonly UriSource[], startIndex: number): Promise<void> {
     if (!this._isIndex(startIndex, sources.length)) {
       return Promise.reject(new RangeError(`No source at ${startIndex}`));
     }
-    this._interruptLoad();
+    const { loaded } = this._loads.start({});
     this._sources = [...sources];
     this._index = startIndex;
     this._position = 0;
     this._buffered = 0;
     this._duration = undefined;
     this._state = 'loading';
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._pendingLoad = { resolve, reject };
-    });
     this._report({ index: true });
     return loaded;
   }
@@ -93,7 +85,7 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   stop(): Promise<void> {
-    this._interruptLoad();
+    this._loads.interrupt();
     this._playing = false;
     this._state = 'idle';
     this._report();
@@ -101,7 +93,7 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   clear(): Promise<void> {
-    this._interruptLoad();
+    this._loads.interrupt();
     this._sources = [];
     this._index = undefined;
     this._playing = false;
@@ -144,16 +136,15 @@ export class FakeAudioEngine implements AudioEngine {
     if (this._state !== 'loading') throw new Error('Nothing is loading');
     this._state = 'ready';
     this._duration = options.duration;
-    this._settleLoad()?.resolve();
+    this._loads.resolve(this._loads.latest);
     this._report();
   }
 
   /** The pending `setSources` fails with `error` and the engine goes idle. */
   failLoading(error: Error): void {
-    const load = this._settleLoad();
-    if (load === undefined) throw new Error('No setSources is waiting');
+    if (this._loads.pending === undefined) throw new Error('No setSources is waiting');
     this._state = 'idle';
-    load.reject(error);
+    this._loads.reject(this._loads.latest, error);
     this._report();
   }
 
@@ -209,16 +200,6 @@ export class FakeAudioEngine implements AudioEngine {
 
   private _isIndex(index: number, length: number): boolean {
     return Number.isInteger(index) && index >= 0 && index < length;
-  }
-
-  private _settleLoad(): PendingLoad | undefined {
-    const load = this._pendingLoad;
-    this._pendingLoad = undefined;
-    return load;
-  }
-
-  private _interruptLoad(): void {
-    this._settleLoad()?.reject(new LoadInterrupted());
   }
 
   private _event(): PlaybackEvent {

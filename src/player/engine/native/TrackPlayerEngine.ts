@@ -12,7 +12,7 @@ import TrackPlayer, {
 import { secondsToMicros } from '../../time';
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
-import { LoadInterrupted } from '../LoadInterrupted';
+import { LoadTracker, type PendingLoad } from '../LoadTracker';
 import { PositionClock } from '../PositionClock';
 
 /** What the notification and lock screen show for one source; duration in seconds. */
@@ -60,11 +60,8 @@ const ECHO_WINDOW_MS = 1000;
 
 const LOADED: ReadonlySet<State> = new Set([State.Ready, State.Playing, State.Paused, State.Ended]);
 
-interface PendingLoad {
-  readonly load: number;
+interface LoadState {
   readonly startIndex: number;
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
   /** The native calls that set the queue have returned. */
   queued: boolean;
   /** The start item is known to be the native player's current one. */
@@ -78,8 +75,7 @@ interface PendingLoad {
  */
 export class TrackPlayerEngine implements AudioEngine {
   private _sources: readonly UriSource[] = [];
-  private _load = 0;
-  private _pending: PendingLoad | undefined;
+  private readonly _loads = new LoadTracker<LoadState>();
   private _index: number | undefined;
   private _native: State = State.None;
   private _playing = false;
@@ -156,13 +152,9 @@ export class TrackPlayerEngine implements AudioEngine {
     if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= sources.length) {
       throw new RangeError(`No source at ${startIndex}`);
     }
-    this._interruptLoad();
-    const load = ++this._load;
+    const { load, loaded } = this._loads.start({ startIndex, queued: false, atStart: false });
     this._sources = [...sources];
     const tracks = sources.map((source, i) => this._nativeTrack(source, i, load));
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._pending = { load, startIndex, resolve, reject, queued: false, atStart: false };
-    });
     // Shown at once, before the native player has heard of the queue.
     this._native = State.Loading;
     this._index = startIndex;
@@ -173,10 +165,10 @@ export class TrackPlayerEngine implements AudioEngine {
 
     try {
       await TrackPlayer.setQueue(tracks);
-      if (startIndex > 0 && this._isCurrent(load)) await this._skip(startIndex, 0);
-      else if (this._isCurrent(load)) await this._setNativeFlag();
+      if (startIndex > 0 && this._loads.isPending(load)) await this._skip(startIndex, 0);
+      else if (this._loads.isPending(load)) await this._setNativeFlag();
     } catch (error) {
-      this._settle(load)?.reject(error);
+      this._loads.reject(load, error);
       return loaded;
     }
     this._queued(load);
@@ -196,7 +188,7 @@ export class TrackPlayerEngine implements AudioEngine {
   }
 
   async stop(): Promise<void> {
-    this._interruptLoad();
+    this._loads.interrupt();
     this._freezePosition();
     this._playing = false;
     this._native = State.Stopped;
@@ -206,9 +198,10 @@ export class TrackPlayerEngine implements AudioEngine {
   }
 
   async clear(): Promise<void> {
-    this._interruptLoad();
     // Reports still on their way about the old queue are dropped as an earlier load's.
-    this._load += 1;
+    this._loads.retire();
+    this._interrupted = false;
+    this._expectEchoes(false);
     this._sources = [];
     this._index = undefined;
     this._playing = false;
@@ -278,7 +271,7 @@ export class TrackPlayerEngine implements AudioEngine {
     // A fresh report of playing means sound again (iOS after an interruption the app did not hear
     // end); Android's player does not report playing while it is suppressed.
     if (payload.state === State.Playing) this._interrupted = false;
-    const pending = this._pending;
+    const pending = this._loads.pending;
     if (payload.state === State.Error) {
       const error = new NativePlaybackError(
         payload.error.message ?? 'Playback failed',
@@ -287,14 +280,14 @@ export class TrackPlayerEngine implements AudioEngine {
       // A failed start item fails its load; any later failure goes to the error stream. An
       // item passed on the way to the start one is not the load's concern.
       if (pending === undefined) this._streams.nextError(error);
-      else if (pending.queued && pending.atStart) this._settle(pending.load)?.reject(error);
+      else if (pending.queued && pending.atStart) this._loads.reject(pending.load, error);
     } else if (
       pending !== undefined &&
       pending.queued &&
       pending.atStart &&
       LOADED.has(payload.state)
     ) {
-      this._settle(pending.load)?.resolve();
+      this._loads.resolve(pending.load);
     }
     this._report();
     if (!this._running) void this._resync();
@@ -302,8 +295,8 @@ export class TrackPlayerEngine implements AudioEngine {
 
   private _onActiveTrack(change: PlaybackActiveTrackChangedEvent): void {
     const load: unknown = change.track?.[LOAD_KEY];
-    if (load !== this._load || change.index === undefined) return;
-    const pending = this._pending;
+    if (load !== this._loads.latest || change.index === undefined) return;
+    const pending = this._loads.pending;
     if (pending !== undefined) {
       // While the queue is being set the native player passes through other items first.
       if (change.index !== pending.startIndex) return;
@@ -376,7 +369,7 @@ export class TrackPlayerEngine implements AudioEngine {
   }
 
   private _onProgress(progress: PlaybackProgressUpdatedEvent): void {
-    if (progress.track !== this._index || this._pending !== undefined) return;
+    if (progress.track !== this._index || this._loads.pending !== undefined) return;
     this._takeProgress(progress.position, progress.duration, progress.buffered);
     this._clock.event();
   }
@@ -394,7 +387,11 @@ export class TrackPlayerEngine implements AudioEngine {
     const index = this._index;
     try {
       const progress = await TrackPlayer.getProgress();
-      if (epoch !== this._positionEpoch || index !== this._index || this._pending !== undefined) {
+      if (
+        epoch !== this._positionEpoch ||
+        index !== this._index ||
+        this._loads.pending !== undefined
+      ) {
         return;
       }
       this._takeProgress(progress.position, progress.duration, progress.buffered);
@@ -406,48 +403,31 @@ export class TrackPlayerEngine implements AudioEngine {
 
   /** The native calls are done; the start item may already be loaded. */
   private _queued(load: number): void {
-    const pending = this._pending;
+    const pending = this._loads.pending;
     if (pending === undefined || pending.load !== load) return;
     pending.queued = true;
     void this._confirmStart(pending);
   }
 
-  private async _confirmStart(pending: PendingLoad): Promise<void> {
+  private async _confirmStart(pending: PendingLoad<LoadState>): Promise<void> {
     try {
       const [index, state] = await Promise.all([
         TrackPlayer.getActiveTrackIndex(),
         TrackPlayer.getPlaybackState(),
       ]);
-      if (this._pending !== pending || index !== pending.startIndex) return;
+      if (this._loads.pending !== pending || index !== pending.startIndex) return;
       pending.atStart = true;
       if (state.state === State.Error) {
-        this._settle(pending.load)?.reject(
+        this._loads.reject(
+          pending.load,
           new NativePlaybackError(state.error.message ?? 'Playback failed', state.error.code),
         );
       } else if (LOADED.has(state.state)) {
-        this._settle(pending.load)?.resolve();
+        this._loads.resolve(pending.load);
       }
     } catch {
       // The state events settle the load instead.
     }
-  }
-
-  private _settle(load: number): PendingLoad | undefined {
-    const pending = this._pending;
-    if (pending === undefined || pending.load !== load) return undefined;
-    this._pending = undefined;
-    return pending;
-  }
-
-  private _isCurrent(load: number): boolean {
-    return this._pending?.load === load;
-  }
-
-  private _interruptLoad(): void {
-    const pending = this._pending;
-    if (pending === undefined) return;
-    this._pending = undefined;
-    pending.reject(new LoadInterrupted());
   }
 
   private _moveTo(index: number): void {
