@@ -7,8 +7,11 @@ import { join } from 'node:path';
 
 import * as trackPlayerModule from 'react-native-track-player';
 
+import { mediaSessionSettings } from '../../mediaSession';
+
 import { commandEvents, engineEvents, type NativePlatform } from './nativeEvents';
 import { remoteCommands } from './remoteCommands';
+import { sessionOptions } from './sessionOptions';
 
 type MockModule = typeof import('../../../../__mocks__/react-native-track-player');
 const mock = trackPlayerModule as unknown as MockModule;
@@ -212,6 +215,81 @@ describe('behaviours the app builds on', () => {
       /super\.onUpdateNotification\(session, true\)/,
     );
   });
+});
+
+describe('the media-session settings reach the phones where the module can carry them', () => {
+  type Setting = keyof typeof mediaSessionSettings;
+  const onCreate = blockAfter(musicService, 'override fun onCreate()');
+  const coil = readKotlin('trackplayer/utils/CoilBitmapLoader.kt');
+  // Each setting, and where its value is (or, for the few the platform player decides itself,
+  // is not) set; the README lists the latter. app.config.ts's part is the prebuild check's.
+  const carriers: Record<Setting, () => void> = {
+    resumeOnMediaButtonClick: () => {
+      expect(mediaSessionSettings.resumeOnMediaButtonClick).toBe(true);
+      expect(blockAfter(musicService, 'KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE ->')).toMatch(
+        /BUTTON_PLAY_PAUSE/,
+      );
+      expect(remoteCommands[trackPlayerModule.Event.RemotePlayPause]()).toEqual({
+        kind: 'playPause',
+      });
+    },
+    notificationChannelId: () => {
+      expect(mediaSessionSettings.notificationChannelId).toMatch(/\.audio$/);
+      expect(onCreate).toMatch(/setChannelId\("\$packageName\.audio"\)/);
+    },
+    // The provider's default name resource, which app.config.ts writes.
+    notificationChannelName: () => expect(onCreate).not.toMatch(/setChannelName/),
+    notificationChannelDescription: () => {
+      expect(mediaSessionSettings.notificationChannelDescription).toBeUndefined();
+      expect(musicService).not.toMatch(/setDescription/);
+    },
+    notificationColor: () => {
+      expect(mediaSessionSettings.notificationColor).toBeUndefined();
+      expect(sessionOptions()).not.toHaveProperty('color');
+    },
+    notificationIcon: () => {
+      expect(mediaSessionSettings.notificationIcon).toBe('mipmap/ic_launcher');
+      expect(onCreate).toMatch(/setSmallIcon\(applicationInfo\.icon\)/);
+    },
+    // Not settable: the platform player's notification creates its channel itself.
+    showNotificationBadge: () => expect(musicService).not.toMatch(/setShowBadge/),
+    notificationClickOpensApp: () => {
+      expect(mediaSessionSettings.notificationClickOpensApp).toBe(true);
+      expect(onCreate).toMatch(/getLaunchIntentForPackage[\s\S]*\.setSessionActivity\(/);
+    },
+    // Not settable: a foreground media notification stays while the service is in front.
+    notificationOngoing: () => expect(musicService).not.toMatch(/setOngoing/),
+    stopForegroundOnPause: () => {
+      expect(mediaSessionSettings.stopForegroundOnPause).toBe(false);
+      expect(blockAfter(musicService, 'override fun onUpdateNotification')).toMatch(
+        /super\.onUpdateNotification\(session, true\)/,
+      );
+    },
+    artDownscaleSize: () => {
+      expect(mediaSessionSettings.artDownscaleSize).toBeUndefined();
+      expect(blockAfter(coil, 'override fun loadBitmap')).not.toMatch(/\.size\(/);
+    },
+    fastForwardInterval: () =>
+      expect(sessionOptions().forwardJumpInterval).toBe(
+        mediaSessionSettings.fastForwardInterval / 1_000_000,
+      ),
+    rewindInterval: () =>
+      expect(sessionOptions().backwardJumpInterval).toBe(
+        mediaSessionSettings.rewindInterval / 1_000_000,
+      ),
+    // Artwork is loaded for the item the session shows, never over the queue.
+    preloadArtwork: () => {
+      expect(mediaSessionSettings.preloadArtwork).toBe(false);
+      expect(musicService).not.toMatch(/tracks[\s\S]{0,80}loadBitmap/);
+    },
+    // The library session's default root, without extras.
+    browsableRootExtras: () => {
+      expect(mediaSessionSettings.browsableRootExtras).toBeUndefined();
+      expect(musicService).not.toMatch(/onGetLibraryRoot/);
+    },
+  };
+
+  test.each(Object.keys(carriers) as Setting[])('%s', (setting) => carriers[setting]());
 });
 
 function upperSnake(name: string): string {
