@@ -138,7 +138,7 @@ describe('fault injection when enabled', () => {
     assert.equal(response.body.length, 0);
     assert.equal((await call('playlists')).status, 200);
     for (const bad of [
-      { route: 'stream', status: 302, location },
+      { route: 'nowhere', status: 302, location },
       { route: 'login', status: 200, location },
       { route: 'login', status: 302, location: '' },
     ]) {

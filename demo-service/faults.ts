@@ -31,7 +31,7 @@ export interface FaultSettings {
   /** Until this moment (ms since the epoch) every connection is cut as soon as it is used. */
   refuseUntil: number | null;
   throttle: Throttle | null;
-  /** A JSON route answered with a redirect to `location` instead (another origin, say). */
+  /** A route answered with a redirect to `location` instead (another origin, say). */
   redirect: Redirect | null;
   /**
    * In playlist answers, the track `coverOf` gets a cover address that is no URL and the track
@@ -50,7 +50,7 @@ export const BROKEN_COVER_URL = 'javascript:alert(1)';
 export const BROKEN_STREAM_URL = '[/broken';
 
 export interface Redirect {
-  route: Exclude<RouteName, 'stream'>;
+  route: RouteName;
   status: 301 | 302 | 303 | 307 | 308;
   location: string;
 }
@@ -213,11 +213,9 @@ export function parseFaultPatch(input: unknown): FaultPatch {
           break;
         }
         if (!isRecord(value)) throw new FaultPatchError('redirect: ожидается объект или null');
-        const route = routeOrNull(value.route, 'redirect.route', false);
+        const route = routeOrNull(value.route, 'redirect.route', true);
         const status = value.status;
-        if (route === null || route === 'stream') {
-          throw new FaultPatchError('redirect.route: ожидается маршрут JSON');
-        }
+        if (route === null) throw new FaultPatchError('redirect.route: ожидается маршрут');
         if (typeof status !== 'number' || !REDIRECT_STATUSES.includes(status)) {
           throw new FaultPatchError(
             `redirect.status: ожидается одно из ${REDIRECT_STATUSES.join(', ')}`,

@@ -33,13 +33,24 @@ const PLAYLIST = 'Утро в кофейне';
 
 let stack: AppStack;
 /** Another origin on loopback that answers anything, and counts what reaches it. */
-let elsewhere: { url: string; received: string[]; server: Server };
+let elsewhere: { url: string; received: Received[]; server: Server };
+
+interface Received {
+  line: string;
+  /** The Authorization header, or what a preflight said would be sent. */
+  authorization: string | undefined;
+  announced: string | undefined;
+}
 
 before(async () => {
   stack = await startAppStack('hostile-service');
-  const received: string[] = [];
+  const received: Received[] = [];
   const server = createServer((req: IncomingMessage, res) => {
-    received.push(`${req.method ?? ''} ${req.url ?? ''}`);
+    received.push({
+      line: `${req.method ?? ''} ${req.url ?? ''}`,
+      authorization: req.headers.authorization,
+      announced: req.headers['access-control-request-headers'],
+    });
     // It answers as a service would, so a followed redirect would show.
     res.writeHead(200, {
       'Content-Type': 'application/json',
@@ -213,4 +224,22 @@ test('one broken cover and one broken stream address: the rest plays, the bar na
         .every((r) => !r.path.includes('broken') && !r.path.includes('trk-warm-light')),
       'the broken stream address was never asked for',
     );
+  }));
+
+test('a stream redirected to another origin: the token never reaches it', () =>
+  stack.journey('stream-redirect', async (page) => {
+    elsewhere.received.length = 0;
+    await signInToHome(page, stack.url);
+    await visibleText(homeContent(page), PLAYLIST).click();
+    stack.service.faults.apply({
+      redirect: { route: 'stream', status: 307, location: `${elsewhere.url}/audio.mp3` },
+    });
+    await visibleText(page, 'Утренний эспрессо').click();
+    await waitUntil('the redirected stream is asked for', async () =>
+      elsewhere.received.some((r) => r.line.endsWith('/audio.mp3')),
+    );
+    for (const request of elsewhere.received) {
+      assert.equal(request.authorization, undefined, request.line);
+      assert.ok(!/authorization/i.test(request.announced ?? ''), request.line);
+    }
   }));

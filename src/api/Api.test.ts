@@ -116,7 +116,6 @@ describe('catalogue status order', () => {
       ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), DecodeFailure],
       ['not JSON', '<html>proxy</html>', DecodeFailure],
       ['empty body', '', DecodeFailure],
-      ['two byte-order marks before the JSON', '\ufeff\ufeff{}', DecodeFailure],
       ['top level an array', '[]', ShapeFailure],
       ['top level a string', '"x"', ShapeFailure],
     ])('200 with %s fails', async (_name, body, kind) => {
@@ -143,9 +142,20 @@ describe('catalogue status order', () => {
     });
   });
 
-  test('one leading byte-order mark is ignored', async () => {
-    answer({ status: 200, body: '\ufeff{"playlists":[]}' });
-    await expect(Api.playlists()).resolves.toEqual([]);
+  // What may stand before the JSON: one byte-order mark, as the browsers' own reading allows.
+  test.each<[string, StubAnswer['body'], (new (...args: never[]) => Error) | undefined]>([
+    ['nothing', '{"playlists":[]}', undefined],
+    ['a UTF-8 byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), ShapeFailure],
+    ['a byte-order mark', '\ufeff{"playlists":[]}', undefined],
+    ['white space', ' \n{"playlists":[]}', undefined],
+    ['two byte-order marks', '\ufeff\ufeff{"playlists":[]}', DecodeFailure],
+    ['white space, then a byte-order mark', ' \ufeff{"playlists":[]}', DecodeFailure],
+    ['a UTF-16 byte-order mark', new Uint8Array([0xff, 0xfe, 0x7b, 0x7d]), DecodeFailure],
+  ])('a body prefixed with %s', async (_, body, failure) => {
+    answer({ status: 200, body });
+    const outcome = Api.playlists();
+    if (failure === undefined) await expect(outcome).resolves.toEqual([]);
+    else await expect(outcome).rejects.toBeInstanceOf(failure);
   });
 
   test('a refused connection is a transport failure', async () => {
