@@ -34,9 +34,16 @@ export class MeloPlayer {
   readonly playbackState: BehaviorSubject<PlaybackState>;
   readonly queue: BehaviorSubject<readonly MediaItem[]>;
   readonly currentItem: BehaviorSubject<MediaItem | undefined>;
-  /** The engine's playing flag, without repeats. */
-  readonly playingStream: Observable<boolean>;
+  /**
+   * The engine's playing flag, without repeats. A subject, so that a reader mounting mid-track
+   * reads the current flag from its first frame.
+   */
+  readonly playing: BehaviorSubject<boolean>;
   /** The engine's position, straight from it; the playback state is not republished for it. */
+  readonly position: BehaviorSubject<number>;
+  /** `playing` as a stream: the latest flag at once, then each change. */
+  readonly playingStream: Observable<boolean>;
+  /** `position` as a stream. */
   readonly positionStream: Observable<number>;
   /**
    * The service refused a stream to the session whose token the sources carry (401, 403): the
@@ -67,8 +74,11 @@ export class MeloPlayer {
     this.playbackState = new BehaviorSubject(initialPlaybackState(Date.now()));
     this.queue = new BehaviorSubject<readonly MediaItem[]>(Object.freeze([]));
     this.currentItem = new BehaviorSubject<MediaItem | undefined>(undefined);
-    this.playingStream = audioPlayer.playingStream.pipe(distinctUntilChanged());
-    this.positionStream = audioPlayer.positionStream;
+    // The engine's streams replay their latest value, so these hold it from here on.
+    this.playing = follow(audioPlayer.playingStream.pipe(distinctUntilChanged()), false);
+    this.position = follow(audioPlayer.positionStream, 0);
+    this.playingStream = this.playing.asObservable();
+    this.positionStream = this.position.asObservable();
     this.sessionRefused = this._sessionRefused.asObservable();
 
     audioPlayer.playbackEventStream.subscribe((event) => this._broadcastState(event));
@@ -333,4 +343,11 @@ export class MeloPlayer {
   private _publish(changes: PlaybackStateChanges): void {
     this.playbackState.next(copyPlaybackState(this.playbackState.value, changes, Date.now()));
   }
+}
+
+/** A subject that holds the latest value of `stream`, `initial` until it first emits. */
+function follow<T>(stream: Observable<T>, initial: T): BehaviorSubject<T> {
+  const subject = new BehaviorSubject(initial);
+  stream.subscribe((value) => subject.next(value));
+  return subject;
 }

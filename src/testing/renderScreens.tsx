@@ -22,13 +22,13 @@ const insets = { top: 0, left: 0, right: 0, bottom: 0 };
 const theme = buildTheme('platformDefault');
 
 /**
- * Mounts screens in a stack like the app's, with the app's theme, and hands back the navigation
- * container so that a test can read which pages are on the stack.
+ * Screens in a stack like the app's, with the app's theme, and the navigation container, from
+ * which a test can read which pages are on the stack. For tests that drive the renderer itself.
  */
-export async function renderScreens({ screens, initial, params }: ScreensUnderTest) {
+export function screensTree({ screens, initial, params }: ScreensUnderTest) {
   const Stack = createStackNavigator<RootStackParamList>();
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
-  const view = await renderAsync(
+  const tree = (
     <SafeAreaProvider initialMetrics={{ frame, insets }}>
       <PaperProvider theme={theme.paper}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>
@@ -44,10 +44,17 @@ export async function renderScreens({ screens, initial, params }: ScreensUnderTe
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
   /** The route names on the stack, bottom first. */
   const stack = (): string[] =>
     navigation.current?.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { tree, navigation, stack };
+}
+
+/** Mounts `screensTree`'s stack. */
+export async function renderScreens(screens: ScreensUnderTest) {
+  const { tree, navigation, stack } = screensTree(screens);
+  const view = await renderAsync(tree);
   return { ...view, navigation, stack };
 }

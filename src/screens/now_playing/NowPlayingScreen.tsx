@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPlayer } from '@/player/initPlayer';
 import type { MediaItem } from '@/player/mediaItem';
-import { usePublished, useStream } from '@/player/usePublished';
+import { useCurrentItem, usePlaying, usePosition } from '@/player/playerHooks';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, background, black, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
@@ -26,7 +26,7 @@ import { sendCommand } from './sendCommand';
  * sends the player's commands; only the seek bar follows the position.
  */
 export function NowPlayingScreen() {
-  const item = usePublished(getPlayer().currentItem);
+  const item = useCurrentItem();
   if (item === undefined) return <View testID="now-playing-empty" style={styles.nothing} />;
   return (
     <SafeAreaView testID="now-playing" style={styles.page}>
@@ -114,8 +114,8 @@ function Titles({ item }: { item: MediaItem }) {
 
 function Seekbar() {
   const player = getPlayer();
-  const item = usePublished(player.currentItem);
-  const position = useStream(player.positionStream, 0);
+  const item = useCurrentItem();
+  const position = usePosition();
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const { max, value, enabled, elapsed, total } = seekBarModel(position, item?.duration, dragValue);
   return (
@@ -147,8 +147,7 @@ function Seekbar() {
 
 function Controls() {
   const player = getPlayer();
-  // A flag not yet received counts as not playing.
-  const playing = useStream(player.playingStream, false);
+  const playing = usePlaying();
   return (
     <View style={styles.controls}>
       <IconAction

@@ -8,8 +8,7 @@ import {
 } from 'react-native';
 
 import type { Track } from '@/api/records';
-import { getPlayer } from '@/player/initPlayer';
-import { usePublished } from '@/player/usePublished';
+import { useCurrentItem } from '@/player/playerHooks';
 import { nativeDriver } from '@/widgets/common/nativeDriver';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
@@ -46,7 +45,7 @@ export function trackRowLayout(
  * memoised and each keeps one tap handler for the life of the list.
  */
 export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY }: TrackListProps) {
-  const currentId = currentTrackId(usePublished(getPlayer().currentItem));
+  const currentId = currentTrackId(useCurrentItem());
 
   const tapHandler = useMemo(() => {
     const handlers = new Map<number, () => void>();

@@ -14,7 +14,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { AnyNavigation } from '@/navigation/routes';
 import { getPlayer } from '@/player/initPlayer';
 import type { MediaItem } from '@/player/mediaItem';
-import { usePublished, useStream } from '@/player/usePublished';
+import { useCurrentItem, usePlaying, usePosition } from '@/player/playerHooks';
 import { IconAction } from '@/screens/now_playing/IconAction';
 import { IconCrossFade } from '@/screens/now_playing/IconCrossFade';
 import { sendCommand } from '@/screens/now_playing/sendCommand';
@@ -32,7 +32,7 @@ const RESIZE_MS = 240;
  * current item it takes no height; it grows in when the first item arrives.
  */
 export function MiniPlayer() {
-  const item = usePublished(getPlayer().currentItem);
+  const item = useCurrentItem();
   return (
     <Resizing testID="mini-player" open={item !== undefined}>
       {item !== undefined && <Bar item={item} />}
@@ -93,7 +93,7 @@ function Bar({ item }: { item: MediaItem }) {
   const navigation = useNavigation<AnyNavigation>();
   const theme = useTheme<AppPaperTheme>();
   const player = getPlayer();
-  const playing = useStream(player.playingStream, false);
+  const playing = usePlaying();
   // A screen reader reaches the bar as one button, so its two inner buttons are also offered
   // as actions of the bar.
   const onAction = ({ nativeEvent }: AccessibilityActionEvent) => {
@@ -160,7 +160,7 @@ function Bar({ item }: { item: MediaItem }) {
 /** Follows the position; divides by the length of whichever item is current when it arrives. */
 function Progress() {
   const player = getPlayer();
-  const position = useStream(player.positionStream, 0);
+  const position = usePosition();
   const value = progressValue(position, player.currentItem.getValue()?.duration);
   return (
     <View
@@ -178,8 +178,7 @@ function Progress() {
 
 function PlayPause({ size }: { size: number }) {
   const player = getPlayer();
-  // A flag not yet received counts as not playing.
-  const playing = useStream(player.playingStream, false);
+  const playing = usePlaying();
   return (
     <IconAction
       icon={
