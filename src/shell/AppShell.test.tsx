@@ -20,6 +20,9 @@ const playlists = [
   { id: 'p2', name: 'Lounge', cover_url: null, track_count: 21 },
 ];
 
+// Page transitions and the lists' row batches run on timers; tests step through them.
+jest.useFakeTimers();
+
 let service: ReturnType<typeof stubFetch>;
 let engine: FakeAudioEngine;
 

@@ -38,6 +38,10 @@ const sectionTitles = () => screen.queryAllByText(SECTION).map((t) => t.props.ch
 const evening = playlistJson('p1', 'Мой вечер', { track_count: 3, is_own: true });
 const lounge = playlistJson('p2', 'Lounge', { track_count: 21 });
 
+// The lists render their rows in batches on timers; tests step through them, so that no batch
+// lands outside the test's control.
+jest.useFakeTimers();
+
 test('shows the skeleton while the list loads, then the greeting and the cards', async () => {
   await open();
   expect(screen.getByTestId('home-skeleton')).toBeTruthy();
@@ -118,18 +122,13 @@ test('pull-to-refresh, also on an empty account, shows the skeleton until the ne
 
 test('an expired session shows nothing, then the sign-in page as the only page', async () => {
   // Fake timers hold the frame after which the screen leaves, so the empty view can be seen.
-  jest.useFakeTimers();
-  try {
-    const { stack } = await open();
-    await service.answer({ status: 401, body: playlistsAnswer(evening).body });
-    expect(stack()).toEqual(['Shell']);
-    expect(screen.queryByText('Нет связи с сервером')).toBeNull();
-    expect(screen.queryByText('Мой вечер')).toBeNull();
+  const { stack } = await open();
+  await service.answer({ status: 401, body: playlistsAnswer(evening).body });
+  expect(stack()).toEqual(['Shell']);
+  expect(screen.queryByText('Нет связи с сервером')).toBeNull();
+  expect(screen.queryByText('Мой вечер')).toBeNull();
 
-    await act(async () => jest.runOnlyPendingTimers());
-    expect(await screen.findByText('sign-in page')).toBeTruthy();
-    expect(stack()).toEqual(['Login']);
-  } finally {
-    jest.useRealTimers();
-  }
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(await screen.findByText('sign-in page')).toBeTruthy();
+  expect(stack()).toEqual(['Login']);
 });

@@ -41,6 +41,10 @@ const shown = () => screen.queryAllByText(NAMES).map((t) => t.props.children);
 const type = (text: string) =>
   fireEventAsync.changeText(screen.getByTestId('library-search'), text);
 
+// The lists render their rows in batches on timers; tests step through them, so that no batch
+// lands outside the test's control.
+jest.useFakeTimers();
+
 test('shows the spinner while the list loads, then every playlist in the service order', async () => {
   await open();
   expect(screen.getByText('Библиотека')).toBeTruthy();
@@ -133,18 +137,13 @@ test('tapping a row opens its playlist', async () => {
 
 test('an expired session shows nothing, then the sign-in page as the only page', async () => {
   // Fake timers hold the frame after which the screen leaves, so the empty view can be seen.
-  jest.useFakeTimers();
-  try {
-    const { stack } = await open();
-    await service.answer({ status: 401 });
-    expect(stack()).toEqual(['Shell']);
-    expect(screen.queryByText('Нет связи с сервером')).toBeNull();
-    expect(screen.queryByTestId('library-loading')).toBeNull();
+  const { stack } = await open();
+  await service.answer({ status: 401 });
+  expect(stack()).toEqual(['Shell']);
+  expect(screen.queryByText('Нет связи с сервером')).toBeNull();
+  expect(screen.queryByTestId('library-loading')).toBeNull();
 
-    await act(async () => jest.runOnlyPendingTimers());
-    expect(await screen.findByText('sign-in page')).toBeTruthy();
-    expect(stack()).toEqual(['Login']);
-  } finally {
-    jest.useRealTimers();
-  }
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(await screen.findByText('sign-in page')).toBeTruthy();
+  expect(stack()).toEqual(['Login']);
 });
