@@ -6,8 +6,9 @@ module.exports = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // A time limit only catches a test that hangs: no test waits in real time, but a machine with
-  // every core busy (scripts/under-load.mjs) runs a first render several times slower.
-  testTimeout: 30_000,
+  // every core busy (scripts/under-load.mjs) and a cold transform cache loads modules many times
+  // slower.
+  testTimeout: 60_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-track-player|rxjs))',

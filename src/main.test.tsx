@@ -15,8 +15,9 @@ jest.mock('@/platform/systemBars', () => ({ styleSystemBars: jest.fn() }));
 // The platform engines talk to native modules; start-up only needs one that can be made.
 jest.mock('@/player/engine/createEngine', () => ({ createEngine: jest.fn() }));
 
-// Each test loads the whole app's module graph afresh, which takes seconds on a busy machine.
-jest.setTimeout(30_000);
+// Each test loads the whole app's module graph afresh: seconds on a busy machine, and over a
+// minute for the first test when the transform cache is cold and every core is busy.
+jest.setTimeout(300_000);
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
