@@ -1,7 +1,12 @@
 import { act } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { create, type ReactTestInstance, type ReactTestRenderer } from 'react-test-renderer';
+import {
+  create,
+  type ReactTestInstance,
+  type ReactTestRenderer,
+  type TestRendererOptions,
+} from 'react-test-renderer';
 
 import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
@@ -86,9 +91,14 @@ test('now-playing and the mini-player, mounted 30 s into a playing track, show 0
   });
 
   const { tree } = screensTree({ screens: { Shell: BothReaders }, initial: 'Shell' });
+  // A concurrent root renders when act ends, so the probe can reach the renderer by then (the
+  // option is the renderer's own, missing from its types).
+  const concurrent: TestRendererOptions & { unstable_isConcurrent: boolean } = {
+    createNodeMock: () => null,
+    unstable_isConcurrent: true,
+  };
   await act(async () => {
-    // A concurrent root renders when act ends, so the probe can reach the renderer by then.
-    renderer = create(tree, { unstable_isConcurrent: true });
+    renderer = create(tree, concurrent);
   });
 
   const shown: Frame = {

@@ -124,10 +124,12 @@ test('a playlist opened from a tab covers the whole shell; back finds that tab s
 
 test('streams refused to the session lead back to one sign-in page; the queue stays', async () => {
   const { stack } = await open();
-  const queued = getPlayer().setQueue([track(1), track(2)], 1);
-  engine.finishLoading();
-  await act(() => queued);
-  await act(() => getPlayer().play());
+  await act(async () => {
+    const queued = getPlayer().setQueue([track(1), track(2)], 1);
+    engine.finishLoading();
+    await queued;
+    await getPlayer().play();
+  });
 
   await act(async () => {
     for (let i = 0; i < 3; i += 1) {
