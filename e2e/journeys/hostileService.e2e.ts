@@ -243,3 +243,31 @@ test('a stream redirected to another origin: the token never reaches it', () =>
       assert.ok(!/authorization/i.test(request.announced ?? ''), request.line);
     }
   }));
+
+test('a sign-in message of 2 MB is a few lines: "Войти" stays on the page', () =>
+  stack.journey('huge-message', async (page) => {
+    const message = 'Сервис временно недоступен. '.repeat(75_000);
+    await page.route('**/api/mobile/auth/login', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: message }),
+      }),
+    );
+    await page.goto(`${stack.url}/`);
+    await expectSignInPage(page);
+    await emailField(page).fill(ACTIVE.email);
+    await signInButton(page).click();
+
+    const box = page.getByTestId('login-error');
+    await box.waitFor();
+    const window = page.viewportSize();
+    assert.ok(window);
+    const errorBox = await box.boundingBox();
+    const button = await signInButton(page).boundingBox();
+    assert.ok(errorBox && button);
+    assert.ok(errorBox.height < 140, `the error box is ${errorBox.height} high`);
+    assert.ok(button.y + button.height <= window.height, 'Войти is within the window');
+    assert.equal(await emailField(page).inputValue(), ACTIVE.email);
+    await stack.screenshot(page, '73-huge-message');
+  }));
