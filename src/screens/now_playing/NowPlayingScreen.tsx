@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPlayer } from '@/player/initPlayer';
 import type { MediaItem } from '@/player/mediaItem';
-import { useCurrentItem, usePlaying, usePosition } from '@/player/playerHooks';
+import { useCurrentItem, usePlaying } from '@/player/playerHooks';
+import { usePositionFollower } from '@/player/usePositionFollower';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, background, black, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
@@ -17,7 +18,7 @@ import { readableWidth } from '@/widgets/common/readableWidth';
 import { IconAction } from './IconAction';
 import { IconCrossFade } from './IconCrossFade';
 import { nowPlayingRoute } from './nowPlayingRoute';
-import { captionFor, releasedSeekTarget, seekBarModel } from './seekBar';
+import { captionFor, releasedSeekTarget, seekBarModel, thumbFraction } from './seekBar';
 import { SeekSlider } from './SeekSlider';
 import { sendCommand } from './sendCommand';
 
@@ -115,15 +116,24 @@ function Titles({ item }: { item: MediaItem }) {
 function Seekbar() {
   const player = getPlayer();
   const item = useCurrentItem();
-  const position = usePosition();
+  const duration = item?.duration;
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
-  const { max, value, enabled, elapsed, total } = seekBarModel(position, item?.duration, dragValue);
+  const [progress] = useState(() => new Animated.Value(0));
+  // A tick moves the thumb and builds the bar again only when the elapsed time's text changes.
+  const position = usePositionFollower(player.position, (ticked) => {
+    const model = seekBarModel(ticked, duration, dragValue);
+    progress.setValue(thumbFraction(model.value, model.max));
+    return model.elapsed;
+  });
+  const { max, value, enabled, elapsed, total } = seekBarModel(position, duration, dragValue);
+  useLayoutEffect(() => progress.setValue(thumbFraction(value, max)), [progress, value, max]);
   return (
     <View>
       <SeekSlider
         testID="now-playing-seekbar"
         max={max}
         value={value}
+        progress={progress}
         enabled={enabled}
         onChange={setDragValue}
         onChangeEnd={(released) => {

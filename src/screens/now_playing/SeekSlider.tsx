@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import {
+  Animated,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -11,7 +12,7 @@ import { useTheme } from 'react-native-paper';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, white, withOpacity } from '@/theme/palette';
 
-import { thumbFraction, valueAtOffset } from './seekBar';
+import { valueAtOffset } from './seekBar';
 
 // The track is inset by the halo's radius so the halo fits at both ends.
 const HALO_RADIUS = 16;
@@ -23,7 +24,13 @@ const ACCESSIBILITY_STEP = 0.1;
 
 export interface SeekSliderProps {
   max: number;
+  /** What the slider reports (read out, stepped from); it may trail the drawn `progress`. */
   value: number;
+  /**
+   * How far along the track the thumb is drawn, 0 to 1. An animated value, so the position's
+   * ticks move the thumb without building the slider again.
+   */
+  progress: Animated.Value;
   enabled: boolean;
   /** Each move of a finger that is down, with the value under it (a tap included). */
   onChange: (value: number) => void;
@@ -38,6 +45,7 @@ export interface SeekSliderProps {
 export function SeekSlider({
   max,
   value,
+  progress,
   enabled,
   onChange,
   onChangeEnd,
@@ -72,7 +80,7 @@ export function SeekSlider({
     onChangeEnd(next);
   };
 
-  const fraction = `${thumbFraction(value, max) * 100}%` as const;
+  const fraction = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   const activeColor = enabled ? accent : theme.colors.onSurfaceDisabled;
   const inactiveColor = enabled ? surfaceHigh : theme.colors.surfaceDisabled;
   const thumbColor = enabled ? white : theme.colors.onSurfaceDisabled;
@@ -101,11 +109,11 @@ export function SeekSlider({
       onAccessibilityAction={onAccessibilityAction}
     >
       <View style={[styles.track, { backgroundColor: inactiveColor }]}>
-        <View style={[styles.active, { width: fraction, backgroundColor: activeColor }]} />
+        <Animated.View style={[styles.active, { width: fraction, backgroundColor: activeColor }]} />
       </View>
       <View style={styles.thumbLane}>
-        {touched && <View style={[styles.halo, { left: fraction }]} />}
-        <View style={[styles.thumb, { left: fraction, backgroundColor: thumbColor }]} />
+        {touched && <Animated.View style={[styles.halo, { left: fraction }]} />}
+        <Animated.View style={[styles.thumb, { left: fraction, backgroundColor: thumbColor }]} />
       </View>
     </View>
   );

@@ -14,7 +14,8 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { AnyNavigation } from '@/navigation/routes';
 import { getPlayer } from '@/player/initPlayer';
 import type { MediaItem } from '@/player/mediaItem';
-import { useCurrentItem, usePlaying, usePosition } from '@/player/playerHooks';
+import { useCurrentItem, usePlaying } from '@/player/playerHooks';
+import { usePositionFollower } from '@/player/usePositionFollower';
 import { IconAction } from '@/screens/now_playing/IconAction';
 import { IconCrossFade } from '@/screens/now_playing/IconCrossFade';
 import { sendCommand } from '@/screens/now_playing/sendCommand';
@@ -160,8 +161,16 @@ function Bar({ item }: { item: MediaItem }) {
 /** Follows the position; divides by the length of whichever item is current when it arrives. */
 function Progress() {
   const player = getPlayer();
-  const position = usePosition();
+  const [fill] = useState(() => new Animated.Value(0));
+  // A tick moves the line; the bar is built again only when its whole percentage changes.
+  const position = usePositionFollower(player.position, (ticked) => {
+    const moved = progressValue(ticked, player.currentItem.getValue()?.duration);
+    fill.setValue(moved);
+    return String(Math.round(moved * 100));
+  });
   const value = progressValue(position, player.currentItem.getValue()?.duration);
+  useEffect(() => fill.setValue(value), [fill, value]);
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
     <View
       testID="mini-player-progress"
@@ -171,7 +180,7 @@ function Progress() {
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
     >
-      <View style={[styles.progressValue, { width: `${value * 100}%` }]} />
+      <Animated.View style={[styles.progressValue, { width }]} />
     </View>
   );
 }
