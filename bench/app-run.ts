@@ -1,11 +1,16 @@
 // The web build's start-up in Chromium, next to its floor in the same run: a blank Expo web app
-// (bench/blank-app) built by the same Expo, Metro and Babel preset. Both are served by one small
-// static server that gzips, as a production host would; the app talks to the demo service.
-// - first contentful paint after navigation, of the sign-in page (no token) and of the shell (a
-//   valid token already in localStorage), each against the blank app's; that paint is the
-//   build's snapshot of the page (scripts/webSnapshot.ts), so the time until the app's own page
-//   is in the root is printed beside it;
-// - the JavaScript transferred for the page, gzip-compressed as served, against the blank app's.
+// with one field and one button (bench/blank-app), built by the same Expo, Metro and Babel
+// preset. Both are served by the demo service's static hosting (compressed at build time); the
+// app talks to the demo service. Everything the pages and their workers fetch goes through one
+// shared link (sharedLink.ts): first plain loopback, then 4 Mbit/s with 40 ms of round trip.
+// Each round loads every page in a fresh context (empty cache and storage); each figure prints
+// min/median/max over the rounds and is judged by its median:
+// - interactive: until the e-mail field (the blank app's field) takes a typed key;
+// - live home: a stored session until the home page shows live playlist rows, against the
+//   time until the blank app shows its content;
+// - first contentful paint (the build's picture of the page, scripts/webSnapshot.ts);
+// - JavaScript transferred for the sign-in page and for a stored session, against the blank
+//   app's; everything the sign-in page transfers; long tasks during start-up.
 // Run by app.bench.ts; also runnable alone: node --import tsx bench/app-run.ts
 
 import { spawn } from 'node:child_process';
@@ -20,13 +25,16 @@ import { startDemoService } from '../demo-service/server';
 import { REPO_DIR } from '../e2e/harness/artifacts';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { exportWeb } from '../e2e/harness/webExport';
+import { compressExport } from '../scripts/compressExport';
 import { serveStatic } from '../scripts/staticSite';
 import webReleaseEnv from '../scripts/web-release-env.json';
 import { TOKEN_KEY } from '../src/api/sessionKey';
 
-import { median, print } from './report';
+import { print, result } from './report';
+import { SharedLink, SLOW_LINK, type LinkShape } from './sharedLink';
+import { spread, type Spread } from './spread';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 /** Builds bench/blank-app for the web with the project's own Expo CLI. */
 async function exportBlank(): Promise<{ dir: string; remove(): Promise<void> }> {
@@ -51,10 +59,12 @@ async function exportBlank(): Promise<{ dir: string; remove(): Promise<void> }> 
     await rm(work, { recursive: true, force: true });
     throw new Error(`blank app export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
   }
+  // Served as the app is: compressed at build time.
+  await compressExport(dir);
   return { dir, remove: () => rm(work, { recursive: true, force: true }) };
 }
 
-async function signedInToken(serviceUrl: string): Promise<string> {
+async function signedIn(serviceUrl: string): Promise<{ token: string; firstPlaylist: string }> {
   const answer = await fetch(`${serviceUrl}/api/mobile/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -62,18 +72,63 @@ async function signedInToken(serviceUrl: string): Promise<string> {
   });
   const body = (await answer.json()) as { token?: unknown };
   if (typeof body.token !== 'string') throw new Error(`sign-in answered ${answer.status}`);
-  return body.token;
+  const list = await fetch(`${serviceUrl}/api/mobile/playlists`, {
+    headers: { authorization: `Bearer ${body.token}` },
+  });
+  const { playlists } = (await list.json()) as { playlists: { name?: unknown }[] };
+  const name = playlists[0]?.name;
+  if (typeof name !== 'string') throw new Error('the catalogue has no playlist to wait for');
+  return { token: body.token, firstPlaylist: name };
 }
 
 interface Load {
   /** Milliseconds from navigation to the first contentful paint. */
   firstContent: number;
-  /** Milliseconds from navigation until the app's own page (not a picture of it) shows its text. */
+  /** Milliseconds from navigation until the app's own page (not a picture of it) shows `text`. */
   live: number;
+  /** Milliseconds from navigation until the page's first text field took a typed key. */
+  interactive?: number;
   /** Bytes of JavaScript as transferred (compressed bodies). */
   jsBytes: number;
-  /** Bytes of the page itself (index.html, with the first-page picture) as transferred. */
-  htmlBytes: number;
+  /** Bytes of everything transferred (bodies and headers), until the network is quiet. */
+  allBytes: number;
+  /** The longest task on the main thread until then, 0 when none took over 50 ms. */
+  longestTask: number;
+}
+
+/**
+ * The page's own probes, as a string: the page must not depend on helpers that the bench's own
+ * compiler adds to functions. Notes when the root first holds `text`, when a field in the root
+ * first took typed input (focusing the first field once it is there), and every long task.
+ */
+function probes(text: string): string {
+  return `(function () {
+    var wanted = ${JSON.stringify(text)};
+    window.__melodeckLongTasks = [];
+    try {
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (entry) { window.__melodeckLongTasks.push(entry.duration); });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch (e) {}
+    document.addEventListener('input', function (event) {
+      var root = document.getElementById('root');
+      if (window.__melodeckTyped === undefined && root !== null && root.contains(event.target)) {
+        window.__melodeckTyped = performance.now();
+      }
+    }, true);
+    new MutationObserver(function () {
+      var root = document.getElementById('root');
+      if (root === null) return;
+      if (window.__melodeckShown === undefined && root.textContent.indexOf(wanted) >= 0) {
+        window.__melodeckShown = performance.now();
+      }
+      var field = root.querySelector('input');
+      if (field !== null && window.__melodeckFocused === undefined) {
+        window.__melodeckFocused = performance.now();
+        field.focus();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
 }
 
 function firstContentfulPaint(page: Page): Promise<number> {
@@ -92,115 +147,272 @@ function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-/**
- * Notes when the app's root first holds `text`. A string, not a function: the page must not
- * depend on helpers that the bench's own compiler adds to functions.
- */
-function watchRootFor(text: string): string {
-  return `(function () {
-    var wanted = ${JSON.stringify(text)};
-    new MutationObserver(function (records, observer) {
-      var root = document.getElementById('root');
-      if (root === null || root.textContent.indexOf(wanted) < 0) return;
-      window.__melodeckShown = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  })();`;
+type Probe = '__melodeckShown' | '__melodeckTyped';
+
+function probe(page: Page, name: Probe): Promise<number | undefined> {
+  return page.evaluate(
+    (key) => (window as unknown as Record<string, number | undefined>)[key],
+    name,
+  );
 }
 
-/** One cold load in a fresh context (empty cache and storage), until the root shows `text`. */
-async function load(browser: Browser, url: string, text: string, token?: string): Promise<Load> {
+/** Types into whatever has the focus until the page's field reports the input. */
+async function typeUntilTaken(page: Page, deadline: number): Promise<number> {
+  for (;;) {
+    await page.keyboard.press('a');
+    const typed = await probe(page, '__melodeckTyped');
+    if (typed !== undefined) return typed;
+    if (Date.now() > deadline) {
+      const state = await page.evaluate(() => ({
+        focused: (window as { __melodeckFocused?: number }).__melodeckFocused,
+        active: document.activeElement?.outerHTML.slice(0, 200),
+      }));
+      throw new Error(`${page.url()}: the field never took typed text (${JSON.stringify(state)})`);
+    }
+  }
+}
+
+interface LoadOptions {
+  text: string;
+  token?: string;
+  /** Measures when the first field takes typed text. */
+  typing?: boolean;
+}
+
+/** One cold load in a fresh context (empty cache and storage). */
+async function load(browser: Browser, url: string, options: LoadOptions): Promise<Load> {
   const context = await newPhoneContext(browser);
   try {
+    const { token } = options;
     if (token !== undefined) {
       await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
         TOKEN_KEY,
         token,
       ] as const);
     }
-    await context.addInitScript(watchRootFor(text));
+    await context.addInitScript(probes(options.text));
     const page = await context.newPage();
-    const sizes: Promise<number>[] = [];
-    const htmlSizes: Promise<number>[] = [];
-    page.on('requestfinished', (request) => {
-      const body = () => request.sizes().then((size) => size.responseBodySize);
-      if (request.resourceType() === 'script') sizes.push(body());
-      if (request.resourceType() === 'document') htmlSizes.push(body());
+    const js: Promise<number>[] = [];
+    const all: Promise<number>[] = [];
+    // The context's requests: the page's and its service worker's.
+    context.on('requestfinished', (request) => {
+      const sizes = request.sizes();
+      all.push(sizes.then((size) => size.responseBodySize + size.responseHeadersSize));
+      if (request.resourceType() === 'script') js.push(sizes.then((size) => size.responseBodySize));
     });
-    await page.goto(url, { waitUntil: 'load' });
-    const firstContent = await firstContentfulPaint(page);
+    const deadline = Date.now() + 60_000;
+    await page.goto(url, { waitUntil: 'commit' });
+    const interactive = options.typing ? await typeUntilTaken(page, deadline) : undefined;
     const shown = await page.waitForFunction(
       () => (window as { __melodeckShown?: number }).__melodeckShown,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     );
     const live = Number(await shown.jsonValue());
-    const total = async (all: Promise<number>[]) =>
-      (await Promise.all(all)).reduce((sum, size) => sum + size, 0);
-    return { firstContent, live, jsBytes: await total(sizes), htmlBytes: await total(htmlSizes) };
+    await page.waitForLoadState('load');
+    await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
+    const firstContent = await firstContentfulPaint(page);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __melodeckLongTasks: number[] }).__melodeckLongTasks,
+    );
+    const total = async (sizes: Promise<number>[]) =>
+      (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    return {
+      firstContent,
+      live,
+      interactive,
+      jsBytes: await total(js),
+      allBytes: await total(all),
+      longestTask: Math.max(0, ...tasks),
+    };
   } finally {
     await context.close();
   }
 }
 
 const SIGN_IN = 'Войти';
-const SHELL = 'Главная';
 const BLANK = 'start working on your app';
 
-/** `RESULT app <figure>=<value> target<=<target> met|missed`, the target written as given. */
-function verdict(figure: string, value: number, target: string): void {
-  const met = value <= Number(target) ? 'met' : 'missed';
-  print(`RESULT app ${figure}=${value.toFixed(2)} target<=${target} ${met}`);
+interface Rounds {
+  blank: Load[];
+  signIn: Load[];
+  shell: Load[];
+}
+
+async function measure(
+  browser: Browser,
+  urls: { app: string; blank: string },
+  session: { token: string; firstPlaylist: string },
+): Promise<Rounds> {
+  const blankLoad = () => load(browser, urls.blank, { text: BLANK, typing: true });
+  const signInLoad = () => load(browser, urls.app, { text: SIGN_IN, typing: true });
+  const shellLoad = () =>
+    load(browser, urls.app, { text: session.firstPlaylist, token: session.token });
+  // Warm the machine, not the pages: every measured load has its own empty cache.
+  await blankLoad();
+  await signInLoad();
+  const rounds: Rounds = { blank: [], signIn: [], shell: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    rounds.blank.push(await blankLoad());
+    rounds.signIn.push(await signInLoad());
+    rounds.shell.push(await shellLoad());
+  }
+  return rounds;
+}
+
+/** Round by round, app / blank. */
+function ratios(
+  app: readonly Load[],
+  blank: readonly Load[],
+  pick: (load: Load) => number,
+): Spread {
+  return spread(app.map((one, round) => pick(one) / pick(blank[round]!)));
+}
+
+function line(label: string, values: Spread, unit = ''): void {
+  const f = (value: number) => (unit === '' ? value.toFixed(2) : value.toFixed(0));
+  print(
+    `app: ${label}: min ${f(values.min)}${unit}, median ${f(values.median)}${unit}, max ${f(values.max)}${unit}`,
+  );
+}
+
+function report(name: string, rounds: Rounds, judged: 'loopback' | 'slow'): void {
+  const { blank, signIn, shell } = rounds;
+  const ms = (loads: readonly Load[], pick: (load: Load) => number) => spread(loads.map(pick));
+  print(`app: ${name}, ${ROUNDS} rounds (min / median / max)`);
+  line(
+    'first contentful paint, sign-in',
+    ms(signIn, (l) => l.firstContent),
+    ' ms',
+  );
+  line(
+    'first contentful paint, shell',
+    ms(shell, (l) => l.firstContent),
+    ' ms',
+  );
+  line(
+    'first contentful paint, blank',
+    ms(blank, (l) => l.firstContent),
+    ' ms',
+  );
+  line(
+    'e-mail field takes typed text',
+    ms(signIn, (l) => l.interactive!),
+    ' ms',
+  );
+  line(
+    'blank field takes typed text',
+    ms(blank, (l) => l.interactive!),
+    ' ms',
+  );
+  line(
+    'sign-in page live',
+    ms(signIn, (l) => l.live),
+    ' ms',
+  );
+  line(
+    'stored session: live playlist rows',
+    ms(shell, (l) => l.live),
+    ' ms',
+  );
+  line(
+    'blank app live',
+    ms(blank, (l) => l.live),
+    ' ms',
+  );
+  line(
+    'longest start-up task, sign-in',
+    ms(signIn, (l) => l.longestTask),
+    ' ms',
+  );
+  line(
+    'longest start-up task, stored session',
+    ms(shell, (l) => l.longestTask),
+    ' ms',
+  );
+  line(
+    'JavaScript transferred, sign-in',
+    ms(signIn, (l) => l.jsBytes),
+    ' B',
+  );
+  line(
+    'JavaScript transferred, stored session',
+    ms(shell, (l) => l.jsBytes),
+    ' B',
+  );
+  line(
+    'JavaScript transferred, blank',
+    ms(blank, (l) => l.jsBytes),
+    ' B',
+  );
+  line(
+    'everything the sign-in page transfers',
+    ms(signIn, (l) => l.allBytes),
+    ' B',
+  );
+
+  const interactive = ratios(signIn, blank, (l) => l.interactive!);
+  line('interactive_ratio', interactive);
+  const suffix = judged === 'slow' ? '_slow' : '';
+  result('app', `interactive_ratio${suffix}`, interactive.median, '<=', 1.5);
+  if (judged === 'loopback') {
+    // The slower of the two pages stands for the app.
+    const fcp = spread(
+      signIn.map(
+        (one, round) =>
+          Math.max(one.firstContent, shell[round]!.firstContent) / blank[round]!.firstContent,
+      ),
+    );
+    line('first_content_ratio', fcp);
+    result('app', 'first_content_ratio', fcp.median, '<=', 1.5);
+    const jsSignIn = ratios(signIn, blank, (l) => l.jsBytes);
+    const jsSession = ratios(shell, blank, (l) => l.jsBytes);
+    line('js_bytes_ratio', jsSignIn);
+    line('js_bytes_session_ratio', jsSession);
+    result('app', 'js_bytes_ratio', jsSignIn.median, '<=', 3.0);
+    result('app', 'js_bytes_session_ratio', jsSession.median, '<=', 3.0);
+    const kib = ms(signIn, (l) => l.allBytes / 1024);
+    result('app', 'first_load_kib', kib.median, '<=', 600, 0);
+    const longest = ms([...signIn, ...shell], (l) => l.longestTask);
+    result('app', 'startup_long_task_ms', longest.median, '<=', 50, 0);
+  } else {
+    const home = ratios(shell, blank, (l) => l.live);
+    line('live_home_ratio', home);
+    result('app', 'live_home_ratio', home.median, '<=', 2.5);
+  }
 }
 
 async function main(): Promise<void> {
+  const link = new SharedLink();
   const service = await startDemoService({ port: 0 });
-  const appBuild = await exportWeb(service.url);
+  // The bundle names the service behind the link, so every call of the app's goes through it.
+  const serviceUrl = await link.proxy(service.url);
+  const appBuild = await exportWeb(serviceUrl);
   const blankBuild = await exportBlank();
   const app = await serveStatic(appBuild.dir);
   const blank = await serveStatic(blankBuild.dir);
+  const urls = { app: `${await link.proxy(app.url)}/`, blank: `${await link.proxy(blank.url)}/` };
   const browser = await launchChromium();
   try {
-    const token = await signedInToken(service.url);
-    // Warm the machine, not the pages: every measured load has its own empty cache.
-    await load(browser, blank.url, BLANK);
-    await load(browser, app.url, SIGN_IN);
-
-    const rounds = { blank: [] as Load[], signIn: [] as Load[], shell: [] as Load[] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      rounds.blank.push(await load(browser, blank.url, BLANK));
-      rounds.signIn.push(await load(browser, app.url, SIGN_IN));
-      rounds.shell.push(await load(browser, app.url, SHELL, token));
+    const session = await signedIn(service.url);
+    const conditions: [string, LinkShape | null, 'loopback' | 'slow'][] = [
+      ['loopback', null, 'loopback'],
+      [
+        `one shared link of ${(SLOW_LINK.bytesPerSecond * 8) / 1e6} Mbit/s and ${SLOW_LINK.latencyMs} ms`,
+        SLOW_LINK,
+        'slow',
+      ],
+    ];
+    // BENCH_LINKS=slow (or loopback) measures on that link only.
+    const only = process.env.BENCH_LINKS;
+    for (const [name, shape, judged] of conditions) {
+      if (only !== undefined && only !== judged) continue;
+      link.setShape(shape);
+      report(name, await measure(browser, urls, session), judged);
     }
-
-    const fcp = (loads: readonly Load[]) => median(loads.map((one) => one.firstContent));
-    const live = (loads: readonly Load[]) => median(loads.map((one) => one.live));
-    const js = (loads: readonly Load[]) => median(loads.map((one) => one.jsBytes));
-    const html = (loads: readonly Load[]) => median(loads.map((one) => one.htmlBytes));
-    const floor = fcp(rounds.blank);
-    print(
-      `app: first contentful paint, median of ${ROUNDS}: sign-in ${fcp(rounds.signIn).toFixed(0)} ms, ` +
-        `shell ${fcp(rounds.shell).toFixed(0)} ms, blank Expo app ${floor.toFixed(0)} ms`,
-    );
-    // The first paint is the build's picture of the page; this is when the app's own page is there.
-    print(
-      `app: the app's own page in the root, median of ${ROUNDS}: sign-in ${live(rounds.signIn).toFixed(0)} ms, ` +
-        `shell ${live(rounds.shell).toFixed(0)} ms, blank Expo app ${live(rounds.blank).toFixed(0)} ms`,
-    );
-    print(
-      `app: JavaScript transferred (gzip): app ${js(rounds.signIn)} B, ` +
-        `blank Expo app ${js(rounds.blank)} B`,
-    );
-    print(
-      `app: index.html transferred (gzip): app ${html(rounds.signIn)} B, ` +
-        `blank Expo app ${html(rounds.blank)} B`,
-    );
-    // The slower of the two pages stands for the app.
-    const slower = Math.max(fcp(rounds.signIn), fcp(rounds.shell));
-    verdict('first_content_ratio', slower / floor, '1.5');
-    verdict('js_bytes_ratio', js(rounds.signIn) / js(rounds.blank), '3.0');
   } finally {
     await browser.close();
+    await link.close();
     await app.close();
     await blank.close();
     await service.close();

@@ -203,6 +203,35 @@ describe('catalogue', () => {
   });
 });
 
+describe('long collections (benchmarks only)', () => {
+  test('are absent by default; each asked for holds that many distinct, playable rows', async () => {
+    assert.ok(!(await playlists(cafe)).some((p) => p.id.startsWith('long-')));
+    const long = await startDemoService({ port: 0, longPlaylists: [10, 1000] });
+    try {
+      const token = await signIn(long.url);
+      const list = await raw(long.url, '/api/mobile/playlists', { headers: bearer(token) });
+      const names = (json(list) as { playlists: PlaylistJson[] }).playlists;
+      for (const count of [10, 1000]) {
+        const card = names.find((p) => p.id === `long-${count}`);
+        assert.equal(card?.track_count, count);
+        const answer = await raw(long.url, `/api/mobile/playlists/long-${count}`, {
+          headers: bearer(token),
+        });
+        const { tracks } = json(answer) as PlaylistDetailJson;
+        assert.equal(tracks.length, count);
+        assert.equal(new Set(tracks.map((track) => track.id)).size, count);
+        assert.match(tracks[count - 1]!.title, new RegExp(`^${count}\\. `));
+        const stream = await raw(long.url, tracks[count - 1]!.stream_url, {
+          headers: { ...bearer(token), Range: 'bytes=0-1' },
+        });
+        assert.equal(stream.status, 206);
+      }
+    } finally {
+      await long.close();
+    }
+  });
+});
+
 describe('HTTP conventions', () => {
   test('preflight for a loopback origin allows the headers the app sends', async () => {
     for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006']) {

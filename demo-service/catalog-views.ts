@@ -35,12 +35,42 @@ export function streamPath(trackId: string): string {
   return `/api/mobile/stream/${encodeURIComponent(trackId)}`;
 }
 
+/** The id of the long collection of `count` tracks (see `longPlaylists`). */
+export function longPlaylistId(count: number): string {
+  return `long-${count}`;
+}
+
+/** The name of the long collection of `count` tracks. */
+export function longPlaylistName(count: number): string {
+  return `Длинный плейлист: ${count}`;
+}
+
+/** The title of row `index` (from 0) of a long collection. */
+export function longPlaylistTitle(index: number, title: string): string {
+  return `${index + 1}. ${title}`;
+}
+
 export class CatalogViews {
-  /** `durations` holds the real length of each track's audio, in whole seconds. */
+  private readonly longSeeds: readonly PlaylistSeed[];
+
+  /**
+   * `durations` holds the real length of each track's audio, in whole seconds. Each of
+   * `longPlaylists` adds a collection of that many tracks (the catalogue's own, repeated, their
+   * titles numbered): long lists for benchmarks, none by default.
+   */
   constructor(
     private readonly origin: () => string,
     private readonly durations: ReadonlyMap<string, number>,
-  ) {}
+    longPlaylists: readonly number[] = [],
+  ) {
+    const playable = TRACKS.map((track) => track.id);
+    this.longSeeds = longPlaylists.map((count) => ({
+      id: longPlaylistId(count),
+      name: longPlaylistName(count),
+      cover: null,
+      trackIds: Array.from({ length: count }, (_, i) => playable[i % playable.length]!),
+    }));
+  }
 
   private coverUrl(cover: CoverRef): string | null {
     if (!cover) return null;
@@ -53,6 +83,7 @@ export class CatalogViews {
     return [
       ...own.map((seed) => ({ seed, own: true })),
       ...COLLECTIONS.map((seed) => ({ seed, own: false })),
+      ...this.longSeeds.map((seed) => ({ seed, own: false })),
     ];
   }
 
@@ -71,13 +102,14 @@ export class CatalogViews {
   playlist(account: AccountSeed, id: string): PlaylistDetailJson | undefined {
     const seed = this.visible(account).find((entry) => entry.seed.id === id)?.seed;
     if (!seed) return undefined;
-    const tracks = seed.trackIds.map((trackId): TrackJson => {
+    const long = this.longSeeds.includes(seed);
+    const tracks = seed.trackIds.map((trackId, index): TrackJson => {
       const track = TRACKS.find((t) => t.id === trackId);
       if (!track) throw new Error(`playlist ${seed.id} names unknown track ${trackId}`);
       const duration = this.durations.get(track.id);
       return {
-        id: track.id,
-        title: track.title,
+        id: long ? `${track.id}-${index}` : track.id,
+        title: long ? longPlaylistTitle(index, track.title) : track.title,
         // A missing artist and a missing duration are left out, a missing genre is null:
         // clients have to cope with both forms.
         ...(track.artist === null ? {} : { artist: track.artist }),

@@ -50,6 +50,8 @@ export interface DemoServiceOptions {
   log?: (line: string) => void;
   /** Whether `log` gets a line per request; default true. */
   logRequests?: boolean;
+  /** Extra collections of these many tracks each, for benchmarks of long lists; none by default. */
+  longPlaylists?: readonly number[];
 }
 
 export interface DemoService {
@@ -173,7 +175,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const service: Service = {
     routes: {
       auth,
-      views: new CatalogViews(() => origin, durations),
+      views: new CatalogViews(() => origin, durations, options.longPlaylists),
       audio,
       covers: new CoverStore(COVERS),
     },

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
-  Animated,
+  type Animated,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -11,8 +11,11 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, white, withOpacity } from '@/theme/palette';
+import { ProgressMotionView } from '@/widgets/common/ProgressMotionView';
 
 import { valueAtOffset } from './seekBar';
+
+const FILL = { kind: 'fill' } as const;
 
 // The track is inset by the halo's radius so the halo fits at both ends.
 const HALO_RADIUS = 16;
@@ -80,7 +83,10 @@ export function SeekSlider({
     onChangeEnd(next);
   };
 
-  const fraction = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  // Moved by transforms, not by their layout, and without building the slider again.
+  const lane = Math.max(0, width - 2 * HALO_RADIUS);
+  const slide = useMemo(() => ({ kind: 'slide', span: lane }) as const, [lane]);
+
   const activeColor = enabled ? accent : theme.colors.onSurfaceDisabled;
   const inactiveColor = enabled ? surfaceHigh : theme.colors.surfaceDisabled;
   const thumbColor = enabled ? white : theme.colors.onSurfaceDisabled;
@@ -109,11 +115,19 @@ export function SeekSlider({
       onAccessibilityAction={onAccessibilityAction}
     >
       <View style={[styles.track, { backgroundColor: inactiveColor }]}>
-        <Animated.View style={[styles.active, { width: fraction, backgroundColor: activeColor }]} />
+        <ProgressMotionView
+          progress={progress}
+          motion={FILL}
+          style={[styles.active, { backgroundColor: activeColor }]}
+        />
       </View>
       <View style={styles.thumbLane}>
-        {touched && <Animated.View style={[styles.halo, { left: fraction }]} />}
-        <Animated.View style={[styles.thumb, { left: fraction, backgroundColor: thumbColor }]} />
+        {touched && <ProgressMotionView progress={progress} motion={slide} style={styles.halo} />}
+        <ProgressMotionView
+          progress={progress}
+          motion={slide}
+          style={[styles.thumb, { backgroundColor: thumbColor }]}
+        />
       </View>
     </View>
   );
@@ -128,7 +142,7 @@ const styles = StyleSheet.create({
     borderRadius: TRACK_HEIGHT / 2,
     overflow: 'hidden',
   },
-  active: { height: '100%' },
+  active: { height: '100%', width: '100%' },
   thumbLane: {
     position: 'absolute',
     left: HALO_RADIUS,
@@ -139,6 +153,7 @@ const styles = StyleSheet.create({
   },
   thumb: {
     position: 'absolute',
+    left: 0,
     width: THUMB_RADIUS * 2,
     height: THUMB_RADIUS * 2,
     marginLeft: -THUMB_RADIUS,
@@ -146,6 +161,7 @@ const styles = StyleSheet.create({
   },
   halo: {
     position: 'absolute',
+    left: 0,
     width: HALO_RADIUS * 2,
     height: HALO_RADIUS * 2,
     marginLeft: -HALO_RADIUS,

@@ -105,14 +105,14 @@ test('play/pause plays when not playing and pauses when playing', async () => {
 });
 
 test.each([
-  ['a quarter of the way', 200, 50_000_000, '25%'],
-  ['past the end: a full line, never more', 200, 300_000_000, '100%'],
-  ['no duration: an empty line', undefined, 50_000_000, '0%'],
-] as const)('progress %s', async (_, duration, position, width) => {
+  ['a quarter of the way', 200, 50_000_000, 0.25],
+  ['past the end: a full line, never more', 200, 300_000_000, 1],
+  ['no duration: an empty line', undefined, 50_000_000, 0],
+] as const)('progress %s', async (_, duration, position, filled) => {
   await queue([track(1, { duration })]);
   await renderShell();
   await act(async () => engine.seek(position));
-  expect(progressFill()).toHaveStyle({ width });
+  expect(progressFill()).toHaveStyle({ transform: [{ scaleX: filled }] });
 });
 
 test('an item without artist keeps an empty second line of its own height', async () => {

@@ -23,6 +23,7 @@ import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, surfaceHigher, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
+import { ProgressMotionView } from '@/widgets/common/ProgressMotionView';
 
 import { progressValue } from './progressValue';
 
@@ -159,6 +160,8 @@ function Bar({ item }: { item: MediaItem }) {
 }
 
 /** Follows the position; divides by the length of whichever item is current when it arrives. */
+const FILL = { kind: 'fill' } as const;
+
 function Progress() {
   const player = getPlayer();
   const [fill] = useState(() => new Animated.Value(0));
@@ -170,7 +173,6 @@ function Progress() {
   });
   const value = progressValue(position, player.currentItem.getValue()?.duration);
   useEffect(() => fill.setValue(value), [fill, value]);
-  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
     <View
       testID="mini-player-progress"
@@ -180,7 +182,8 @@ function Progress() {
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
     >
-      <Animated.View style={[styles.progressValue, { width }]} />
+      {/* A transform, not a width, and without building the bar again. */}
+      <ProgressMotionView progress={fill} motion={FILL} style={styles.progressValue} />
     </View>
   );
 }
@@ -222,5 +225,10 @@ const styles = StyleSheet.create({
   // An absent artist still takes the line's height.
   artist: { color: textSecondary, minHeight: typeAtSize('bodyMedium', 12).lineHeight },
   progressTrack: { height: 2, backgroundColor: surfaceHigher },
-  progressValue: { height: '100%', backgroundColor: accent },
+  progressValue: {
+    height: '100%',
+    width: '100%',
+    transformOrigin: 'left',
+    backgroundColor: accent,
+  },
 });

@@ -1,0 +1,155 @@
+// A long playlist in the real web app in Chromium, against the demo service on loopback, which
+// is started with two extra collections of 10 and of 10,000 tracks (the catalogue's own tracks
+// repeated as distinct rows, titles numbered). Figures, each min/median/max over the rounds, judged by the median:
+// - first_row_ratio: from the tap on the playlist's card to its first row drawn (request,
+//   decoding and the page's build included), 10,000 tracks / 10;
+// - end_reach_jumps: big wheel jumps needed to bring the last of 10,000 rows on screen;
+// - fling_dropped_ratio: frames dropped while wheel flings go down the 10,000 rows, of all
+//   frames that the fling's time holds.
+// Run by playlistBrowser.bench.ts; also runnable alone: node --import tsx bench/playlist-run.ts
+
+import type { Page } from 'playwright-core';
+
+import { TRACKS } from '../demo-service/catalog';
+import { longPlaylistName, longPlaylistTitle } from '../demo-service/catalog-views';
+
+import { print, result } from './report';
+import { spread, type Spread } from './spread';
+import { frameIntervals, startWebApp, type WebApp } from './webApp';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SMALL = 10;
+const LARGE = 10_000;
+const MAX_JUMPS = 60;
+const FRAME_MS = 1000 / 60;
+
+const rowTitle = (i: number): string => longPlaylistTitle(i, TRACKS[i % TRACKS.length]!.title);
+
+/** Opens home with the playlist answering `answer`; notes the tap's time and the first row's frame. */
+async function openPlaylist(
+  app: WebApp,
+  count: number,
+): Promise<{ page: Page; close(): Promise<void>; firstRowMs: number }> {
+  const { page, context } = await app.openHome();
+  await page.evaluate((title) => {
+    const holder = window as unknown as { __tapped?: number; __firstRow?: Promise<number> };
+    holder.__firstRow = new Promise<number>((resolve) => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (root === null || !root.textContent?.includes(title)) return;
+        observer.disconnect();
+        requestAnimationFrame((frame) => resolve(frame));
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    window.addEventListener('click', (event) => (holder.__tapped ??= event.timeStamp), true);
+  }, rowTitle(0));
+  await page
+    .getByTestId('home-content')
+    .getByText(longPlaylistName(count), { exact: true })
+    .first()
+    .click();
+  const firstRowMs = await page.evaluate(async () => {
+    const holder = window as unknown as { __tapped: number; __firstRow: Promise<number> };
+    return (await holder.__firstRow) - holder.__tapped;
+  });
+  return { page, firstRowMs, close: () => context.close() };
+}
+
+async function lastRowShown(page: Page): Promise<boolean> {
+  return page.evaluate(
+    (title) => {
+      for (const element of document.querySelectorAll('#root div[dir="auto"]')) {
+        if (element.textContent !== title) continue;
+        const box = element.getBoundingClientRect();
+        if (box.bottom > 0 && box.top < window.innerHeight) return true;
+      }
+      return false;
+    },
+    rowTitle(LARGE - 1),
+  );
+}
+
+async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** Wheel jumps as far as a wheel goes, until the last row is on screen. */
+async function jumpsToEnd(page: Page): Promise<number> {
+  await page.mouse.move(195, 600);
+  for (let jump = 1; jump <= MAX_JUMPS; jump += 1) {
+    await page.mouse.wheel(0, 1_000_000);
+    await page.waitForTimeout(150);
+    await twoFrames(page);
+    if (await lastRowShown(page)) return jump;
+  }
+  return Infinity;
+}
+
+/** A fling: a burst of wheel steps, 3 seconds long, from the top of the list. */
+async function droppedWhileFlinging(page: Page): Promise<{ dropped: number; frames: number }> {
+  await page.mouse.move(195, 600);
+  const intervals = await frameIntervals(page, async () => {
+    const until = Date.now() + 3000;
+    while (Date.now() < until) await page.mouse.wheel(0, 240);
+  });
+  const dropped = intervals.reduce(
+    (sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1),
+    0,
+  );
+  return { dropped, frames: intervals.length + dropped };
+}
+
+function line(label: string, values: Spread, digits = 0): void {
+  print(
+    `playlist: ${label}: min ${values.min.toFixed(digits)}, median ${values.median.toFixed(digits)}, max ${values.max.toFixed(digits)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const app = await startWebApp({ longPlaylists: [SMALL, LARGE] });
+  try {
+    const small = SMALL;
+    const large = LARGE;
+    const warm = await openPlaylist(app, small);
+    await warm.close();
+    const firstRows = { small: [] as number[], large: [] as number[] };
+    const jumps: number[] = [];
+    const drops: number[] = [];
+    let dropDetail = '';
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const few = await openPlaylist(app, small);
+      firstRows.small.push(few.firstRowMs);
+      await few.close();
+      const many = await openPlaylist(app, large);
+      firstRows.large.push(many.firstRowMs);
+      const fling = await droppedWhileFlinging(many.page);
+      drops.push(fling.dropped / fling.frames);
+      dropDetail += ` ${fling.dropped}/${fling.frames}`;
+      jumps.push(await jumpsToEnd(many.page));
+      await many.close();
+    }
+    line(`first row drawn, ${SMALL} tracks (ms)`, spread(firstRows.small));
+    line(`first row drawn, ${LARGE} tracks (ms)`, spread(firstRows.large));
+    const ratio = spread(firstRows.large.map((ms, round) => ms / firstRows.small[round]!));
+    line('first_row_ratio', ratio, 2);
+    line('end_reach_jumps', spread(jumps));
+    print(`playlist: frames dropped / frames, per fling:${dropDetail}`);
+    const dropped = spread(drops);
+    line('fling_dropped_ratio', dropped, 3);
+    result('playlist', 'first_row_ratio', ratio.median, '<=', 1.2);
+    result('playlist', 'end_reach_jumps', spread(jumps).median, '<=', 3, 0);
+    result('playlist', 'fling_dropped_ratio', dropped.median, '<=', 0.02, 3);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

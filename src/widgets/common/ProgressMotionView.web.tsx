@@ -1,0 +1,55 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { ProgressMotion, ProgressMotionViewProps } from './ProgressMotionView.types';
+
+function transformFor(motion: ProgressMotion, value: number): string {
+  return motion.kind === 'fill' ? `scaleX(${value})` : `translateX(${value * motion.span}px)`;
+}
+
+/** Animated.Value keeps its value to itself; its own views read it this way. */
+function currentValue(progress: ProgressMotionViewProps['progress']): number {
+  const reader = progress as unknown as { __getValue?: () => number };
+  return typeof reader.__getValue === 'function' ? reader.__getValue() : 0;
+}
+
+const FILL_ORIGIN = { transformOrigin: 'left' } as const;
+
+/**
+ * A view moved by a progress value, which is written straight into its element's transform: an
+ * animated view of react-native-web goes through React for every change, which a position tick
+ * (up to 60 a second) should not cost. Its other styles stay React's.
+ */
+export function ProgressMotionView({ progress, motion, style }: ProgressMotionViewProps) {
+  const element = useRef<HTMLElement | null>(null);
+  const value = useRef(0);
+  const latestMotion = useRef(motion);
+  const apply = useCallback(() => {
+    if (element.current !== null) {
+      element.current.style.transform = transformFor(latestMotion.current, value.current);
+    }
+  }, []);
+  useLayoutEffect(() => {
+    latestMotion.current = motion;
+    apply();
+  }, [motion, apply]);
+  useLayoutEffect(() => {
+    // Where the value stands already (a part that appears later, like the halo of a touch).
+    value.current = currentValue(progress);
+    apply();
+    const id = progress.addListener((next) => {
+      value.current = next.value;
+      apply();
+    });
+    return () => progress.removeListener(id);
+  }, [progress, apply]);
+  const attach = useCallback(
+    (node: View | null) => {
+      // react-native-web's views are their DOM elements.
+      element.current = node as unknown as HTMLElement | null;
+      apply();
+    },
+    [apply],
+  );
+  return <View ref={attach} style={[style, motion.kind === 'fill' ? FILL_ORIGIN : null]} />;
+}
