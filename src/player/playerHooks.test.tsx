@@ -56,8 +56,15 @@ function frameOf(root: ReactTestInstance): Frame {
           .map((icon) => String(icon.props.name)),
       ),
     ],
-    progress: fill && StyleSheet.flatten(fill.props.style).width,
+    progress: fill && filledShare(StyleSheet.flatten(fill.props.style)),
   };
+}
+
+/** How much of the line its fill covers: the fill is stretched from its start edge. */
+function filledShare(style: { transform?: unknown }): string | undefined {
+  const transform = Array.isArray(style.transform) ? style.transform : [];
+  const scale = (transform as { scaleX?: unknown }[]).find((step) => 'scaleX' in step)?.scaleX;
+  return typeof scale === 'number' ? `${Math.round(scale * 100)}%` : undefined;
 }
 
 let renderer: ReactTestRenderer | undefined;

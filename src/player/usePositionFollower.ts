@@ -1,18 +1,19 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs';
 
 /**
  * Follows a position stream without building the caller again at every tick (up to 60 a
  * second): `follow` runs for each position, moves whatever moves with it (animated values,
  * which draw without React) and returns a key of what the caller's tree shows, such as the
  * elapsed-time text; the caller builds again only when that key changes. Returns the last
- * position received, 0 before the first.
+ * position received.
  */
 export function usePositionFollower(
-  stream: Observable<number>,
+  stream: BehaviorSubject<number>,
   follow: (position: number) => string,
 ): number {
-  const last = useRef(0);
+  // The first build already shows where the player stands.
+  const last = useRef(stream.getValue());
   const latestFollow = useRef(follow);
   useLayoutEffect(() => {
     latestFollow.current = follow;

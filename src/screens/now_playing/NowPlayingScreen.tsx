@@ -118,7 +118,10 @@ function Seekbar() {
   const item = useCurrentItem();
   const duration = item?.duration;
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
-  const [progress] = useState(() => new Animated.Value(0));
+  const [progress] = useState(() => {
+    const { value, max } = seekBarModel(player.position.getValue(), duration, undefined);
+    return new Animated.Value(thumbFraction(value, max));
+  });
   // A tick moves the thumb and builds the bar again only when the elapsed time's text changes.
   const position = usePositionFollower(player.position, (ticked) => {
     const model = seekBarModel(ticked, duration, dragValue);

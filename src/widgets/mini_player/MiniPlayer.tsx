@@ -164,7 +164,12 @@ const FILL = { kind: 'fill' } as const;
 
 function Progress() {
   const player = getPlayer();
-  const [fill] = useState(() => new Animated.Value(0));
+  const [fill] = useState(
+    () =>
+      new Animated.Value(
+        progressValue(player.position.getValue(), player.currentItem.getValue()?.duration),
+      ),
+  );
   // A tick moves the line; the bar is built again only when its whole percentage changes.
   const position = usePositionFollower(player.position, (ticked) => {
     const moved = progressValue(ticked, player.currentItem.getValue()?.duration);
