@@ -1,0 +1,147 @@
+// `npm run screenshots`: the README's pictures, taken from the real app. Builds the web release
+// against the demo service on a free loopback port, signs in with the demo account and saves
+// sign-in, home, a playlist, now playing and the profile at a phone's size, and home at a
+// desktop window's, as docs/screenshots/*.png.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../demo-service/accounts';
+import { startDemoService } from '../demo-service/server';
+import { REPO_DIR } from '../e2e/harness/artifacts';
+import { launchChromium, PHONE } from '../e2e/harness/browser';
+import { reservePort } from '../e2e/harness/ports';
+import { exportWeb } from '../e2e/harness/webExport';
+
+const OUT_DIR = join(REPO_DIR, 'docs', 'screenshots');
+const PLAYLIST = 'Утро в кофейне';
+const TRACK = 'Утренний эспрессо';
+
+// One device pixel per point keeps the files small; the pictures are for reading, not zooming.
+const PHONE_SHOTS: BrowserContextOptions = { ...PHONE, deviceScaleFactor: 1 };
+const DESKTOP_SHOTS: BrowserContextOptions = {
+  ...PHONE,
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  hasTouch: false,
+  isMobile: false,
+};
+
+/** The page has drawn its fonts, its pictures and two more frames. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      [...document.images].map((image) =>
+        image.complete ? undefined : new Promise((done) => image.addEventListener('load', done)),
+      ),
+    );
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => done())),
+    );
+  });
+  // A cover's loading placeholder fades out over a second once the picture has come.
+  await page.waitForTimeout(1500);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const file = join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(`screenshots: ${file}`);
+}
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+  await page.getByLabel('E-mail', { exact: true }).fill(DEFAULT_ACTIVE_EMAIL);
+  await page.getByLabel('Пароль', { exact: true }).fill(DEFAULT_ACTIVE_PASSWORD);
+}
+
+async function phone(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext(PHONE_SHOTS);
+  try {
+    const page = await context.newPage();
+    await signIn(page, url);
+    await shoot(page, 'sign-in');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await visible(page, PLAYLIST).waitFor();
+    await shoot(page, 'home');
+
+    await visible(page, PLAYLIST).click();
+    await visible(page, TRACK).click();
+    await page.getByTestId('current-track').filter({ visible: true }).waitFor();
+    await shoot(page, 'playlist');
+
+    await page.getByLabel('Назад').click();
+    await page.getByTestId('mini-player-bar').click();
+    await page.getByTestId('now-playing-play-pause').waitFor();
+    // Paused, so the picture shows the moment it was taken.
+    await page.getByTestId('now-playing-play-pause').click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="now-playing-play-pause"]')
+          ?.getAttribute('aria-label') === 'Воспроизвести',
+    );
+    await shoot(page, 'now-playing');
+
+    await page.getByTestId('now-playing-collapse').click();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
+    await visible(page, 'Выйти из аккаунта').waitFor();
+    await shoot(page, 'profile');
+  } finally {
+    await context.close();
+  }
+}
+
+async function desktop(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext(DESKTOP_SHOTS);
+  try {
+    const page = await context.newPage();
+    await signIn(page, url);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await visible(page, PLAYLIST).waitFor();
+    await shoot(page, 'desktop-home');
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await mkdir(OUT_DIR, { recursive: true });
+  const reserved = await reservePort();
+  const baseUrl = `http://127.0.0.1:${reserved.port}`;
+  console.log(`screenshots: building the web app for ${baseUrl} …`);
+  const web = await exportWeb(baseUrl).finally(() => reserved.release());
+  try {
+    const service = await startDemoService({ port: reserved.port, webRoot: web.dir });
+    try {
+      const browser = await launchChromium();
+      try {
+        await phone(browser, service.url);
+        await desktop(browser, service.url);
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await web.remove();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
