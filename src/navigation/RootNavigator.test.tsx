@@ -1,0 +1,77 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
+import { initPlayer } from '@/player/initPlayer';
+import { stubFetch } from '@/testing/fetchStub';
+import { buildTheme } from '@/theme/buildTheme';
+
+import { RootNavigator } from './RootNavigator';
+import type { RootStackParamList } from './routes';
+import { session } from './session';
+
+jest.mock('@/platform/credentialStore', () => {
+  const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
+  return { credentialStore: new MemoryCredentialStore() };
+});
+
+const theme = buildTheme('platformDefault');
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+let service: ReturnType<typeof stubFetch>;
+
+beforeAll(async () => {
+  await initPlayer(async () => new FakeAudioEngine());
+});
+beforeEach(() => {
+  service = stubFetch(() => ({ status: 200, body: { playlists: [] } }));
+});
+afterEach(() => service.restore());
+
+async function start() {
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer ref={navigation} theme={theme.navigation}>
+          <RootNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const pages = () => navigation.current?.getRootState()?.routes.map((route) => route.name);
+  return { navigation, pages };
+}
+
+// The browser's history brings back whole navigation states from before a sign-in or sign-out.
+test('signed out, pages from behind sign-in brought back by history are never built', async () => {
+  session.closed();
+  const { navigation, pages } = await start();
+  expect(pages()).toEqual(['Login']);
+
+  await act(async () =>
+    navigation.current?.resetRoot({
+      index: 1,
+      routes: [{ name: 'Shell' }, { name: 'PlaylistDetail', params: { id: 'p1' } }],
+    }),
+  );
+  expect(pages()).toEqual(['Login']);
+  expect(screen.queryByRole('tab')).toBeNull();
+  expect(service.sent).toHaveLength(0);
+});
+
+test('signed in, the sign-in page brought back by history goes home instead', async () => {
+  session.opened();
+  const { navigation, pages } = await start();
+  expect(pages()).toEqual(['Shell']);
+
+  await act(async () => navigation.current?.resetRoot({ index: 0, routes: [{ name: 'Login' }] }));
+  expect(pages()).toEqual(['Shell']);
+  expect(screen.queryByLabelText('E-mail')).toBeNull();
+  expect(screen.getAllByRole('tab').length).toBe(3);
+});
