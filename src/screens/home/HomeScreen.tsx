@@ -62,10 +62,10 @@ export function HomeScreen() {
   );
 
   let body;
-  if (state.status === 'waiting') body = <_HomeSkeleton columns={columns} />;
+  if (state.status === 'waiting') body = <HomeSkeleton columns={columns} />;
   else if (state.status === 'done') {
     body = (
-      <_Content
+      <Content
         rows={rows}
         columns={columns}
         onRefresh={() => void reload()}
@@ -88,7 +88,7 @@ export function HomeScreen() {
   return <View style={[styles.page, { paddingTop: insets.top }]}>{body}</View>;
 }
 
-function _Content({
+function Content({
   rows,
   columns,
   onRefresh,
@@ -108,10 +108,10 @@ function _Content({
         item.kind === 'title' ? (
           <SectionTitle text={item.text} />
         ) : (
-          <_GridRow playlists={item.cards} columns={columns} first={item.first} onOpen={onOpen} />
+          <GridRow playlists={item.cards} columns={columns} first={item.first} onOpen={onOpen} />
         )
       }
-      ListHeaderComponent={_Greeting}
+      ListHeaderComponent={Greeting}
       ListFooterComponent={<View style={styles.end} />}
       // A short list still takes the pull that refreshes it.
       alwaysBounceVertical
@@ -121,7 +121,7 @@ function _Content({
   );
 }
 
-function _Greeting() {
+function Greeting() {
   return (
     <View style={styles.greeting}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -133,7 +133,7 @@ function _Greeting() {
 }
 
 /** One row of the grid of cards, built as it scrolls into view. */
-function _GridRow({
+function GridRow({
   playlists,
   columns,
   first,
@@ -148,7 +148,7 @@ function _GridRow({
     <View style={[styles.gridRow, !first && styles.gridRowGap]}>
       {playlists.map((playlist) => (
         <View key={playlist.id} style={styles.cell}>
-          <_Card playlist={playlist} onOpen={onOpen} />
+          <Card playlist={playlist} onOpen={onOpen} />
         </View>
       ))}
       {/* A short last row keeps the cards as wide as those above it. */}
@@ -157,7 +157,7 @@ function _GridRow({
   );
 }
 
-function _Card({ playlist, onOpen }: { playlist: Playlist; onOpen: (p: Playlist) => void }) {
+function Card({ playlist, onOpen }: { playlist: Playlist; onOpen: (p: Playlist) => void }) {
   return (
     <TouchableRipple
       onPress={() => onOpen(playlist)}
@@ -188,7 +188,7 @@ function emptyCells(count: number) {
 
 const SKELETON_TILES = [0, 1, 2, 3, 4, 5];
 
-function _HomeSkeleton({ columns }: { columns: number }) {
+function HomeSkeleton({ columns }: { columns: number }) {
   return (
     <ScrollView testID="home-skeleton" contentContainerStyle={styles.skeleton}>
       <View style={styles.skeletonTop} />

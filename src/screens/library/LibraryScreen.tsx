@@ -42,7 +42,7 @@ export function LibraryScreen() {
     );
   } else if (state.status === 'done') {
     result = (
-      <_Results
+      <Results
         matches={matchPlaylists(state.value, query)}
         query={query}
         onRefresh={() => void reload()}
@@ -77,7 +77,7 @@ export function LibraryScreen() {
   );
 }
 
-function _Results({
+function Results({
   matches,
   query,
   onRefresh,
@@ -104,7 +104,7 @@ function _Results({
       testID="library-list"
       data={matches}
       keyExtractor={(playlist) => playlist.id}
-      renderItem={({ item }) => <_Row playlist={item} onOpen={onOpen} />}
+      renderItem={({ item }) => <Row playlist={item} onOpen={onOpen} />}
       ListFooterComponent={<View style={styles.end} />}
       contentContainerStyle={readableWidth.column}
       keyboardShouldPersistTaps="handled"
@@ -113,7 +113,7 @@ function _Results({
   );
 }
 
-function _Row({ playlist, onOpen }: { playlist: Playlist; onOpen: (p: Playlist) => void }) {
+function Row({ playlist, onOpen }: { playlist: Playlist; onOpen: (p: Playlist) => void }) {
   return (
     <TouchableRipple
       onPress={() => onOpen(playlist)}

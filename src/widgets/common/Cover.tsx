@@ -29,7 +29,7 @@ export function Cover({ url, size, radius, fill = false }: CoverProps) {
   const address = url ? httpAddress(url) : undefined;
   const content = (
     <View style={[styles.clip, { borderRadius: radius }]}>
-      {address !== undefined ? <CoverPicture key={address} url={address} /> : <_CoverFallback />}
+      {address !== undefined ? <CoverPicture key={address} url={address} /> : <CoverFallback />}
     </View>
   );
   if (size !== undefined) return <View style={{ width: size, height: size }}>{content}</View>;
@@ -105,7 +105,7 @@ function CoverPicture({ url }: { url: string }) {
     moveTo('failed');
   };
 
-  if (phase === 'failed') return <_CoverFallback />;
+  if (phase === 'failed') return <CoverFallback />;
   return (
     <>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
@@ -131,7 +131,7 @@ function CoverPicture({ url }: { url: string }) {
   );
 }
 
-function _CoverFallback() {
+function CoverFallback() {
   return (
     <View testID="cover-fallback" style={styles.fallback}>
       <MaterialIcons name="music-note" size={22} color={textMuted} />

@@ -1,7 +1,8 @@
 import * as trackPlayerModule from 'react-native-track-player';
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 
-import { record, settle } from '../../testing/playerFixtures';
+import { record, settle } from '@/player/testing/playerFixtures';
+
 import type { UriSource } from '../AudioEngine';
 import { LoadInterrupted } from '../LoadInterrupted';
 

@@ -9,7 +9,8 @@ import TrackPlayer, {
   type Track as NativeTrack,
 } from 'react-native-track-player';
 
-import { secondsToMicros } from '../../time';
+import { secondsToMicros } from '@/player/time';
+
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker, type PendingLoad } from '../LoadTracker';

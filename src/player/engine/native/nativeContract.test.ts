@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import * as trackPlayerModule from 'react-native-track-player';
 
-import { mediaSessionSettings } from '../../mediaSession';
+import { mediaSessionSettings } from '@/player/mediaSession';
 
 import { commandEvents, engineEvents, type NativePlatform } from './nativeEvents';
 import { remoteCommands } from './remoteCommands';

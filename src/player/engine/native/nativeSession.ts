@@ -1,7 +1,7 @@
 import TrackPlayer, { State } from 'react-native-track-player';
 
-import { handleSystemCommand, type SystemCommand } from '../../mediaSession';
-import type { MeloPlayer } from '../../MeloPlayer';
+import { handleSystemCommand, type SystemCommand } from '@/player/mediaSession';
+import type { MeloPlayer } from '@/player/MeloPlayer';
 
 import { commandEvents, nativePlatform } from './nativeEvents';
 import { remoteCommands } from './remoteCommands';

@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 import * as trackPlayerModule from 'react-native-track-player';
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 
-import { getPlayer, initPlayer } from '../../initPlayer';
-import { record, settle, track } from '../../testing/playerFixtures';
+import { getPlayer, initPlayer } from '@/player/initPlayer';
+import { record, settle, track } from '@/player/testing/playerFixtures';
+
 import { registerMediaService } from '../registerMediaService';
 
 import { commandEvents, engineEvents } from './nativeEvents';

@@ -1,7 +1,7 @@
 import { Event } from 'react-native-track-player';
 
-import type { SystemCommand } from '../../mediaSession';
-import { secondsToMicros } from '../../time';
+import type { SystemCommand } from '@/player/mediaSession';
+import { secondsToMicros } from '@/player/time';
 
 import type { CommandEvent } from './nativeEvents';
 

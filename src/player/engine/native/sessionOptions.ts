@@ -5,7 +5,7 @@ import {
   type UpdateOptions,
 } from 'react-native-track-player';
 
-import { mediaSessionSettings } from '../../mediaSession';
+import { mediaSessionSettings } from '@/player/mediaSession';
 
 /**
  * The native player's set-up. Audio focus and becoming noisy are left to the player's own

@@ -1,4 +1,4 @@
-import { MeloPlayer } from '../../MeloPlayer';
+import { MeloPlayer } from '@/player/MeloPlayer';
 
 import type { StreamAccess } from './StreamWorkerLink';
 import { StandInAudio } from './testing/StandInAudio';

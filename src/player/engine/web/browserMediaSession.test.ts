@@ -1,7 +1,8 @@
-import type { MediaItem } from '../../mediaItem';
-import type { MeloPlayer } from '../../MeloPlayer';
-import { copyPlaybackState, initialPlaybackState } from '../../playbackState';
-import { playerOverFake, SERVICE, tracks } from '../../testing/playerFixtures';
+import type { MediaItem } from '@/player/mediaItem';
+import type { MeloPlayer } from '@/player/MeloPlayer';
+import { copyPlaybackState, initialPlaybackState } from '@/player/playbackState';
+import { playerOverFake, SERVICE, tracks } from '@/player/testing/playerFixtures';
+
 import type { FakeAudioEngine } from '../FakeAudioEngine';
 
 import {

@@ -1,7 +1,7 @@
-import type { MediaItem } from '../../mediaItem';
-import { handleSystemCommand, type SystemCommand } from '../../mediaSession';
-import type { MeloPlayer } from '../../MeloPlayer';
-import { positionAt, type PlaybackState } from '../../playbackState';
+import type { MediaItem } from '@/player/mediaItem';
+import { handleSystemCommand, type SystemCommand } from '@/player/mediaSession';
+import type { MeloPlayer } from '@/player/MeloPlayer';
+import { positionAt, type PlaybackState } from '@/player/playbackState';
 
 const MICROS = 1_000_000;
 
