@@ -10,6 +10,7 @@ import type { Playlist } from '@/api/records';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { background, white, withOpacity } from '@/theme/palette';
 import { Cover } from '@/widgets/common/Cover';
+import { readableWidth } from '@/widgets/common/readableWidth';
 
 export const EXPANDED_HEIGHT = 260;
 export const COLLAPSED_HEIGHT = 56;
@@ -63,13 +64,22 @@ export const Header = memo(function Header({ playlist, scrollY }: HeaderProps) {
         </Animated.View>
         {/* Long names are cut at the inset while enlarged: the title's width cannot follow the
             scale on the native driver, and the ellipsis is laid out at the normal size. */}
-        <View style={styles.titleBox}>
-          <Animated.Text
-            numberOfLines={1}
-            style={[styles.title, theme.fontWeights['600'], { transform: [{ scale: titleScale }] }]}
-          >
-            {playlist.name}
-          </Animated.Text>
+        {/* In a wide window the title lines up with the list's readable column. */}
+        <View style={styles.titleRow}>
+          <View style={[readableWidth.column, styles.titleColumn]}>
+            <View style={styles.titleBox}>
+              <Animated.Text
+                numberOfLines={1}
+                style={[
+                  styles.title,
+                  theme.fontWeights['600'],
+                  { transform: [{ scale: titleScale }] },
+                ]}
+              >
+                {playlist.name}
+              </Animated.Text>
+            </View>
+          </View>
         </View>
       </Animated.View>
       {navigation.canGoBack() ? (
@@ -99,16 +109,16 @@ const styles = StyleSheet.create({
     backgroundColor: background,
     overflow: 'hidden',
   },
-  titleBox: {
+  titleRow: {
     position: 'absolute',
-    left: 56,
-    right: 56,
+    left: 0,
+    right: 0,
     bottom: 16,
     // Room above the line for the enlarged title, which grows up from its bottom edge.
     height: 24 * TITLE_SCALE,
-    justifyContent: 'flex-end',
-    overflow: 'hidden',
   },
+  titleColumn: { flex: 1, paddingHorizontal: 56 },
+  titleBox: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
   title: {
     fontSize: 16,
     lineHeight: 24,
