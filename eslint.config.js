@@ -57,6 +57,12 @@ module.exports = defineConfig([
               name: 'react-native-track-player',
               message: 'Only the native audio engine talks to the player module.',
             },
+            {
+              name: '@testing-library/react-native',
+              importNames: ['render', 'fireEvent', 'renderHook'],
+              message:
+                'Use renderAsync, fireEventAsync or renderHookAsync: what they start settles inside act.',
+            },
           ],
         },
       ],

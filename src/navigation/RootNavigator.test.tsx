@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +18,9 @@ jest.mock('@/platform/credentialStore', () => {
   return { credentialStore: new MemoryCredentialStore() };
 });
 
+// The tab bar and the stack settle on timers; tests step through them.
+jest.useFakeTimers();
+
 const theme = buildTheme('platformDefault');
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,7 +38,7 @@ afterEach(() => service.restore());
 
 async function start() {
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
-  await render(
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme.paper}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>

@@ -3,16 +3,12 @@ import type { MediaItem } from '@/player/mediaItem';
 import { usePublished } from '@/player/usePublished';
 
 // One hook per value the player publishes; each reads the current value from the first render
-// and builds its component again only when that value changes.
+// and builds its component again only when that value changes. The position, which changes many
+// times a second, is followed by usePositionFollower instead.
 
 /** Whether sound is playing. */
 export function usePlaying(): boolean {
   return usePublished(getPlayer().playing);
-}
-
-/** The position in the current item, in microseconds. */
-export function usePosition(): number {
-  return usePublished(getPlayer().position);
 }
 
 /** The item being played or paused, if any. */

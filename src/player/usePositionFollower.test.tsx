@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { usePositionFollower } from './usePositionFollower';
@@ -7,7 +7,7 @@ test('every tick reaches follow; the caller builds again only when the key chang
   const positions = new BehaviorSubject(0);
   const followed: number[] = [];
   let builds = 0;
-  const { result, rerender } = await renderHook(
+  const { result, rerenderAsync } = await renderHookAsync(
     ({ unit }: { unit: number }) => {
       builds += 1;
       return usePositionFollower(positions, (position) => {
@@ -28,7 +28,7 @@ test('every tick reaches follow; the caller builds again only when the key chang
 
   // Building for another reason reads the latest position, and the new follow takes over.
   await act(async () => positions.next(1500));
-  await rerender({ unit: 100 });
+  await rerenderAsync({ unit: 100 });
   expect(result.current).toBe(1500);
   expect(builds).toBe(before + 2);
   await act(async () => positions.next(1550));

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { asFailure, type Failure } from '@/api/failures';
+
 /** What a screen shows for its request: waiting, the data, or the failure. */
 export type FutureState<T> =
   | { readonly status: 'waiting' }
   | { readonly status: 'done'; readonly value: T }
-  | { readonly status: 'failed'; readonly error: unknown };
+  | { readonly status: 'failed'; readonly error: Failure };
 
 export interface Future<T> {
   readonly state: FutureState<T>;
@@ -41,7 +43,9 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
         if (mounted.current && latest.current === request) setState({ status: 'done', value });
       },
       (error: unknown) => {
-        if (mounted.current && latest.current === request) setState({ status: 'failed', error });
+        if (mounted.current && latest.current === request) {
+          setState({ status: 'failed', error: asFailure(error) });
+        }
       },
     );
   }, []);

@@ -8,6 +8,7 @@ import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import type { AnyNavigation } from '@/navigation/routes';
 import { pullToRefresh } from '@/screens/PullToRefresh';
+import { requestView } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { background, textMuted, withOpacity, white } from '@/theme/palette';
 import { Cover } from '@/widgets/common/Cover';
@@ -18,7 +19,7 @@ import { StateMessage } from '@/widgets/common/StateMessage';
 
 import { greetingFor } from './greeting';
 import { columnsFor, homeSections, rowsOf } from './homeSections';
-import { isExpired, useReturnToSignIn } from './useReturnToSignIn';
+import { useReturnToSignIn } from './useReturnToSignIn';
 
 const logo = require('../../../assets/img/logo.png');
 
@@ -61,29 +62,37 @@ export function HomeScreen() {
     [state, columns],
   );
 
-  let body;
-  if (state.status === 'waiting') body = <HomeSkeleton columns={columns} />;
-  else if (state.status === 'done') {
-    body = (
+  const unreachable = () => (
+    <StateMessage
+      icon="wifi-off"
+      title="Нет связи с сервером"
+      subtitle="Проверьте интернет и попробуйте снова."
+      actionLabel="Повторить"
+      onAction={() => void reload()}
+    />
+  );
+  const body = requestView(state, {
+    waiting: () => <HomeSkeleton columns={columns} />,
+    done: () => (
       <Content
         rows={rows}
         columns={columns}
         onRefresh={() => void reload()}
         onOpen={(playlist) => navigation.navigate('PlaylistDetail', { id: playlist.id, playlist })}
       />
-    );
-  } else if (isExpired(state)) body = null;
-  else {
-    body = (
-      <StateMessage
-        icon="wifi-off"
-        title="Нет связи с сервером"
-        subtitle="Проверьте интернет и попробуйте снова."
-        actionLabel="Повторить"
-        onAction={() => void reload()}
-      />
-    );
-  }
+    ),
+    // Nothing while the page returns to sign-in.
+    failed: {
+      expired: () => null,
+      status: unreachable,
+      timeout: unreachable,
+      transport: unreachable,
+      decode: unreachable,
+      shape: unreachable,
+      notFound: unreachable,
+      unexpected: unreachable,
+    },
+  });
 
   return <View style={[styles.page, { paddingTop: insets.top }]}>{body}</View>;
 }

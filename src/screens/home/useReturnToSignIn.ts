@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 
-import { SessionExpired } from '@/api/failures';
 import type { AnyNavigation } from '@/navigation/routes';
 import { logoutTo } from '@/screens/login/logoutTo';
 import type { FutureState } from '@/screens/useFuture';
 
 /** True when the request failed because the service no longer accepts the session. */
-export function isExpired(state: FutureState<unknown>): boolean {
-  return state.status === 'failed' && state.error instanceof SessionExpired;
+function isExpired(state: FutureState<unknown>): boolean {
+  return state.status === 'failed' && state.error.kind === 'expired';
 }
 
 /**

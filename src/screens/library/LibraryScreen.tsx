@@ -7,8 +7,9 @@ import { ActivityIndicator, Appbar, Text, TouchableRipple, useTheme } from 'reac
 import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import type { AnyNavigation } from '@/navigation/routes';
-import { isExpired, useReturnToSignIn } from '@/screens/home/useReturnToSignIn';
+import { useReturnToSignIn } from '@/screens/home/useReturnToSignIn';
 import { pullToRefresh } from '@/screens/PullToRefresh';
+import { requestView } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, background, textMuted, white, withOpacity } from '@/theme/palette';
@@ -33,33 +34,40 @@ export function LibraryScreen() {
   const open = (playlist: Playlist) =>
     navigation.navigate('PlaylistDetail', { id: playlist.id, playlist });
 
-  let result;
-  if (state.status === 'waiting') {
-    result = (
+  const unreachable = () => (
+    <StateMessage
+      icon="wifi-off"
+      title="Нет связи с сервером"
+      actionLabel="Повторить"
+      onAction={() => void reload()}
+    />
+  );
+  const result = requestView(state, {
+    waiting: () => (
       <View style={styles.centre}>
         <ActivityIndicator testID="library-loading" color={accent} />
       </View>
-    );
-  } else if (state.status === 'done') {
-    result = (
+    ),
+    done: (playlists) => (
       <Results
-        matches={matchPlaylists(state.value, query)}
+        matches={matchPlaylists(playlists, query)}
         query={query}
         onRefresh={() => void reload()}
         onOpen={open}
       />
-    );
-  } else if (isExpired(state)) result = null;
-  else {
-    result = (
-      <StateMessage
-        icon="wifi-off"
-        title="Нет связи с сервером"
-        actionLabel="Повторить"
-        onAction={() => void reload()}
-      />
-    );
-  }
+    ),
+    // Nothing while the page returns to sign-in.
+    failed: {
+      expired: () => null,
+      status: unreachable,
+      timeout: unreachable,
+      transport: unreachable,
+      decode: unreachable,
+      shape: unreachable,
+      notFound: unreachable,
+      unexpected: unreachable,
+    },
+  });
 
   return (
     <View style={styles.page}>

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { Api } from '@/api/Api';
 import type { RootStackParamList } from '@/navigation/routes';
+import { requestView } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { accent } from '@/theme/palette';
 import { StateMessage } from '@/widgets/common/StateMessage';
@@ -22,27 +23,34 @@ export function PlaylistDetailScreen({ route }: Props) {
   const { id, playlist } = route.params;
   const { state, reload } = useFuture(() => loadPlaylistPage(Api, id, playlist));
 
-  switch (state.status) {
-    case 'waiting':
-      return (
-        <View style={[pageFrame.page, styles.centred]}>
-          <ActivityIndicator color={accent} />
-        </View>
-      );
-    case 'failed':
-      return (
-        <View style={pageFrame.page}>
-          <StateMessage
-            icon="error-outline"
-            title="Не удалось загрузить треки"
-            actionLabel="Повторить"
-            onAction={() => void reload()}
-          />
-        </View>
-      );
-    case 'done':
-      return <LoadedPlaylist playlist={state.value.playlist} detail={state.value.detail} />;
-  }
+  const failed = () => (
+    <View style={pageFrame.page}>
+      <StateMessage
+        icon="error-outline"
+        title="Не удалось загрузить треки"
+        actionLabel="Повторить"
+        onAction={() => void reload()}
+      />
+    </View>
+  );
+  return requestView(state, {
+    waiting: () => (
+      <View style={[pageFrame.page, styles.centred]}>
+        <ActivityIndicator color={accent} />
+      </View>
+    ),
+    done: ({ playlist: summary, detail }) => <LoadedPlaylist playlist={summary} detail={detail} />,
+    failed: {
+      expired: failed,
+      status: failed,
+      timeout: failed,
+      transport: failed,
+      decode: failed,
+      shape: failed,
+      notFound: failed,
+      unexpected: failed,
+    },
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { NotFound } from '@/api/failures';
 import type { Playlist, PlaylistDetail } from '@/api/records';
 
 export interface PlaylistPage {
@@ -11,7 +12,11 @@ export interface PlaylistSource {
 }
 
 /** The account has no playlist of this id: the page's one failure message stands for it. */
-export class PlaylistNotFound extends Error {}
+export class PlaylistNotFound extends NotFound {
+  constructor() {
+    super('no such playlist');
+  }
+}
 
 /**
  * What the playlist page shows: the tracks, and the summary for its header. The screen that
