@@ -287,3 +287,23 @@ describe('HTTP conventions', () => {
     }
   });
 });
+
+test('the request log is a line per request when asked for, and none otherwise', async () => {
+  for (const logRequests of [true, false]) {
+    const lines: string[] = [];
+    const logged = await startDemoService({
+      port: 0,
+      log: (line) => lines.push(line),
+      logRequests,
+    });
+    try {
+      const response = await raw(logged.url, '/api/mobile/playlists');
+      assert.equal(response.status, 401);
+    } finally {
+      await logged.close();
+    }
+    const requests = lines.filter((line) => line.startsWith('GET '));
+    assert.deepEqual(requests, logRequests ? [requests[0]] : []);
+    if (logRequests) assert.match(requests[0] ?? '', /^GET \/api\/mobile\/playlists 401 \d+ ms$/);
+  }
+});
