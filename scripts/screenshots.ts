@@ -11,7 +11,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../demo-service/accounts';
 import { startDemoService } from '../demo-service/server';
 import { REPO_DIR } from '../e2e/harness/artifacts';
-import { launchChromium, PHONE } from '../e2e/harness/browser';
+import { DESKTOP, launchChromium, PHONE } from '../e2e/harness/browser';
 import { reservePort } from '../e2e/harness/ports';
 import { exportWeb } from '../e2e/harness/webExport';
 
@@ -21,13 +21,7 @@ const TRACK = 'Утренний эспрессо';
 
 // One device pixel per point keeps the files small; the pictures are for reading, not zooming.
 const PHONE_SHOTS: BrowserContextOptions = { ...PHONE, deviceScaleFactor: 1 };
-const DESKTOP_SHOTS: BrowserContextOptions = {
-  ...PHONE,
-  viewport: { width: 1280, height: 800 },
-  deviceScaleFactor: 1,
-  hasTouch: false,
-  isMobile: false,
-};
+const DESKTOP_SHOTS: BrowserContextOptions = { ...PHONE, ...DESKTOP };
 
 /** The page has drawn its fonts, its pictures and two more frames. */
 async function settled(page: Page): Promise<void> {

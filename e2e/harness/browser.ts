@@ -71,6 +71,14 @@ export const PHONE: BrowserContextOptions = {
   colorScheme: 'dark',
 };
 
+/** A desktop browser's window: a mouse, no touch, one device pixel per point. */
+export const DESKTOP: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  hasTouch: false,
+  isMobile: false,
+};
+
 export function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},

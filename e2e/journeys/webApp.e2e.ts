@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
-import { CHROMIUM_ARGS, findChromium } from '../harness/browser';
+import { CHROMIUM_ARGS, DESKTOP, findChromium } from '../harness/browser';
 
 import {
   expectSignInPage,
@@ -35,13 +35,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-const DESKTOP = {
-  viewport: { width: 1280, height: 800 },
-  hasTouch: false,
-  isMobile: false,
-  deviceScaleFactor: 1,
-};
 
 test("the manifest makes the app installable by Chromium's own criteria", async () => {
   // A profile of its own: Chromium installs nothing from a private window.

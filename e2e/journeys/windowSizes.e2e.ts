@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
+import { DESKTOP } from '../harness/browser';
 
 import {
   homeContent,
@@ -28,14 +29,13 @@ after(async () => {
   await stack?.close();
 });
 
-const DESKTOP = { hasTouch: false, isMobile: false, deviceScaleFactor: 1 };
-
+// Width, height, and the device: a desktop's mouse or the phone's touch.
 const SIZES = [
-  { width: 1280, height: 800, ...DESKTOP },
-  { width: 1280, height: 720, ...DESKTOP },
-  { width: 640, height: 400, ...DESKTOP },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
+  [1280, 800, DESKTOP],
+  [1280, 720, DESKTOP],
+  [640, 400, DESKTOP],
+  [390, 844, {}],
+  [844, 390, {}],
 ] as const;
 
 /** Whether the element's whole box lies inside the window. */
@@ -66,8 +66,7 @@ async function homeColumns(page: Page): Promise<number> {
   return Math.floor((grid + 12) / (card + 12) + 0.01);
 }
 
-for (const size of SIZES) {
-  const { width, height, ...device } = size;
+for (const [width, height, device] of SIZES) {
   const name = `${width}x${height}`;
   test(`at ${name} every control of now playing lies inside the window`, () =>
     stack.journey(
@@ -76,8 +75,8 @@ for (const size of SIZES) {
         await watchAudio(page);
         await signInToHome(page, stack.url);
         const columns = await homeColumns(page);
-        if (size.width >= 1280) assert.ok(columns >= 4, `home shows ${columns} columns at ${name}`);
-        if (size.width < 600) assert.equal(columns, 2, `the phone's two columns at ${name}`);
+        if (width >= 1280) assert.ok(columns >= 4, `home shows ${columns} columns at ${name}`);
+        if (width < 600) assert.equal(columns, 2, `the phone's two columns at ${name}`);
 
         await visibleText(homeContent(page), 'Утро в кофейне').click();
         await visibleText(page, 'Утренний эспрессо').click();
@@ -116,6 +115,6 @@ for (const size of SIZES) {
           return label === 'Воспроизвести';
         });
       },
-      { context: { viewport: { width, height }, ...device } },
+      { context: { ...device, viewport: { width, height } } },
     ));
 }

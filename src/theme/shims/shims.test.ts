@@ -11,6 +11,17 @@ const config = require('../../../metro.config.js') as {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const REPO = join(__dirname, '..', '..', '..');
+
+/** Where the bundler takes `name` from `origin` on `platform`; 'upstream' for its own default. */
+function resolved(name: string, origin: string, platform: string): string {
+  const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
+  const found = config.resolver.resolveRequest(
+    { resolveRequest: upstream, originModulePath: join(REPO, origin) },
+    name,
+    platform,
+  ) as { filePath: string };
+  return found.filePath;
+}
 const STACK_FILE = 'node_modules/@react-navigation/stack/lib/module/views/InteractionManager.js';
 
 test('the stack’s InteractionManager gets everything it reads from react-native, as it is', () => {
@@ -27,13 +38,7 @@ test.each([
   ['react-native', STACK_FILE, 'android', 'upstream'],
   ['react-native-web/dist/index', 'src/main.tsx', 'web', 'upstream'],
 ])('the bundler resolves %s from %s on %s', (name, origin, platform, expected) => {
-  const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
-  const found = config.resolver.resolveRequest(
-    { resolveRequest: upstream, originModulePath: join(REPO, origin) },
-    name,
-    platform,
-  ) as { filePath: string };
-  expect(found.filePath).toBe(expected);
+  expect(resolved(name, origin, platform)).toBe(expected);
 });
 
 describe('the animated helper on the web', () => {
@@ -85,13 +90,7 @@ describe('the animated helper on the web', () => {
       'upstream',
     ],
   ])('the bundler resolves %s from %s on %s to the %s', (name, origin, platform, expected) => {
-    const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
-    const found = config.resolver.resolveRequest(
-      { resolveRequest: upstream, originModulePath: join(REPO, origin) },
-      name,
-      platform,
-    ) as { filePath: string };
-    expect(found.filePath).toBe(
+    expect(resolved(name, origin, platform)).toBe(
       expected === 'shim' ? join(__dirname, 'nativeAnimatedHelper.js') : 'upstream',
     );
   });
