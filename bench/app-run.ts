@@ -244,10 +244,18 @@ async function measure(
   urls: { app: string; blank: string },
   session: { token: string; firstPlaylist: string },
 ): Promise<Rounds> {
-  const blankLoad = () => load(browser, urls.blank, { text: BLANK, typing: true });
-  const signInLoad = () => load(browser, urls.app, { text: SIGN_IN, typing: true });
-  const shellLoad = () =>
-    load(browser, urls.app, { text: session.firstPlaylist, token: session.token });
+  // A load that never got there is told and tried once more, so one stall does not end the run.
+  const once = async (url: string, options: LoadOptions): Promise<Load> => {
+    try {
+      return await load(browser, url, options);
+    } catch (error) {
+      print(`app: a load failed and is tried again: ${String(error).split('\n')[0]}`);
+      return load(browser, url, options);
+    }
+  };
+  const blankLoad = () => once(urls.blank, { text: BLANK, typing: true });
+  const signInLoad = () => once(urls.app, { text: SIGN_IN, typing: true });
+  const shellLoad = () => once(urls.app, { text: session.firstPlaylist, token: session.token });
   // Warm the machine, not the pages: every measured load has its own empty cache.
   await blankLoad();
   await signInLoad();

@@ -32,6 +32,10 @@ interface Flow {
   readonly server: Socket;
   readonly pieces: Buffer[];
   queued: number;
+  /** Pieces taken from the queue whose delivery is still timed. */
+  inFlight: number;
+  /** The server has closed its side: the client is closed once all its bytes are delivered. */
+  serverDone: boolean;
 }
 
 export class SharedLink {
@@ -71,7 +75,7 @@ export class SharedLink {
     client.setNoDelay(true);
     server.setNoDelay(true);
     this.sockets.add(client).add(server);
-    const flow: Flow = { client, server, pieces: [], queued: 0 };
+    const flow: Flow = { client, server, pieces: [], queued: 0, inFlight: 0, serverDone: false };
     this.flows.push(flow);
     const end = (): void => {
       client.destroy();
@@ -82,7 +86,12 @@ export class SharedLink {
       if (at >= 0) this.flows.splice(at, 1);
     };
     client.on('error', end).on('close', end);
-    server.on('error', end).on('close', end);
+    // What the server sent before it closed still goes through the link first.
+    const serverClosed = (): void => {
+      flow.serverDone = true;
+      this.finishIfDrained(flow);
+    };
+    server.on('error', serverClosed).on('end', serverClosed).on('close', serverClosed);
     // Up: latency only (requests are small).
     client.on('data', (chunk: Buffer) => {
       const delay = this.shape === null ? 0 : this.shape.latencyMs / 2;
@@ -91,7 +100,7 @@ export class SharedLink {
     });
     // Down: through the shared link.
     server.on('data', (chunk: Buffer) => {
-      if (this.shape === null) {
+      if (this.shape === null && flow.pieces.length === 0 && flow.inFlight === 0) {
         client.write(chunk);
         return;
       }
@@ -121,8 +130,13 @@ export class SharedLink {
     // A timer that fired a little late is caught up; an idle link saves up no credit for later.
     const start = now - this.linkFreeAt < 10 ? this.linkFreeAt : now;
     this.linkFreeAt = start + (piece.length * 1000) / shape.bytesPerSecond;
+    flow.inFlight += 1;
     setTimeout(
-      () => flow.client.writable && flow.client.write(piece),
+      () => {
+        flow.inFlight -= 1;
+        if (flow.client.writable) flow.client.write(piece);
+        this.finishIfDrained(flow);
+      },
       this.linkFreeAt - now + shape.latencyMs / 2,
     );
     this.pumping = true;
@@ -133,6 +147,10 @@ export class SharedLink {
       },
       Math.max(0, this.linkFreeAt - now),
     );
+  }
+
+  private finishIfDrained(flow: Flow): void {
+    if (flow.serverDone && flow.pieces.length === 0 && flow.inFlight === 0) flow.client.end();
   }
 
   private flushPlain(flow: Flow): void {
