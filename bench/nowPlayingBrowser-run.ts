@@ -2,8 +2,8 @@
 // the demo service on loopback. The page is opened the way a user opens it (a track tapped on
 // its playlist, back to the shell, the mini-player tapped), then the main thread's busy time
 // (Chromium's TaskDuration) is taken over a few seconds of playing and over as long paused on
-// the same page; the difference, divided by the ticks that the playing time holds at the
-// track's cadence, is the main-thread time of one tick: its report, the page's update and the
+// the same page; the difference, divided by the ticks counted meanwhile (each moves the seek
+// bar's thumb), is the main-thread time of one tick: its report, the page's update and the
 // drawing it causes. A 30 s track ticks every 37.5 ms, an 8 s one every 16 ms (the fastest).
 // tick_main_ms is the median over the rounds of the worse of the two.
 // Run by nowPlayingBrowser.bench.ts; also runnable alone: node --import tsx bench/nowPlayingBrowser-run.ts
@@ -72,15 +72,33 @@ async function openNowPlaying(
   return { page, close: () => context.close() };
 }
 
-async function tickCost(app: WebApp, which: Case): Promise<number> {
+/** Counts the position ticks that reach the page: each moves the seek bar's thumb once. */
+async function countTicks(page: Page, during: () => Promise<void>): Promise<number> {
+  // A string: the bench's compiler would add helpers to a function's inner functions.
+  await page.evaluate(`(function () {
+    var bar = document.querySelector('[data-testid="now-playing-seekbar"]');
+    window.__ticks = 0;
+    window.__tickObserver = new MutationObserver(function () { window.__ticks += 1; });
+    window.__tickObserver.observe(bar, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  })()`);
+  await during();
+  return page.evaluate(`(function () {
+    window.__tickObserver.disconnect();
+    return window.__ticks;
+  })()`) as Promise<number>;
+}
+
+async function tickCost(app: WebApp, which: Case): Promise<{ cost: number; ticks: number }> {
   const { page, close } = await openNowPlaying(app, which);
   try {
-    const playing = await busyMs(page, () => page.waitForTimeout(WINDOW_MS));
+    let ticks = 0;
+    const playing = await busyMs(page, async () => {
+      ticks = await countTicks(page, () => page.waitForTimeout(WINDOW_MS));
+    });
     await page.getByTestId('now-playing-play-pause').click();
     await page.waitForTimeout(300);
     const paused = await busyMs(page, () => page.waitForTimeout(WINDOW_MS));
-    const ticks = WINDOW_MS / positionUpdateInterval(which.seconds * 1_000_000);
-    return Math.max(0, playing - paused) / ticks;
+    return { cost: Math.max(0, playing - paused) / Math.max(1, ticks), ticks };
   } finally {
     await close();
   }
@@ -94,7 +112,10 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       const costs: number[] = [];
       for (const [i, which] of CASES.entries()) {
-        const cost = await tickCost(app, which);
+        const { cost, ticks } = await tickCost(app, which);
+        print(
+          `nowPlaying: round ${round + 1}, ${which.seconds} s track: ${ticks} ticks in ${WINDOW_MS} ms`,
+        );
         perCase[i]!.push(cost);
         costs.push(cost);
       }
