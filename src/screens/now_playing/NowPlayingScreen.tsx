@@ -13,14 +13,15 @@ import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, background, black, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
+import { IconAction } from '@/widgets/common/IconAction';
+import { IconCrossFade } from '@/widgets/common/IconCrossFade';
+import { playPauseLabel, pressPlayPause } from '@/widgets/common/playPause';
 import { readableWidth } from '@/widgets/common/readableWidth';
+import { sendCommand } from '@/widgets/common/sendCommand';
 
-import { IconAction } from './IconAction';
-import { IconCrossFade } from './IconCrossFade';
 import { nowPlayingRoute } from './nowPlayingRoute';
 import { captionFor, releasedSeekTarget, seekBarModel, thumbFraction } from './seekBar';
 import { SeekSlider } from './SeekSlider';
-import { sendCommand } from './sendCommand';
 
 /**
  * The full-screen player. It holds no data of its own: it shows the player's current item and
@@ -175,8 +176,8 @@ function Controls() {
         borderless
         style={styles.disc}
         accessibilityRole="button"
-        accessibilityLabel={playing ? 'Пауза' : 'Воспроизвести'}
-        onPress={() => sendCommand(playing ? player.pause() : player.play())}
+        accessibilityLabel={playPauseLabel(playing)}
+        onPress={() => pressPlayPause(player, playing)}
       >
         <IconCrossFade name={playing ? 'pause' : 'play-arrow'} size={40} color={black} />
       </TouchableRipple>

@@ -16,14 +16,15 @@ import { getPlayer } from '@/player/initPlayer';
 import type { MediaItem } from '@/player/mediaItem';
 import { useCurrentItem, usePlaying } from '@/player/playerHooks';
 import { usePositionFollower } from '@/player/usePositionFollower';
-import { IconAction } from '@/screens/now_playing/IconAction';
-import { IconCrossFade } from '@/screens/now_playing/IconCrossFade';
-import { sendCommand } from '@/screens/now_playing/sendCommand';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, surfaceHigher, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
+import { IconAction } from '@/widgets/common/IconAction';
+import { IconCrossFade } from '@/widgets/common/IconCrossFade';
+import { playPauseLabel, pressPlayPause } from '@/widgets/common/playPause';
 import { ProgressMotionView } from '@/widgets/common/ProgressMotionView';
+import { sendCommand } from '@/widgets/common/sendCommand';
 
 import { progressValue } from './progressValue';
 
@@ -100,7 +101,7 @@ function Bar({ item }: { item: MediaItem }) {
   // as actions of the bar.
   const onAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === 'playPause') {
-      sendCommand(playing ? player.pause() : player.play());
+      pressPlayPause(player, playing);
     } else if (nativeEvent.actionName === 'next') {
       sendCommand(player.skipToNext());
     } else if (nativeEvent.actionName === 'activate') {
@@ -116,7 +117,7 @@ function Bar({ item }: { item: MediaItem }) {
       accessibilityHint="Открыть плеер"
       accessibilityActions={[
         { name: 'activate' },
-        { name: 'playPause', label: playing ? 'Пауза' : 'Воспроизвести' },
+        { name: 'playPause', label: playPauseLabel(playing) },
         { name: 'next', label: 'Следующий трек' },
       ]}
       onAccessibilityAction={onAction}
@@ -206,8 +207,8 @@ function PlayPause({ size }: { size: number }) {
         />
       }
       size={size}
-      tooltip={playing ? 'Пауза' : 'Воспроизвести'}
-      onPress={() => sendCommand(playing ? player.pause() : player.play())}
+      tooltip={playPauseLabel(playing)}
+      onPress={() => pressPlayPause(player, playing)}
       testID="mini-player-play-pause"
     />
   );

@@ -1,6 +1,6 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 
-import { IconCrossFade } from './IconCrossFade';
+import { IconCrossFade } from '@/widgets/common/IconCrossFade';
 
 // Animations on the native driver end at once under jest; the script driver keeps the timing.
 jest.mock('@/widgets/common/nativeDriver', () => ({ nativeDriver: false }));
