@@ -426,6 +426,11 @@ export const trackPlayerMock = {
   loseFocus(): void {
     if (player.platform !== 'android') throw new Error('Only Android loses focus this way');
     player.setPlayWhenReady(false);
+    // Without "play when ready" there is nothing left to suppress.
+    if (player.suppressed) {
+      player.suppressed = false;
+      player.emit(Event.RemoteDuck, { paused: false, permanent: false });
+    }
     if (player.state === State.Playing) player.setState(State.Paused);
   },
   /** An event the native side sends, such as a command of the notification. */

@@ -435,6 +435,16 @@ describe.each(platforms)('on %s', (current) => {
         position: 5_000_000,
       });
       expect(native.player.playWhenReady).toBe(false);
+      // Playing again runs the position on.
+      await engine.play();
+      await settle();
+      jest.advanceTimersByTime(1000);
+      native.advance(1000);
+      expect(engine).toMatchObject({
+        playing: true,
+        processingState: 'ready',
+        position: 6_000_000,
+      });
     });
   });
 });

@@ -342,7 +342,9 @@ export class TrackPlayerEngine implements AudioEngine {
 
   private _onPlayWhenReady(change: PlaybackPlayWhenReadyChangedEvent): void {
     if (this._isEcho(change.playWhenReady)) return;
-    // The native player's own pauses: audio focus lost, headphones unplugged.
+    // The native player's own pauses: audio focus lost, headphones unplugged. A pause ends what
+    // the app shows of an interruption: nothing is meant to play any more.
+    if (!change.playWhenReady) this._interrupted = false;
     this._setPlaying(change.playWhenReady);
   }
 
