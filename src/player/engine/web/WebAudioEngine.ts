@@ -1,6 +1,6 @@
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
-import { LoadInterrupted } from '../LoadInterrupted';
+import { LoadTracker } from '../LoadTracker';
 import { PlaybackFailure, streamVerdict, type FailureKind } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
 import { RECOVERY_BOUND_MS, RetrySchedule } from '../RetrySchedule';
@@ -41,11 +41,6 @@ export interface WebAudioEngineOptions {
   recoveryBoundMs?: number;
 }
 
-interface PendingLoad {
-  readonly resolve: () => void;
-  readonly reject: (error: Error) => void;
-}
-
 /** A media element's failure, with the browser's code and text and the service's status. */
 export class MediaLoadError extends PlaybackFailure {
   constructor(
@@ -80,7 +75,7 @@ export class WebAudioEngine implements AudioEngine {
   private _state: ProcessingState = 'idle';
   /** Where a stopped (or failed) engine stands, in µs; play loads from there. */
   private _heldPosition = 0;
-  private _pendingLoad: PendingLoad | undefined = undefined;
+  private readonly _loads = new LoadTracker();
   /** Grows at every change of sources or item, so late callbacks of an earlier one do nothing. */
   private _generation = 0;
   private _active: Deck;
@@ -151,7 +146,7 @@ export class WebAudioEngine implements AudioEngine {
     if (!isIndex(startIndex, sources.length)) {
       return Promise.reject(new RangeError(`No source at ${startIndex}`));
     }
-    this._interruptLoad();
+    this._loads.interrupt();
     this._endRecovery();
     const generation = this._nextGeneration();
     this._sources = [...sources];
@@ -160,9 +155,7 @@ export class WebAudioEngine implements AudioEngine {
     this._release(this._active);
     this._release(this._standby);
     this._setState('loading');
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._pendingLoad = { resolve, reject };
-    });
+    const { loaded } = this._loads.start({});
     this._report({ index: true });
     this._access.register(this._sources).then(
       () => {
@@ -197,12 +190,12 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   async stop(): Promise<void> {
-    this._interruptLoad();
+    this._loads.interrupt();
     this._halt();
   }
 
   async clear(): Promise<void> {
-    this._interruptLoad();
+    this._loads.interrupt();
     this._halt();
     this._sources = [];
     this._index = undefined;
@@ -314,7 +307,7 @@ export class WebAudioEngine implements AudioEngine {
         this._retries.reset();
       }
       this._setState('ready');
-      this._settleLoad()?.resolve();
+      this._loads.resolve(this._loads.latest);
       this._report();
       if (this._playing) this._startQuietly(deck);
       this._prepareNext();
@@ -472,7 +465,7 @@ export class WebAudioEngine implements AudioEngine {
     }
     const kind: FailureKind = verdict === 'retry' ? 'unreachable' : verdict;
     const error = new MediaLoadError(kind, code, status, detail);
-    const starting = this._pendingLoad !== undefined;
+    const starting = this._loads.pending !== undefined;
     if (verdict === 'retry' && (!starting || stalled)) {
       if (this._retries.failed(() => this._retry(index))) return;
     } else if (verdict === 'unplayable' && !starting && index + 1 < this._sources.length) {
@@ -550,7 +543,7 @@ export class WebAudioEngine implements AudioEngine {
     this._release(this._active);
     this._release(this._standby);
     this._setState('idle');
-    this._settleLoad()?.reject(error);
+    this._loads.reject(this._loads.latest, error);
     this._report();
   }
 
@@ -564,15 +557,6 @@ export class WebAudioEngine implements AudioEngine {
     return this._generation;
   }
 
-  private _settleLoad(): PendingLoad | undefined {
-    const load = this._pendingLoad;
-    this._pendingLoad = undefined;
-    return load;
-  }
-
-  private _interruptLoad(): void {
-    this._settleLoad()?.reject(new LoadInterrupted());
-  }
 
   private _setState(state: ProcessingState): void {
     this._state = state;
