@@ -191,3 +191,57 @@ test('a queue whose second item cannot be played goes on with the third', () =>
       playing: true,
     });
   }));
+
+/** The stream addresses the stream worker holds in its store. */
+function heldStreams(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const store = await caches.open('melodeck-streams');
+    return (await store.keys()).map((request) => new URL(request.url).pathname);
+  });
+}
+
+test('with the rest of the item and the next one held, a cut of the service is not heard', () =>
+  withPlayer(async (page) => {
+    await playQueue(page, 'morning-coffee', 0);
+    await page.evaluate(() => window.melodeck.player.seek(80_000_000));
+    await waitForTime(page, 80.5);
+    const held = ['/api/mobile/stream/trk-espresso', '/api/mobile/stream/trk-brunch'];
+    await page.waitForFunction(
+      async (wanted) => {
+        const store = await caches.open('melodeck-streams');
+        const urls = (await store.keys()).map((request) => new URL(request.url).pathname);
+        return wanted.every((path) => urls.includes(path));
+      },
+      held,
+      { timeout: 30_000, polling: 250 },
+    );
+    assert.deepEqual((await heldStreams(page)).sort(), held.sort());
+
+    // The rest of the 95 s item and the whole 45 s one, and a second more.
+    const at = await waitForTime(page, 81);
+    const outageMs = Math.ceil((95 - at + 45 + 1) * 1000);
+    stack.service.faults.apply({ refuseConnectionsMs: outageMs });
+    const cut = await pageNow(page);
+    await page.waitForFunction(
+      () => window.melodeck.player.currentItem.value?.extras?.trackId === 'trk-brunch',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await waitForTime(page, 5);
+    // Even an element started afresh in the cut sounds: the worker answers it from the store.
+    await page.evaluate(async () => {
+      await window.melodeck.player.stop();
+      await window.melodeck.player.play();
+    });
+    const restarted = await pageNow(page);
+    await waitForTime(page, 7);
+    const restartGap = longest(silences(await soundLog(page), restarted));
+    assert.ok(restartGap <= 2000, `silent for ${restartGap} ms after play in the cut`);
+
+    await sleep(Math.max(0, cut + outageMs - (await pageNow(page)) - 1500));
+    const log = await soundLog(page);
+    const heard = silences(log, cut, restarted).filter((gap) => gap.to - gap.from > 300);
+    assert.deepEqual(heard, [], 'no silence in the cut');
+    assert.ok(runningOverSilence(log) <= 500);
+    assert.ok(log.at(-1)!.time > 35, `the held next item plays on (${log.at(-1)!.time} s)`);
+  }));
