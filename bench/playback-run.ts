@@ -251,7 +251,9 @@ async function main(): Promise<void> {
       floorGaps.push(...(await fresh(stack, bareGaps)));
     }
     print(`gaps, player: ${allGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`);
-    print(`gaps, bare elements loaded in full: ${floorGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`);
+    print(
+      `gaps, bare elements loaded in full: ${floorGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`,
+    );
 
     const counts = await fresh(stack, async (page) => [
       await cadence(page, 'deep-focus', SLOW_TRACK, 4000),

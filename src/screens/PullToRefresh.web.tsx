@@ -121,10 +121,7 @@ function WebRefreshControl({ onRefresh, style, children }: WebRefreshControlProp
         <View
           pointerEvents="none"
           testID="pull-to-refresh"
-          style={[
-            styles.disc,
-            { opacity: armed ? 1 : 0.6, transform: [{ translateY: pulled }] },
-          ]}
+          style={[styles.disc, { opacity: armed ? 1 : 0.6, transform: [{ translateY: pulled }] }]}
         >
           <View style={{ transform: [{ rotate: `${pulled * 4}deg` }] }}>
             <MaterialIcons name="refresh" size={24} color={accent} />

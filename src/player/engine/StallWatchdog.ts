@@ -2,6 +2,11 @@
 export const PLAYING_STALL_MS = 8_000;
 /** A load that gets no data for this long counts as a failure. */
 export const LOADING_STALL_MS = 15_000;
+/**
+ * A reconnection after a failure that gets no data for this long counts as failed too: the
+ * service was just failing, so the next try, not a long wait on this one, finds it back sooner.
+ */
+export const RECONNECT_STALL_MS = 5_000;
 
 /** Calls `onStall` when `progress` has not been called for the limit being watched. */
 export class StallWatchdog {

@@ -152,31 +152,33 @@ test('a playing element whose time stands for 8 s loads again from where it stoo
   expect(engine.processingState).toBe('ready');
 });
 
-test('a paused element is not watched; a load that gets nothing for 15 s is', async () => {
-  const { engine, network, elements, current } = await playing(() => undefined);
+test('a paused element is not watched; a load that gets nothing for 15 s is, a reconnection 5 s', async () => {
+  const { engine, network, elements } = await playing(() => undefined);
   await engine.pause();
   jest.advanceTimersByTime(60_000);
   await settle();
   expect(engine.processingState).toBe('ready');
 
-  // A load whose element never hears from its stream.
+  // Loads whose element never hears from its stream.
   network.up = true;
-  const element = elements[0]!;
-  element.load = () => undefined;
-  elements[1]!.load = () => undefined;
-  await engine.play();
-  current().fail(2);
+  for (const element of elements) element.load = () => undefined;
+  const failures = jest.spyOn(engine as unknown as { _fail: () => void }, '_fail');
+  // The item after next: the prepared element holds only the next one.
+  await engine.seek(0, 2);
+  jest.advanceTimersByTime(14_999);
+  await settle();
+  expect(failures).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(failures).toHaveBeenCalledTimes(1);
+  // A reconnection after the failure is given 5 s.
   await settle();
   jest.advanceTimersByTime(500);
   await settle();
-  expect(engine.processingState).toBe('buffering');
-  const before = engine.position;
-  jest.advanceTimersByTime(14_999);
-  await settle();
-  expect(engine.position).toBe(before);
-  const failures = jest.spyOn(engine as unknown as { _fail: () => void }, '_fail');
-  jest.advanceTimersByTime(1);
+  expect(engine.processingState).toBe('loading');
+  jest.advanceTimersByTime(4999);
   expect(failures).toHaveBeenCalledTimes(1);
+  jest.advanceTimersByTime(1);
+  expect(failures).toHaveBeenCalledTimes(2);
 });
 
 test('failures that last the bound are reported as unreachable, and the engine halts', async () => {

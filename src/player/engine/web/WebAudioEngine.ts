@@ -4,7 +4,12 @@ import { LoadTracker } from '../LoadTracker';
 import { PlaybackFailure, streamVerdict, type FailureKind } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
 import { RECOVERY_BOUND_MS, RetrySchedule } from '../RetrySchedule';
-import { LOADING_STALL_MS, PLAYING_STALL_MS, StallWatchdog } from '../StallWatchdog';
+import {
+  LOADING_STALL_MS,
+  PLAYING_STALL_MS,
+  RECONNECT_STALL_MS,
+  StallWatchdog,
+} from '../StallWatchdog';
 
 import { fetchProbe, type StreamProbe } from './streamProbe';
 import type { StreamAccess } from './StreamWorkerLink';
@@ -513,7 +518,9 @@ export class WebAudioEngine implements AudioEngine {
     if (this._recovery === 'waiting' || active.index === undefined || settled) {
       this._watchdog.stop();
     } else if (!active.loaded) {
-      this._watchdog.watch(LOADING_STALL_MS);
+      this._watchdog.watch(
+        this._recovery === 'reconnecting' ? RECONNECT_STALL_MS : LOADING_STALL_MS,
+      );
     } else if (this._playing) {
       this._watchdog.watch(PLAYING_STALL_MS);
     } else {
