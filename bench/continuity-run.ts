@@ -135,7 +135,8 @@ const scenarios: ((stack: PlayerStack) => Promise<Outcome>)[] = [
         'new queue unanswered for 20 s',
         await pageNow(page),
       );
-      print(`  its setQueue: ${await queued}`);
+      const settled = await Promise.race([queued, sleep(5000).then(() => 'still pending')]);
+      print(`  its setQueue: ${settled}`);
       return outcome;
     }),
 ];

@@ -64,6 +64,19 @@ describe('RetrySchedule', () => {
     expect(retry).toHaveBeenCalledTimes(3);
   });
 
+  test('tryNow runs the waiting try at once, and only once', () => {
+    const schedule = new RetrySchedule();
+    const retry = jest.fn();
+    schedule.tryNow();
+    schedule.failed(retry);
+    schedule.failed(retry);
+    jest.advanceTimersByTime(100);
+    schedule.tryNow();
+    expect(retry).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(20_000);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
   test('reset cancels a try that is waiting', () => {
     const schedule = new RetrySchedule();
     const retry = jest.fn();

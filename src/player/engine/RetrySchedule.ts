@@ -16,6 +16,7 @@ export class RetrySchedule {
   private _attempt = 0;
   private _since: number | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _pending: (() => void) | undefined;
 
   constructor(
     private readonly _boundMs: number = RECOVERY_BOUND_MS,
@@ -41,11 +42,16 @@ export class RetrySchedule {
     }
     const delay = Math.min(retryDelay(this._attempt), this._since + this._boundMs - now);
     this._attempt += 1;
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      retry();
-    }, delay);
+    this._pending = retry;
+    this._timer = setTimeout(() => this.tryNow(), delay);
     return true;
+  }
+
+  /** Runs the waiting try at once (the network said it is back); nothing when none waits. */
+  tryNow(): void {
+    const retry = this._pending;
+    this._cancelTimer();
+    retry?.();
   }
 
   /** Recovered, or moved on: the next failure starts from the first delay again. */
@@ -58,5 +64,6 @@ export class RetrySchedule {
   private _cancelTimer(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
+    this._pending = undefined;
   }
 }

@@ -181,6 +181,36 @@ test('a paused element is not watched; a load that gets nothing for 15 s is, a r
   expect(failures).toHaveBeenCalledTimes(2);
 });
 
+test('a new queue whose start item gets nothing for 15 s tries again, and loads once answered', async () => {
+  const network: StandInNetwork = { up: true };
+  const elements: StandInAudio[] = [];
+  const engine = new WebAudioEngine(access, {
+    createElement: () => {
+      const element = new StandInAudio(network);
+      // Its stream never answers: no event at all.
+      element.load = () => undefined;
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+    probe: async () => 206,
+  });
+  let outcome = 'pending';
+  engine.setSources(sources, 0).then(
+    () => (outcome = 'loaded'),
+    () => (outcome = 'failed'),
+  );
+  await settle();
+  jest.advanceTimersByTime(15_000);
+  await settle();
+  expect(outcome).toBe('pending');
+  // The service answers again: the next try loads.
+  for (const element of elements) delete (element as { load?: unknown }).load;
+  jest.advanceTimersByTime(500);
+  await settle();
+  expect(outcome).toBe('loaded');
+  expect(engine.processingState).toBe('ready');
+});
+
 test('failures that last the bound are reported as unreachable, and the engine halts', async () => {
   const { engine, network, errors, current } = await playing(() => undefined, 0, 30_000);
   network.up = false;

@@ -111,6 +111,8 @@ export class WebAudioEngine implements AudioEngine {
     const createElement = options.createElement ?? (() => new Audio());
     this._probe = options.probe ?? fetchProbe;
     this._retries = new RetrySchedule(options.recoveryBoundMs ?? RECOVERY_BOUND_MS);
+    // A device whose network comes back says so: the waiting try need not wait out its backoff.
+    globalThis.addEventListener?.('online', () => this._retries.tryNow());
     this._active = this._deck(createElement());
     this._standby = this._deck(createElement());
     this._clock = new PositionClock(
@@ -319,6 +321,7 @@ export class WebAudioEngine implements AudioEngine {
     };
     element.addEventListener('loadedmetadata', onReady);
     element.addEventListener('canplay', onReady);
+    this._updateWatchdog();
   }
 
   /** Preloads the item after the current one into the other element. */
