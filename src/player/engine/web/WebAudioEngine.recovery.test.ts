@@ -16,7 +16,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-/** An engine on stand-in elements, the given item playing from its start. */
+/**
+ * An engine on stand-in elements, the given item playing from its start. The service answers the
+ * engine's own questions with `status` while the network is up, and not at all while it is down.
+ */
 async function playing(status: () => number | undefined, start = 0, boundMs?: number) {
   const network: StandInNetwork = { up: true };
   const elements: StandInAudio[] = [];
@@ -26,7 +29,7 @@ async function playing(status: () => number | undefined, start = 0, boundMs?: nu
       elements.push(element);
       return element as unknown as HTMLAudioElement;
     },
-    probe: async () => status(),
+    probe: async () => (network.up ? status() : undefined),
     recoveryBoundMs: boundMs,
   });
   const errors: Error[] = [];
@@ -53,7 +56,7 @@ function holding(elements: readonly StandInAudio[], uri: string | undefined): St
 }
 
 test('a network failure mid-item: buffering at a still position, then a load from there', async () => {
-  const { engine, network, elements, errors, current } = await playing(() => undefined);
+  const { engine, network, elements, errors, current } = await playing(() => 206);
   const element = current();
   element.advance(42);
   network.up = false;
@@ -64,10 +67,13 @@ test('a network failure mid-item: buffering at a still position, then a load fro
   expect(engine.playing).toBe(true);
   expect(engine.position).toBe(42_000_000);
   // The first try fails too (the network is still down); the second, after 1 s more, plays on.
+  const loads = elements.flatMap((each) => each.loads).length;
   jest.advanceTimersByTime(500);
   await settle();
   expect(engine.processingState).toBe('buffering');
   expect(engine.position).toBe(42_000_000);
+  // A try while nothing answers only asks the service; the element is not loaded again.
+  expect(elements.flatMap((each) => each.loads)).toHaveLength(loads);
   network.up = true;
   jest.advanceTimersByTime(999);
   await settle();
@@ -153,7 +159,7 @@ test('a playing element whose time stands for 8 s loads again from where it stoo
 });
 
 test('a paused element is not watched; a load that gets nothing for 15 s is, a reconnection 5 s', async () => {
-  const { engine, network, elements } = await playing(() => undefined);
+  const { engine, network, elements } = await playing(() => 206);
   await engine.pause();
   jest.advanceTimersByTime(60_000);
   await settle();
@@ -212,7 +218,7 @@ test('a new queue whose start item gets nothing for 15 s tries again, and loads 
 });
 
 test('failures that last the bound are reported as unreachable, and the engine halts', async () => {
-  const { engine, network, errors, current } = await playing(() => undefined, 0, 30_000);
+  const { engine, network, errors, current } = await playing(() => 206, 0, 30_000);
   network.up = false;
   current().fail(2);
   await settle();
@@ -227,7 +233,7 @@ test('failures that last the bound are reported as unreachable, and the engine h
 });
 
 test('pause, seek and stop while waiting for the next try', async () => {
-  const { engine, network, elements, current } = await playing(() => undefined);
+  const { engine, network, elements, current } = await playing(() => 206);
   current().advance(10);
   network.up = false;
   current().fail(2);

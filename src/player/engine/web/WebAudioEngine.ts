@@ -490,12 +490,27 @@ export class WebAudioEngine implements AudioEngine {
     this._halt();
   }
 
+  /**
+   * One try: the service is asked first, which costs a byte and fails at once while it is down;
+   * only once it answers does the element load again.
+   */
   private _retry(index: number): void {
-    if (this._recovery !== 'waiting' || index !== this._index) return;
-    this._recovery = 'reconnecting';
-    this._nextGeneration();
-    this._load(index, this._heldPosition);
-    this._updateWatchdog();
+    const source = this._sources[index];
+    if (this._recovery !== 'waiting' || index !== this._index || source === undefined) return;
+    const generation = this._generation;
+    this._probe(source).then(
+      (status) => {
+        if (generation !== this._generation || this._recovery !== 'waiting') return;
+        if (streamVerdict(status) !== 'answered') {
+          this._decide(index, undefined, status, undefined, false);
+          return;
+        }
+        this._recovery = 'reconnecting';
+        this._nextGeneration();
+        this._load(index, this._heldPosition);
+      },
+      () => undefined,
+    );
   }
 
   private _endRecovery(): void {
