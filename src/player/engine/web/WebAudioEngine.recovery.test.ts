@@ -259,3 +259,14 @@ test('pause, seek and stop while waiting for the next try', async () => {
   expect(engine.processingState).toBe('idle');
   expect(elements.every((element) => element.src === '')).toBe(true);
 });
+
+test('a seek while an item loads is where it starts', async () => {
+  const { engine, elements } = await playing(() => 206);
+  // The item after next: the prepared element holds only the next one, so this one loads.
+  await engine.seek(0, 2);
+  await engine.seek(30_000_000);
+  expect(engine.position).toBe(30_000_000);
+  await settle();
+  expect(holding(elements, sources[2]?.uri).currentTime).toBe(30);
+  expect(engine.processingState).toBe('ready');
+});

@@ -236,6 +236,12 @@ export class WebAudioEngine implements AudioEngine {
       this._load(this._index, this._heldPosition);
     } else if (!this._elementStands()) {
       this._heldPosition = Math.max(0, position);
+      // A load that already knows its item's length goes there at once.
+      const { element, index: held } = this._active;
+      const loading = this._state !== 'idle' && this._recovery === 'none' && held !== undefined;
+      if (loading && element.readyState >= HAVE_METADATA) {
+        element.currentTime = this._heldPosition / MICROS;
+      }
     } else {
       this._active.element.currentTime = Math.max(0, position) / MICROS;
     }
@@ -287,6 +293,8 @@ export class WebAudioEngine implements AudioEngine {
   /** Loads `index` into the active element; a pending `setSources` settles with the outcome. */
   private _load(index: number, position: number): void {
     const deck = this._active;
+    this._heldPosition = position;
+    let positioned = false;
     this._assign(deck, index);
     const generation = this._generation;
     const element = deck.element;
@@ -300,10 +308,10 @@ export class WebAudioEngine implements AudioEngine {
         forget();
         return;
       }
-      if (position > 0) {
-        const target = position / MICROS;
-        position = 0;
-        if (element.readyState >= HAVE_METADATA) element.currentTime = target;
+      if (!positioned && element.readyState >= HAVE_METADATA) {
+        // Where the engine stands by now: a seek while it loads moves it.
+        positioned = true;
+        if (this._heldPosition > 0) element.currentTime = this._heldPosition / MICROS;
       }
       if (element.readyState < HAVE_FUTURE_DATA) return;
       forget();
