@@ -195,10 +195,13 @@ export function markup(signIn: Picture, shell: Picture): string {
   // Where the app's root stands, above it. Fonts are declared in the document: a shadow root's
   // @font-face rules do not count.
   const layerStyle = 'position:fixed;inset:0;display:flex;z-index:1;pointer-events:none';
+  const unseenStyle = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)';
   const fonts = [...new Set([...signIn.rules, ...shell.rules].filter(isFontFace))];
   return [
     `<style ${SNAPSHOT_ATTRIBUTE}>${styleSafe(fonts.join('\n'))}</style>`,
     `<div id="${SNAPSHOT_LAYER_ID}" ${SNAPSHOT_ATTRIBUTE} inert aria-hidden="true" style="${layerStyle}"></div>`,
+    // The picture is hidden from assistive technology; this tells it what the page is meanwhile.
+    `<main ${SNAPSHOT_ATTRIBUTE} aria-busy="true" style="${unseenStyle}"><h1>Melodeck</h1><p role="status">Загрузка…</p></main>`,
     template(SIGN_IN_TEMPLATE_ID, signIn),
     template(SHELL_TEMPLATE_ID, shell),
     `<script ${SNAPSHOT_ATTRIBUTE}>${script}</script>`,

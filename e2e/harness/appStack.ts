@@ -9,6 +9,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { startDemoService, type DemoService } from '../../demo-service/server';
 
 import { artifactPath, safeName } from './artifacts';
+import { auditAccessibility } from './axe';
 import { launchChromium, newPhoneContext } from './browser';
 import { reservePort } from './ports';
 import { exportWeb, type WebExport } from './webExport';
@@ -39,7 +40,11 @@ export interface AppStack {
    * e2e/artifacts/.
    */
   journey(name: string, fn: (page: Page) => Promise<void>, options?: JourneyOptions): Promise<void>;
-  /** Saves a full-page screenshot as e2e/artifacts/screenshots/<name>.png. */
+  /**
+   * Audits the page's accessibility as it stands (at its size and at a desktop's; any finding
+   * fails the journey), then saves a full-page screenshot as e2e/artifacts/screenshots/<name>.png.
+   * Every state a journey pictures is thereby audited.
+   */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -90,10 +95,14 @@ export async function startAppStack(name: string): Promise<AppStack> {
   }
   const started = { service, browser, log };
 
-  const screenshot = async (page: Page, shot: string): Promise<string> => {
+  const capture = async (page: Page, shot: string): Promise<string> => {
     const file = artifactPath('screenshots', `${safeName(shot)}.png`);
     await page.screenshot({ path: file, fullPage: true });
     return file;
+  };
+  const screenshot = async (page: Page, shot: string): Promise<string> => {
+    await auditAccessibility(page, shot);
+    return capture(page, shot);
   };
 
   const journey: AppStack['journey'] = async (title, fn, options = {}) => {
@@ -121,7 +130,7 @@ export async function startAppStack(name: string): Promise<AppStack> {
       await context.tracing.stop();
     } catch (error) {
       const base = safeName(`${name}-${title}`);
-      await screenshot(page, `failed-${base}`).catch(() => undefined);
+      await capture(page, `failed-${base}`).catch(() => undefined);
       await context.tracing
         .stop({ path: artifactPath('traces', `${base}.zip`) })
         .catch(() => undefined);

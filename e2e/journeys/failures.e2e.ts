@@ -33,7 +33,8 @@ test('a slow service: the sign-in waits with a spinner, the tabs and the playlis
   stack.journey('slow', async (page) => {
     await page.goto(`${stack.url}/`);
     await expectSignInPage(page);
-    stack.service.faults.apply({ latencyMs: 2_500 });
+    // Long enough for each waiting state to be audited (at two sizes) before the answer comes.
+    stack.service.faults.apply({ latencyMs: 6_000 });
     await emailField(page).fill(ACTIVE.email);
     await passwordField(page).fill(ACTIVE.password);
     await signInButton(page).click();

@@ -1,14 +1,38 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { type ParamListBase, type RouteProp, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppShellPage, NowPlayingPage, PlaylistDetailPage } from '@/navigation/lazyPages';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { session } from '@/navigation/session';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { nowPlayingRoute } from '@/screens/now_playing/nowPlayingRoute';
+import { OutOfReach } from '@/widgets/a11y/OutOfReach';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * A page that is out of reach while another lies over it: the now-playing page leaves the page
+ * beneath drawn, and nothing there may take the focus or a press meanwhile.
+ */
+function reachableOnTop<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function OnTop(props: P) {
+    const onTop = useIsFocused();
+    return (
+      <OutOfReach hidden={!onTop} style={styles.page}>
+        <Page {...props} />
+      </OutOfReach>
+    );
+  }
+  return OnTop;
+}
+
+const LoginPage = reachableOnTop(LoginScreen);
+const ShellPage = reachableOnTop(AppShellPage);
+const PlaylistPage = reachableOnTop(PlaylistDetailPage);
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 // On the web the stack lets a page grow with its content for document scrolling, but the
 // app's document never scrolls: each page keeps the window's height and scrolls inside.
@@ -31,9 +55,9 @@ export function RootNavigator() {
         </SessionGuard>
       )}
     >
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Shell" component={AppShellPage} />
-      <Stack.Screen name="PlaylistDetail" component={PlaylistDetailPage} />
+      <Stack.Screen name="Login" component={LoginPage} />
+      <Stack.Screen name="Shell" component={ShellPage} />
+      <Stack.Screen name="PlaylistDetail" component={PlaylistPage} />
       <Stack.Screen name="NowPlaying" component={NowPlayingPage} options={nowPlayingRoute()} />
     </Stack.Navigator>
   );

@@ -6,7 +6,9 @@ export const surface = '#181818';
 export const surfaceHigh = '#282828';
 export const surfaceHigher = '#3E3E3E';
 export const textSecondary = '#B3B3B3';
-export const textMuted = '#858585';
+// Raised from #858585 (same neutral grey) so hints and captions reach 4.5:1 also on `surfaceHigh`
+// fields and under a row's hover band.
+export const textMuted = '#929292';
 export const danger = '#F87171';
 export const warning = '#FBBF24';
 export const secondaryAccent = '#03DAC6';

@@ -11,6 +11,7 @@ import { pullToRefresh } from '@/screens/PullToRefresh';
 import { requestView } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { background, textMuted, withOpacity, white } from '@/theme/palette';
+import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { Cover } from '@/widgets/common/Cover';
 import { plural } from '@/widgets/common/plural';
 import { SectionTitle } from '@/widgets/common/SectionTitle';
@@ -63,16 +64,24 @@ export function HomeScreen() {
   );
 
   const unreachable = () => (
-    <StateMessage
-      icon="wifi-off"
-      title="Нет связи с сервером"
-      subtitle="Проверьте интернет и попробуйте снова."
-      actionLabel="Повторить"
-      onAction={() => void reload()}
-    />
+    <>
+      <PageHeading text="Главная" />
+      <StateMessage
+        icon="wifi-off"
+        title="Нет связи с сервером"
+        subtitle="Проверьте интернет и попробуйте снова."
+        actionLabel="Повторить"
+        onAction={() => void reload()}
+      />
+    </>
   );
   const body = requestView(state, {
-    waiting: () => <HomeSkeleton columns={columns} />,
+    waiting: () => (
+      <>
+        <PageHeading text="Главная" />
+        <HomeSkeleton columns={columns} />
+      </>
+    ),
     done: () => (
       <Content
         rows={rows}
@@ -134,7 +143,7 @@ function Greeting() {
   return (
     <View style={styles.greeting}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-      <Text variant="headlineMedium" style={styles.greetingText}>
+      <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.greetingText}>
         {greetingFor(new Date().getHours())}
       </Text>
     </View>
@@ -199,29 +208,31 @@ const SKELETON_TILES = [0, 1, 2, 3, 4, 5];
 
 function HomeSkeleton({ columns }: { columns: number }) {
   return (
-    <ScrollView testID="home-skeleton" contentContainerStyle={styles.skeleton}>
-      <View style={styles.skeletonTop} />
-      <View style={styles.skeletonHeadline}>
-        <Shimmer radius={8} />
-      </View>
-      <View style={styles.skeletonGap} />
-      {rowsOf(SKELETON_TILES, columns).map((row, r) => (
-        <View key={r} style={[styles.skeletonRow, r > 0 && styles.gridRowGap]}>
-          {row.map((tile) => (
-            <View key={tile} style={styles.cell}>
-              <View style={styles.fill}>
-                <Shimmer radius={12} />
-              </View>
-              <View style={styles.skeletonTileGap} />
-              <View style={styles.skeletonCaption}>
-                <Shimmer radius={4} />
-              </View>
-            </View>
-          ))}
-          {emptyCells(columns - row.length)}
+    <View role="progressbar" aria-label="Загрузка плейлистов" aria-busy style={styles.fill}>
+      <ScrollView testID="home-skeleton" contentContainerStyle={styles.skeleton}>
+        <View style={styles.skeletonTop} />
+        <View style={styles.skeletonHeadline}>
+          <Shimmer radius={8} />
         </View>
-      ))}
-    </ScrollView>
+        <View style={styles.skeletonGap} />
+        {rowsOf(SKELETON_TILES, columns).map((row, r) => (
+          <View key={r} style={[styles.skeletonRow, r > 0 && styles.gridRowGap]}>
+            {row.map((tile) => (
+              <View key={tile} style={styles.cell}>
+                <View style={styles.fill}>
+                  <Shimmer radius={12} />
+                </View>
+                <View style={styles.skeletonTileGap} />
+                <View style={styles.skeletonCaption}>
+                  <Shimmer radius={4} />
+                </View>
+              </View>
+            ))}
+            {emptyCells(columns - row.length)}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 

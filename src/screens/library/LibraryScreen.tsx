@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
@@ -11,9 +11,8 @@ import { useReturnToSignIn } from '@/screens/home/useReturnToSignIn';
 import { pullToRefresh } from '@/screens/PullToRefresh';
 import { requestView } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
-import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, background, textMuted, white, withOpacity } from '@/theme/palette';
-import { typeAtSize } from '@/theme/typeScale';
+import { AppBarTitle } from '@/widgets/common/AppBarTitle';
 import { Cover } from '@/widgets/common/Cover';
 import { plural } from '@/widgets/common/plural';
 import { readableWidth } from '@/widgets/common/readableWidth';
@@ -25,7 +24,6 @@ import { SearchField } from './SearchField';
 /** The second tab: every playlist of the account in one list, filtered by name as one types. */
 export function LibraryScreen() {
   const navigation = useNavigation<AnyNavigation>();
-  const theme = useTheme<AppPaperTheme>();
   const { state, reload } = useFuture(() => Api.playlists());
   // The search text in lower case; the field keeps what was typed.
   const [query, setQuery] = useState('');
@@ -45,7 +43,11 @@ export function LibraryScreen() {
   const result = requestView(state, {
     waiting: () => (
       <View style={styles.centre}>
-        <ActivityIndicator testID="library-loading" color={accent} />
+        <ActivityIndicator
+          testID="library-loading"
+          color={accent}
+          accessibilityLabel="Загрузка плейлистов"
+        />
       </View>
     ),
     done: (playlists) => (
@@ -72,10 +74,7 @@ export function LibraryScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={[styles.appBar, readableWidth.column]}>
-        <Appbar.Content
-          title="Библиотека"
-          titleStyle={[theme.fonts.titleLarge, typeAtSize('titleLarge', 22)]}
-        />
+        <Appbar.Content title={<AppBarTitle text="Библиотека" />} />
       </Appbar.Header>
       <View style={readableWidth.column}>
         <SearchField onChangeText={(text) => setQuery(lowerCase(text))} />

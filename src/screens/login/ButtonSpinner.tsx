@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { black } from '@/theme/palette';
+import { textSecondary } from '@/theme/palette';
 import { nativeDriver } from '@/widgets/common/nativeDriver';
 
 const SIZE = 22;
 const STROKE = 2.5;
 
-/** The spinner a busy filled button shows in place of its label: a turning black ring. */
+/**
+ * The spinner a busy filled button shows in place of its label: a turning ring. The busy button
+ * takes the disabled look, on which black would hardly show (about 1.4:1), so the ring is drawn
+ * in `textSecondary` (about 6:1 there).
+ */
 export function ButtonSpinner() {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -26,7 +30,8 @@ export function ButtonSpinner() {
   return (
     <Animated.View
       testID="login-spinner"
-      accessibilityRole="progressbar"
+      role="progressbar"
+      aria-label="Выполняется вход"
       style={[styles.ring, { transform: [{ rotate }] }]}
     />
   );
@@ -38,7 +43,7 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
-    borderColor: black,
+    borderColor: textSecondary,
     // A quarter left open shows the turning.
     borderTopColor: 'transparent',
   },

@@ -21,9 +21,12 @@ const OUTLINE = 1.5;
 export function LoginField({ ref, onFocus, onBlur, ...props }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    // While disabled the field and its label say so (the web's input is only read-only then), and
+    // their dimmed look, as Material draws a disabled field, is then exempt from text contrast.
+    <View style={styles.field} aria-disabled={props.disabled === true ? true : undefined}>
       <TextInput
         {...props}
+        aria-disabled={props.disabled === true ? true : undefined}
         ref={ref}
         mode="flat"
         style={styles.input}

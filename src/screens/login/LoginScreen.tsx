@@ -25,12 +25,15 @@ import { shownMessage } from '@/screens/login/shownMessage';
 import { signInRun } from '@/screens/login/signInRun';
 import { background, danger, textMuted, withOpacity } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
+import { focusLater } from '@/widgets/a11y/focusLater';
 import { filledButton } from '@/widgets/common/filledButton';
 
 const logo = require('../../../assets/img/logo.png');
 
 // The service's message is bounded, so "Войти" stays in reach under it.
 const ERROR_LINES = 4;
+
+const ERROR_ID = 'login-error';
 
 /** The sign-in page: e-mail and password, one sign-in at a time, then the shell. */
 export function LoginScreen() {
@@ -82,6 +85,9 @@ export function LoginScreen() {
       failed: (message) => {
         setLoading(false);
         setError(message);
+        // The fields were disabled while waiting, which took the focus away; it goes back to the
+        // first field so the user can correct what was typed.
+        focusLater(() => emailRef.current);
       },
     });
     void run.current(email, password);
@@ -89,11 +95,16 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <KeyboardAvoidingView behavior="padding" style={styles.page} role="main">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-            <Text variant="headlineMedium" style={[styles.centred, styles.title]}>
+            <Text
+              variant="headlineMedium"
+              role="heading"
+              aria-level={1}
+              style={[styles.centred, styles.title]}
+            >
               Melodeck
             </Text>
             <Text variant="bodySmall" style={[styles.centred, styles.tagline]}>
@@ -105,6 +116,8 @@ export function LoginScreen() {
               testID="login-email"
               accessibilityLabel="E-mail"
               label="E-mail"
+              aria-invalid={error !== undefined}
+              aria-describedby={error !== undefined ? ERROR_ID : undefined}
               value={email}
               onChangeText={setEmail}
               disabled={loading}
@@ -124,6 +137,8 @@ export function LoginScreen() {
               testID="login-password"
               accessibilityLabel="Пароль"
               label="Пароль"
+              aria-invalid={error !== undefined}
+              aria-describedby={error !== undefined ? ERROR_ID : undefined}
               value={password}
               onChangeText={setPassword}
               disabled={loading}
@@ -154,7 +169,14 @@ export function LoginScreen() {
             />
 
             {error !== undefined && (
-              <View testID="login-error" style={styles.errorBox}>
+              // An alert: a screen reader says the message as soon as it appears.
+              <View
+                testID="login-error"
+                nativeID={ERROR_ID}
+                role="alert"
+                accessibilityLiveRegion="assertive"
+                style={styles.errorBox}
+              >
                 <MaterialIcons name="error-outline" size={20} color={danger} />
                 <Text
                   testID="login-error-text"

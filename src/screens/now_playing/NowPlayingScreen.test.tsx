@@ -125,6 +125,27 @@ test('a tap without a drag seeks to the tapped point', async () => {
   expect(engine.position).toBe(179_000_000);
 });
 
+test('a screen reader adjusts the seek bar by 10 s and hears where it stands', async () => {
+  await play([track(1, { duration: 95 })]);
+  await openPage();
+  await act(async () => engine.seek(7_500_000));
+  const slider = screen.getByRole('adjustable', { name: 'Позиция воспроизведения' });
+  expect(slider).toHaveAccessibilityValue({
+    min: 0,
+    max: 95_000,
+    now: 7_500,
+    text: '0:07 из 1:35',
+  });
+  expect(slider.props.accessibilityActions).toEqual([{ name: 'increment' }, { name: 'decrement' }]);
+  await fireEventAsync(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  await settle();
+  expect(engine.position).toBe(17_500_000);
+  await act(async () => engine.seek(4_000_000));
+  await fireEventAsync(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  await settle();
+  expect(engine.position).toBe(0);
+});
+
 test('the controls send the player its commands; play/pause follows the playing flag', async () => {
   const player = getPlayer();
   await play([track(1), track(2), track(3)]);

@@ -31,7 +31,7 @@ export function NowPlayingScreen() {
   const item = useCurrentItem();
   if (item === undefined) return <View testID="now-playing-empty" style={styles.nothing} />;
   return (
-    <SafeAreaView testID="now-playing" style={styles.page}>
+    <SafeAreaView testID="now-playing" style={styles.page} role="main">
       <View style={[styles.column, readableWidth.column]}>
         <Header caption={captionFor(item)} />
         <CoverRoom url={item.artUri ?? null} />
@@ -99,6 +99,8 @@ function Titles({ item }: { item: MediaItem }) {
       <View style={styles.titleBlock}>
         <Text
           variant="headlineMedium"
+          role="heading"
+          aria-level={1}
           numberOfLines={2}
           ellipsizeMode="tail"
           style={typeAtSize('headlineMedium', 24)}
@@ -145,6 +147,7 @@ function Seekbar() {
           sendCommand(player.seek(releasedSeekTarget(released)));
           setDragValue(undefined);
         }}
+        label="Позиция воспроизведения"
         valueText={`${elapsed} из ${total}`}
       />
       <View style={styles.times}>

@@ -11,9 +11,10 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, white, withOpacity } from '@/theme/palette';
+import { useKeys } from '@/widgets/a11y/keys';
 import { ProgressMotionView } from '@/widgets/common/ProgressMotionView';
 
-import { valueAtOffset } from './seekBar';
+import { steppedSeekValue, valueAtOffset } from './seekBar';
 
 const FILL = { kind: 'fill' } as const;
 
@@ -22,8 +23,6 @@ const HALO_RADIUS = 16;
 const THUMB_RADIUS = 6;
 const TRACK_HEIGHT = 4;
 const BOX_HEIGHT = 48;
-// A screen reader's swipe up or down moves by a tenth of the range.
-const ACCESSIBILITY_STEP = 0.1;
 
 export interface SeekSliderProps {
   max: number;
@@ -41,6 +40,8 @@ export interface SeekSliderProps {
   onChangeEnd: (value: number) => void;
   /** How the value is read out, e.g. the elapsed and total times. */
   valueText: string;
+  /** What the slider is for, read out as its name. */
+  label: string;
   testID?: string;
 }
 
@@ -53,6 +54,7 @@ export function SeekSlider({
   onChange,
   onChangeEnd,
   valueText,
+  label,
   testID,
 }: SeekSliderProps) {
   const theme = useTheme<AppPaperTheme>();
@@ -75,12 +77,19 @@ export function SeekSlider({
     setTouched(false);
     onChangeEnd(touch.current.value);
   };
-  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    if (!enabled) return;
-    const step = (nativeEvent.actionName === 'increment' ? 1 : -1) * ACCESSIBILITY_STEP * max;
-    const next = Math.min(max, Math.max(0, value + step));
+  // A key, or a screen reader's adjust gesture, seeks at once, like a tap at that point.
+  const adjust = (key: string): boolean => {
+    if (!enabled) return false;
+    const next = steppedSeekValue(key, value, max);
+    if (next === undefined) return false;
     onChange(next);
     onChangeEnd(next);
+    return true;
+  };
+  const box = useRef<View>(null);
+  useKeys(box, adjust);
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    adjust(nativeEvent.actionName);
   };
 
   // Moved by transforms, not by their layout, and without building the slider again.
@@ -93,6 +102,7 @@ export function SeekSlider({
 
   return (
     <View
+      ref={box}
       testID={testID}
       style={styles.box}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
@@ -104,7 +114,11 @@ export function SeekSlider({
       onResponderRelease={onEnd}
       onResponderTerminate={onEnd}
       accessible
+      focusable={enabled}
+      tabIndex={enabled ? 0 : -1}
       accessibilityRole="adjustable"
+      aria-label={label}
+      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(value), text: valueText }}
       // The aria forms: react-native-web reads no accessibilityValue or accessibilityState.
       aria-disabled={!enabled}
       aria-valuemin={0}

@@ -3,6 +3,7 @@ import type { MediaItem } from '@/player/mediaItem';
 import {
   captionFor,
   releasedSeekTarget,
+  steppedSeekValue,
   seekBarModel,
   thumbFraction,
   valueAtOffset,
@@ -67,4 +68,29 @@ test.each([
 ])('caption of %p is %p', (fields, caption) => {
   const item: MediaItem = { id: 'https://melodeck.test/s/1', title: 'T', ...fields };
   expect(captionFor(item)).toBe(caption);
+});
+
+describe('keys and a screen reader’s adjust gesture step the seek bar', () => {
+  test.each([
+    ['ArrowRight', 7_000, 17_000],
+    ['ArrowUp', 7_000, 17_000],
+    ['increment', 7_000, 17_000],
+    ['ArrowLeft', 27_000, 17_000],
+    ['ArrowDown', 27_000, 17_000],
+    ['decrement', 27_000, 17_000],
+    ['PageUp', 7_000, 37_000],
+    ['PageDown', 47_000, 17_000],
+    // The ends hold: no step goes past either.
+    ['ArrowRight', 90_000, 95_000],
+    ['decrement', 4_000, 0],
+    ['Home', 50_000, 0],
+    ['End', 50_000, 95_000],
+  ])('%s from %d ms on a 95 s track goes to %d ms', (key, from, to) => {
+    expect(steppedSeekValue(key, from, 95_000)).toBe(to);
+  });
+
+  test('other keys leave it alone', () => {
+    expect(steppedSeekValue('Enter', 7_000, 95_000)).toBeUndefined();
+    expect(steppedSeekValue('a', 7_000, 95_000)).toBeUndefined();
+  });
 });

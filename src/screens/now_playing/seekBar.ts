@@ -1,4 +1,5 @@
 import type { MediaItem } from '@/player/mediaItem';
+import { seekInterval } from '@/player/seekStep';
 import { microsToMillis } from '@/player/time';
 import { formatDuration } from '@/widgets/common/formatDuration';
 
@@ -49,6 +50,31 @@ export function thumbFraction(value: number, max: number): number {
 /** The now-playing caption: the album text, the app's name without one. */
 export function captionFor(item: MediaItem): string {
   return (item.album ?? 'Melodeck').toUpperCase();
+}
+
+/** What one step of the keyboard or of a screen reader's adjust gesture moves: the media keys' 10 s. */
+export const SEEK_STEP_MS = microsToMillis(seekInterval);
+
+/**
+ * The value a key (or a screen reader's increment and decrement) moves the slider to from
+ * `value`, within 0 to `max`: the arrows by one step, Page Up and Down by three, Home and End to
+ * the ends. Undefined for a key that does not adjust it.
+ */
+export function steppedSeekValue(key: string, value: number, max: number): number | undefined {
+  const step = {
+    ArrowRight: 1,
+    ArrowUp: 1,
+    increment: 1,
+    ArrowLeft: -1,
+    ArrowDown: -1,
+    decrement: -1,
+    PageUp: 3,
+    PageDown: -3,
+  }[key];
+  if (step !== undefined) return clamp(value + step * SEEK_STEP_MS, 0, max);
+  if (key === 'Home') return 0;
+  if (key === 'End') return max;
+  return undefined;
 }
 
 function clamp(value: number, low: number, high: number): number {

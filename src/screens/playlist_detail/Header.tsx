@@ -69,6 +69,8 @@ export const Header = memo(function Header({ playlist, scrollY }: HeaderProps) {
           <View style={[readableWidth.column, styles.titleColumn]}>
             <View style={styles.titleBox}>
               <Animated.Text
+                role="heading"
+                aria-level={1}
                 numberOfLines={1}
                 style={[
                   styles.title,
@@ -99,7 +101,7 @@ export const Header = memo(function Header({ playlist, scrollY }: HeaderProps) {
 });
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 1 },
   area: {
     position: 'absolute',
     top: 0,

@@ -45,9 +45,10 @@ export function LoadedPlaylist({ playlist, detail }: LoadedProps) {
   );
 
   return (
-    <View style={pageFrame.page}>
-      <TrackList tracks={detail.tracks} onPlay={play} top={aboveRows} scrollY={scrollY} />
+    <View style={pageFrame.page} role="main">
+      {/* The header comes first in reading and Tab order; it is drawn over the list. */}
       <Header playlist={playlist} scrollY={scrollY} />
+      <TrackList tracks={detail.tracks} onPlay={play} top={aboveRows} scrollY={scrollY} />
       <SnackHost ref={snack} />
     </View>
   );

@@ -102,7 +102,8 @@ describe('before and after the answer', () => {
     );
 
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByText('Вечер')).toBeNull();
+    // Nothing else is drawn: the name is there only as the page's unseen heading.
+    expect(screen.getByRole('heading', { name: 'Вечер' })).toHaveStyle({ opacity: 0 });
     expect(screen.queryByLabelText('Назад')).toBeNull();
     expect(stub?.sent.map((r) => r.url)).toEqual([`${Api.baseUrl}/api/mobile/playlists/p1`]);
 

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { requestView } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { accent } from '@/theme/palette';
+import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
 import { LoadedPlaylist } from './LoadedPlaylist';
@@ -24,7 +25,8 @@ export function PlaylistDetailScreen({ route }: Props) {
   const { state, reload } = useFuture(() => loadPlaylistPage(Api, id, playlist));
 
   const failed = () => (
-    <View style={pageFrame.page}>
+    <View style={pageFrame.page} role="main">
+      <PageHeading text={playlist?.name ?? 'Плейлист'} />
       <StateMessage
         icon="error-outline"
         title="Не удалось загрузить треки"
@@ -35,8 +37,9 @@ export function PlaylistDetailScreen({ route }: Props) {
   );
   return requestView(state, {
     waiting: () => (
-      <View style={[pageFrame.page, styles.centred]}>
-        <ActivityIndicator color={accent} />
+      <View style={[pageFrame.page, styles.centred]} role="main">
+        <PageHeading text={playlist?.name ?? 'Плейлист'} />
+        <ActivityIndicator color={accent} accessibilityLabel="Загрузка треков" />
       </View>
     ),
     done: ({ playlist: summary, detail }) => <LoadedPlaylist playlist={summary} detail={detail} />,

@@ -31,6 +31,8 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: Trac
       onPress={onTap}
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
+      // The web's form of the same state; the row's name is its texts.
+      {...{ 'aria-current': isCurrent ? 'true' : undefined }}
     >
       <View style={styles.row}>
         <Cover url={track.coverUrl} size={48} radius={8} />
@@ -51,14 +53,8 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: Trac
           </Text>
         </View>
         {isCurrent ? (
-          // Colour alone tells nothing to a screen reader.
-          <MaterialIcons
-            name="graphic-eq"
-            size={18}
-            color={accent}
-            testID="current-track"
-            accessibilityLabel="Сейчас играет"
-          />
+          // Colour alone tells nothing to a screen reader; the row says it is the current one.
+          <MaterialIcons name="graphic-eq" size={18} color={accent} testID="current-track" />
         ) : (
           <Text style={styles.duration}>{formatDuration(track.duration)}</Text>
         )}

@@ -18,7 +18,8 @@ import type { AnyNavigation } from '@/navigation/routes';
 import { confirmLogout, type LogoutAnswer } from '@/screens/profile/confirmLogout';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { background, danger, surface, textSecondary, white } from '@/theme/palette';
-import { typeAtSize, typeScale } from '@/theme/typeScale';
+import { typeScale } from '@/theme/typeScale';
+import { AppBarTitle } from '@/widgets/common/AppBarTitle';
 import { readableWidth, useSheetWidth } from '@/widgets/common/readableWidth';
 
 const logo = require('../../../assets/img/logo.png');
@@ -27,7 +28,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The profile tab: where account matters are handled, and the way out of the account. */
 export function ProfileScreen() {
-  const theme = useTheme<AppPaperTheme>();
   const navigation = useNavigation<AnyNavigation>();
   const inPlace = useInPlace();
   const confirmation = useConfirmation();
@@ -47,10 +47,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={[styles.appBar, readableWidth.column]} elevated={false}>
-        <Appbar.Content
-          title="Профиль"
-          titleStyle={[theme.fonts.titleLarge, typeAtSize('titleLarge', 22)]}
-        />
+        <Appbar.Content title={<AppBarTitle text="Профиль" />} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.list, readableWidth.column]}>
         <Header />

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { fontFiles } from '../fontFiles';
 
+import { decorativeIcon } from './decorative';
 import { communityGlyphs } from './glyphs';
 
 /**
@@ -13,5 +14,7 @@ const MaterialCommunityIcons = createIconSet(
   'material-community',
   fontFiles.communityIcons,
 );
+
+MaterialCommunityIcons.defaultProps = { ...MaterialCommunityIcons.defaultProps, ...decorativeIcon };
 
 export default MaterialCommunityIcons;

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { fontFiles } from '../fontFiles';
 
+import { decorativeIcon } from './decorative';
 import { materialGlyphs } from './glyphs';
 
 /**
@@ -9,5 +10,7 @@ import { materialGlyphs } from './glyphs';
  * Same font family name as the full set, so one font is registered whichever draws first.
  */
 const MaterialIcons = createIconSet(materialGlyphs, 'material', fontFiles.materialIcons);
+
+MaterialIcons.defaultProps = { ...MaterialIcons.defaultProps, ...decorativeIcon };
 
 export default MaterialIcons;

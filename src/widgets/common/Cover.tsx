@@ -22,14 +22,23 @@ export interface CoverProps {
    * (a header's background picture).
    */
   fill?: boolean;
+  /**
+   * The picture's text alternative: the playlist's or track's name, or empty (the default) where
+   * that name is already shown beside the cover, so a screen reader does not read it twice.
+   */
+  alt?: string;
 }
 
 /** A playlist or track picture with a loading placeholder and a fallback tile. */
-export function Cover({ url, size, radius, fill = false }: CoverProps) {
+export function Cover({ url, size, radius, fill = false, alt = '' }: CoverProps) {
   const address = url ? httpAddress(url) : undefined;
   const content = (
     <View style={[styles.clip, { borderRadius: radius }]}>
-      {address !== undefined ? <CoverPicture key={address} url={address} /> : <CoverFallback />}
+      {address !== undefined ? (
+        <CoverPicture key={address} url={address} alt={alt} />
+      ) : (
+        <CoverFallback alt={alt} />
+      )}
     </View>
   );
   if (size !== undefined) return <View style={{ width: size, height: size }}>{content}</View>;
@@ -48,7 +57,7 @@ type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 const pictureFadeMs = 150;
 const placeholderFadeMs = 1000;
 
-function CoverPicture({ url }: { url: string }) {
+function CoverPicture({ url, alt }: { url: string; alt: string }) {
   const [phase, setPhase] = useState<Phase>('loading');
   const phaseRef = useRef<Phase>('loading');
   // A picture ready within the first frame came from memory (the web's loader does not say so
@@ -105,7 +114,7 @@ function CoverPicture({ url }: { url: string }) {
     moveTo('failed');
   };
 
-  if (phase === 'failed') return <CoverFallback />;
+  if (phase === 'failed') return <CoverFallback alt={alt} />;
   return (
     <>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
@@ -115,6 +124,10 @@ function CoverPicture({ url }: { url: string }) {
           cachePolicy="memory-disk"
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          // The web's loader writes the label, not `alt`, into the picture's alt text; an empty
+          // one marks the picture as decoration.
+          accessibilityLabel={alt}
+          accessible={alt !== ''}
           onLoad={onLoad}
           onError={onError}
         />
@@ -131,9 +144,13 @@ function CoverPicture({ url }: { url: string }) {
   );
 }
 
-function CoverFallback() {
+function CoverFallback({ alt }: { alt: string }) {
   return (
-    <View testID="cover-fallback" style={styles.fallback}>
+    <View
+      testID="cover-fallback"
+      style={styles.fallback}
+      {...(alt === '' ? {} : { role: 'img' as const, 'aria-label': alt })}
+    >
       <MaterialIcons name="music-note" size={22} color={textMuted} />
     </View>
   );

@@ -9,7 +9,7 @@ export interface SectionTitleProps {
 export function SectionTitle({ text }: SectionTitleProps) {
   return (
     <View style={styles.row}>
-      <Text variant="titleLarge" style={styles.text}>
+      <Text variant="titleLarge" role="heading" aria-level={2} style={styles.text}>
         {text}
       </Text>
     </View>

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Track } from '@/api/records';
@@ -79,18 +79,27 @@ test('its two buttons do not open the now-playing page; a tap anywhere else does
   expect(stack()).toEqual(['Shell', 'NowPlaying']);
 });
 
-test('a screen reader gets the inner buttons as actions of the bar', async () => {
-  await queue([track(1), track(2)]);
+test('a screen reader meets three sibling buttons: the item, which opens the player, play/pause and next', async () => {
+  await queue([track(1, { title: 'Вечер', artist: 'Лина' }), track(2)]);
   const { stack } = await renderShell();
-  const bar = screen.getByTestId('mini-player-bar');
-  const act11y = (actionName: string) =>
-    fireEventAsync(bar, 'accessibilityAction', { nativeEvent: { actionName } });
-  await act11y('playPause');
-  expect(engine.playing).toBe(true);
-  await act11y('next');
-  expect(getPlayer().currentItem.value?.title).toBe('Title 2');
-  expect(stack()).toEqual(['Shell']);
-  await act11y('activate');
+  expect(screen.getAllByRole('button')).toHaveLength(3);
+  // Named by its texts and by what it does.
+  const open = screen.getByRole('button', { name: 'Вечер, Лина, открыть плеер' });
+  screen.getByRole('button', { name: 'Воспроизвести' });
+  screen.getByRole('button', { name: 'Следующий трек' });
+  // None holds another, so each is reached, and pressed, on its own.
+  expect(
+    within(open)
+      .queryAllByRole('button')
+      .filter((inner) => inner !== open),
+  ).toHaveLength(0);
+  expect(screen.getByRole('progressbar')).toHaveProp('aria-label', 'Ход воспроизведения');
+  // The press-anywhere underlay is hidden from the screen reader.
+  expect(screen.getByTestId('mini-player-underlay', { includeHiddenElements: true })).toHaveProp(
+    'accessible',
+    false,
+  );
+  await fireEventAsync.press(open);
   expect(stack()).toEqual(['Shell', 'NowPlaying']);
 });
 

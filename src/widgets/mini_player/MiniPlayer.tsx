@@ -4,9 +4,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
+  Pressable,
   StyleSheet,
   View,
-  type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -19,6 +19,7 @@ import { usePositionFollower } from '@/player/usePositionFollower';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, surfaceHigher, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
+import { UnseenText } from '@/widgets/a11y/UnseenText';
 import { Cover } from '@/widgets/common/Cover';
 import { IconAction } from '@/widgets/common/IconAction';
 import { IconCrossFade } from '@/widgets/common/IconCrossFade';
@@ -26,6 +27,7 @@ import { playPauseLabel, pressPlayPause } from '@/widgets/common/playPause';
 import { ProgressMotionView } from '@/widgets/common/ProgressMotionView';
 import { sendCommand } from '@/widgets/common/sendCommand';
 
+import { openPlayerLabel } from './openPlayerLabel';
 import { progressValue } from './progressValue';
 
 const RESIZE_MS = 240;
@@ -96,56 +98,57 @@ function Bar({ item }: { item: MediaItem }) {
   const navigation = useNavigation<AnyNavigation>();
   const theme = useTheme<AppPaperTheme>();
   const player = getPlayer();
-  const playing = usePlaying();
-  // A screen reader reaches the bar as one button, so its two inner buttons are also offered
-  // as actions of the bar.
-  const onAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    if (nativeEvent.actionName === 'playPause') {
-      pressPlayPause(player, playing);
-    } else if (nativeEvent.actionName === 'next') {
-      sendCommand(player.skipToNext());
-    } else if (nativeEvent.actionName === 'activate') {
-      navigation.navigate('NowPlaying');
-    }
-  };
+  const open = () => navigation.navigate('NowPlaying');
+  // Three controls side by side, not one holding the others: the item (which opens the player),
+  // play/pause and next. A press on the free space around them opens the player too; that
+  // underlay is for the pointer only, so it is no extra stop for the keyboard or a screen reader.
   return (
-    <TouchableRipple
-      testID="mini-player-bar"
-      style={styles.bar}
-      accessibilityRole="button"
-      accessibilityLabel={[item.title, item.artist].filter(Boolean).join(', ')}
-      accessibilityHint="Открыть плеер"
-      accessibilityActions={[
-        { name: 'activate' },
-        { name: 'playPause', label: playPauseLabel(playing) },
-        { name: 'next', label: 'Следующий трек' },
-      ]}
-      onAccessibilityAction={onAction}
-      onPress={() => navigation.navigate('NowPlaying')}
-    >
-      <View>
+    <View testID="mini-player-bar" style={styles.bar} role="region" aria-label="Плеер">
+      <Pressable
+        testID="mini-player-underlay"
+        style={StyleSheet.absoluteFill}
+        onPress={open}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <View pointerEvents="box-none">
         <Progress />
-        <View style={styles.row}>
-          <Cover url={item.artUri ?? null} size={44} radius={8} />
-          <View style={styles.gap} />
-          <View style={styles.titles}>
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.title, theme.fontWeights['600'], typeAtSize('bodyMedium', 14)]}
-            >
-              {item.title}
-            </Text>
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.artist, typeAtSize('bodyMedium', 12)]}
-            >
-              {item.artist ?? ''}
-            </Text>
-          </View>
+        <View style={styles.row} pointerEvents="box-none">
+          <TouchableRipple
+            testID="mini-player-open"
+            style={styles.open}
+            borderless
+            accessibilityRole="button"
+            accessibilityLabel={openPlayerLabel(item.title, item.artist)}
+            onPress={open}
+          >
+            <View style={styles.openContent}>
+              <Cover url={item.artUri ?? null} size={44} radius={8} />
+              <View style={styles.gap} />
+              <View style={styles.titles}>
+                <Text
+                  variant="bodyMedium"
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.title, theme.fontWeights['600'], typeAtSize('bodyMedium', 14)]}
+                >
+                  {item.title}
+                </Text>
+                <Text
+                  variant="bodyMedium"
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.artist, typeAtSize('bodyMedium', 12)]}
+                >
+                  {item.artist ?? ''}
+                </Text>
+              </View>
+              <UnseenText text="Открыть плеер" />
+            </View>
+          </TouchableRipple>
           <PlayPause size={34} />
           <IconAction
             icon={<MaterialIcons name="skip-next" size={28} color={white} />}
@@ -156,7 +159,7 @@ function Bar({ item }: { item: MediaItem }) {
           />
         </View>
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -183,7 +186,10 @@ function Progress() {
     <View
       testID="mini-player-progress"
       style={styles.progressTrack}
+      accessible
       accessibilityRole="progressbar"
+      aria-label="Ход воспроизведения"
+      pointerEvents="none"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
@@ -226,6 +232,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   gap: { width: 12 },
+  open: { flex: 1, borderRadius: 8 },
+  openContent: { flexDirection: 'row', alignItems: 'center' },
   titles: { flex: 1, alignItems: 'flex-start' },
   title: { color: white },
   // An absent artist still takes the line's height.
