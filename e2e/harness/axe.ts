@@ -104,7 +104,7 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<Audit
       }
       return value;
     };
-    const results: { target: string; ratio: number; large: boolean }[] = [];
+    const results: { target: string; ratio: number; large: boolean; under: string }[] = [];
     for (const target of targets) {
       const element = document.querySelector(target);
       // Decoration kept from assistive technology (an icon beside its control's name) is exempt.
@@ -115,7 +115,9 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<Audit
       const fg = parse(style.color);
       fg[3] *= opacity(element);
       const stack = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      const start = Math.max(0, stack.indexOf(element));
+      // Covered by another layer at its centre (a page lying over it): not what is seen there.
+      const start = stack.findIndex((layer) => element.contains(layer) || layer === element);
+      if (start < 0) continue;
       let bg: Rgba = [0, 0, 0, 0];
       for (const layer of stack.slice(start)) {
         const colour = parse(getComputedStyle(layer).backgroundColor);
@@ -132,6 +134,10 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<Audit
         target,
         ratio: (l1 + 0.05) / (l2 + 0.05),
         large: size >= 24 || (bold && size >= 18.66),
+        under: stack
+          .slice(start, start + 4)
+          .map((layer) => `${layer.tagName}(${getComputedStyle(layer).backgroundColor})`)
+          .join(' < '),
       });
     }
     return results.map((r) => ({
@@ -141,12 +147,12 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<Audit
   }, selectors);
   return found
     .filter(({ ratio, large }) => ratio < (large ? 3 : 4.5))
-    .map(({ target, ratio, html }) => ({
+    .map(({ target, ratio, html, under }) => ({
       rule: 'color-contrast (computed)',
       impact: 'serious',
       help: 'Text contrast below 4.5:1 (3:1 for large text)',
       targets: [`${target}\n      ${html}`],
-      summary: `contrast ${ratio.toFixed(2)}:1`,
+      summary: `contrast ${ratio.toFixed(2)}:1 over ${under}`,
     }));
 }
 
