@@ -103,7 +103,14 @@ test('shows the header, the three informing entries and the site the documents a
 
 test.each([
   ['"Отмена"', () => fireEventAsync.press(screen.getByText('Отмена'))],
-  ['a tap outside', () => fireEventAsync.press(screen.getByTestId('logout-dialog-backdrop'))],
+  [
+    'a tap outside',
+    // The backdrop is for the pointer only: no control a screen reader would meet.
+    () =>
+      fireEventAsync.press(
+        screen.getByTestId('logout-dialog-backdrop', { includeHiddenElements: true }),
+      ),
+  ],
   ['the back action', () => act(async () => pressBack())],
 ])('%s closes the dialog and changes nothing', async (_way, leave) => {
   const { stack } = await openProfile();

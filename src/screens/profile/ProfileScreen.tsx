@@ -1,26 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  Portal,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { siteHost } from '@/api/baseUrl';
 import type { AnyNavigation } from '@/navigation/routes';
 import { confirmLogout, type LogoutAnswer } from '@/screens/profile/confirmLogout';
 import type { AppPaperTheme } from '@/theme/buildTheme';
-import { background, danger, surface, textSecondary, white } from '@/theme/palette';
+import { background, danger, textSecondary, white } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
+import { focusLater } from '@/widgets/a11y/focusLater';
 import { AppBarTitle } from '@/widgets/common/AppBarTitle';
-import { readableWidth, useSheetWidth } from '@/widgets/common/readableWidth';
+import { ConfirmDialog } from '@/widgets/common/ConfirmDialog';
+import { readableWidth } from '@/widgets/common/readableWidth';
 
 const logo = require('../../../assets/img/logo.png');
 
@@ -33,6 +26,7 @@ export function ProfileScreen() {
   const confirmation = useConfirmation();
   const focused = useIsFocused();
   const { answer } = confirmation;
+  const signOutEntry = useRef<View>(null);
 
   // A page that is leaving (the stack replaced under it) takes its question with it at once,
   // rather than leaving it over the next page for the length of the transition.
@@ -61,9 +55,24 @@ export function ProfileScreen() {
         <View style={styles.dividerSpace}>
           <Divider style={styles.divider} />
         </View>
-        <Item icon="logout" title="Выйти из аккаунта" danger onTap={onLogout} />
+        <Item ref={signOutEntry} icon="logout" title="Выйти из аккаунта" danger onTap={onLogout} />
       </ScrollView>
-      <LogoutDialog open={confirmation.open} onAnswer={confirmation.answer} />
+      {confirmation.open && (
+        <ConfirmDialog
+          testID="logout-dialog"
+          title="Выйти из аккаунта?"
+          message="Воспроизведение остановится. Войти снова можно тем же e-mail и паролем."
+          cancelLabel="Отмена"
+          confirmLabel="Выйти"
+          cancelColor={textSecondary}
+          confirmColor={danger}
+          onAnswer={(answer) => {
+            confirmation.answer(answer);
+            // Back to the entry that opened the question, unless the page is leaving.
+            if (answer !== true) focusLater(() => signOutEntry.current);
+          }}
+        />
+      )}
     </View>
   );
 }
@@ -89,10 +98,11 @@ interface ItemProps {
   readonly title: string;
   readonly subtitle?: string;
   readonly onTap?: () => void;
+  readonly ref?: Ref<View>;
   readonly danger?: boolean;
 }
 
-function Item({ icon, title, subtitle, onTap, danger: isDanger = false }: ItemProps) {
+function Item({ icon, title, subtitle, onTap, danger: isDanger = false, ref }: ItemProps) {
   const theme = useTheme<AppPaperTheme>();
   const content = (
     <View style={styles.itemRow}>
@@ -123,44 +133,14 @@ function Item({ icon, title, subtitle, onTap, danger: isDanger = false }: ItemPr
     );
   }
   return (
-    <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+    <TouchableRipple
+      ref={ref}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       {content}
     </TouchableRipple>
-  );
-}
-
-function LogoutDialog({
-  open,
-  onAnswer,
-}: {
-  readonly open: boolean;
-  readonly onAnswer: (answer: LogoutAnswer) => void;
-}) {
-  const sheetWidth = useSheetWidth();
-  return (
-    <Portal>
-      <Dialog
-        visible={open}
-        onDismiss={() => onAnswer(undefined)}
-        style={[styles.dialog, sheetWidth]}
-        testID="logout-dialog"
-      >
-        <Dialog.Title>Выйти из аккаунта?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={{ color: textSecondary }}>
-            Воспроизведение остановится. Войти снова можно тем же e-mail и паролем.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" textColor={textSecondary} onPress={() => onAnswer(false)}>
-            Отмена
-          </Button>
-          <Button mode="text" textColor={danger} onPress={() => onAnswer(true)}>
-            Выйти
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 
@@ -230,5 +210,4 @@ const styles = StyleSheet.create({
   itemTitle: { fontSize: 15 },
   dividerSpace: { height: 32, justifyContent: 'center' },
   divider: { marginHorizontal: 16 },
-  dialog: { backgroundColor: surface },
 });
