@@ -194,20 +194,38 @@ async function load(browser: Browser, url: string, options: LoadOptions): Promis
     const page = await context.newPage();
     const js: Promise<number>[] = [];
     const all: Promise<number>[] = [];
+    // What a stalled load was waiting for, to tell when it fails.
+    const pending = new Set<string>();
+    const troubles: string[] = [];
+    context.on('request', (request) => pending.add(request.url()));
+    context.on('requestfailed', (request) => {
+      pending.delete(request.url());
+      troubles.push(`failed ${request.url()}: ${request.failure()?.errorText}`);
+    });
+    page.on('pageerror', (error) => troubles.push(`page error: ${error.message}`));
     // The context's requests: the page's and its service worker's.
     context.on('requestfinished', (request) => {
+      pending.delete(request.url());
       const sizes = request.sizes();
       all.push(sizes.then((size) => size.responseBodySize + size.responseHeadersSize));
       if (request.resourceType() === 'script') js.push(sizes.then((size) => size.responseBodySize));
     });
     const deadline = Date.now() + 60_000;
     await page.goto(url, { waitUntil: 'commit' });
-    const interactive = options.typing ? await typeUntilTaken(page, deadline) : undefined;
-    const shown = await page.waitForFunction(
-      () => (window as { __melodeckShown?: number }).__melodeckShown,
-      undefined,
-      { timeout: 60_000 },
-    );
+    const told = (error: unknown): never => {
+      const still = [...pending].map((address) => address.slice(-60)).join(', ');
+      throw new Error(
+        `${String(error).split('\n')[0]} [pending: ${still}] [${troubles.join('; ')}]`,
+      );
+    };
+    const interactive = options.typing
+      ? await typeUntilTaken(page, deadline).catch(told)
+      : undefined;
+    const shown = await page
+      .waitForFunction(() => (window as { __melodeckShown?: number }).__melodeckShown, undefined, {
+        timeout: 60_000,
+      })
+      .catch(told);
     const live = Number(await shown.jsonValue());
     await page.waitForLoadState('load');
     await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);

@@ -27,13 +27,54 @@ const PIECE = 4096;
 /** Bytes a connection may have waiting in the link: the TCP window's role. */
 const WINDOW = 64 * 1024;
 
+/**
+ * Bytes on their way, delivered in the order they were sent, each no earlier than its time. One
+ * timer per line, not one per piece: timers of different delays may fire out of their order, and
+ * reordered bytes are a broken stream.
+ */
+class DelayLine {
+  private readonly queue: { at: number; bytes: Buffer }[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly write: (bytes: Buffer) => void,
+    private readonly drained: () => void,
+  ) {}
+
+  get size(): number {
+    return this.queue.length;
+  }
+
+  push(at: number, bytes: Buffer): void {
+    this.queue.push({ at, bytes });
+    if (this.timer === undefined) this.arm();
+  }
+
+  private arm(): void {
+    const next = this.queue[0];
+    if (next === undefined) {
+      this.timer = undefined;
+      this.drained();
+      return;
+    }
+    this.timer = setTimeout(() => this.deliver(), Math.max(0, next.at - performance.now()));
+  }
+
+  private deliver(): void {
+    const now = performance.now();
+    while (this.queue.length > 0 && this.queue[0]!.at <= now + 1)
+      this.write(this.queue.shift()!.bytes);
+    this.arm();
+  }
+}
+
 interface Flow {
   readonly client: Socket;
   readonly server: Socket;
   readonly pieces: Buffer[];
   queued: number;
-  /** Pieces taken from the queue whose delivery is still timed. */
-  inFlight: number;
+  /** Pieces through the link, on their way to the client. */
+  readonly down: DelayLine;
   /** The server has closed its side: the client is closed once all its bytes are delivered. */
   serverDone: boolean;
 }
@@ -75,8 +116,22 @@ export class SharedLink {
     client.setNoDelay(true);
     server.setNoDelay(true);
     this.sockets.add(client).add(server);
-    const flow: Flow = { client, server, pieces: [], queued: 0, inFlight: 0, serverDone: false };
+    const flow: Flow = {
+      client,
+      server,
+      pieces: [],
+      queued: 0,
+      serverDone: false,
+      down: new DelayLine(
+        (bytes) => client.writable && client.write(bytes),
+        () => this.finishIfDrained(flow),
+      ),
+    };
     this.flows.push(flow);
+    const up = new DelayLine(
+      (bytes) => server.writable && server.write(bytes),
+      () => undefined,
+    );
     const end = (): void => {
       client.destroy();
       server.destroy();
@@ -95,12 +150,12 @@ export class SharedLink {
     // Up: latency only (requests are small).
     client.on('data', (chunk: Buffer) => {
       const delay = this.shape === null ? 0 : this.shape.latencyMs / 2;
-      if (delay === 0) server.write(chunk);
-      else setTimeout(() => server.writable && server.write(chunk), delay);
+      if (delay === 0 && up.size === 0) server.write(chunk);
+      else up.push(performance.now() + delay, chunk);
     });
     // Down: through the shared link.
     server.on('data', (chunk: Buffer) => {
-      if (this.shape === null && flow.pieces.length === 0 && flow.inFlight === 0) {
+      if (this.shape === null && flow.pieces.length === 0 && flow.down.size === 0) {
         client.write(chunk);
         return;
       }
@@ -130,15 +185,7 @@ export class SharedLink {
     // A timer that fired a little late is caught up; an idle link saves up no credit for later.
     const start = now - this.linkFreeAt < 10 ? this.linkFreeAt : now;
     this.linkFreeAt = start + (piece.length * 1000) / shape.bytesPerSecond;
-    flow.inFlight += 1;
-    setTimeout(
-      () => {
-        flow.inFlight -= 1;
-        if (flow.client.writable) flow.client.write(piece);
-        this.finishIfDrained(flow);
-      },
-      this.linkFreeAt - now + shape.latencyMs / 2,
-    );
+    flow.down.push(this.linkFreeAt + shape.latencyMs / 2, piece);
     this.pumping = true;
     setTimeout(
       () => {
@@ -150,11 +197,11 @@ export class SharedLink {
   }
 
   private finishIfDrained(flow: Flow): void {
-    if (flow.serverDone && flow.pieces.length === 0 && flow.inFlight === 0) flow.client.end();
+    if (flow.serverDone && flow.pieces.length === 0 && flow.down.size === 0) flow.client.end();
   }
 
   private flushPlain(flow: Flow): void {
-    for (const piece of flow.pieces.splice(0)) flow.client.write(piece);
+    for (const piece of flow.pieces.splice(0)) flow.down.push(0, piece);
     flow.queued = 0;
     if (flow.server.isPaused()) flow.server.resume();
   }
