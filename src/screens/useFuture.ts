@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { asFailure, type Failure } from '@/api/failures';
+import { useMounted } from '@/screens/useMounted';
 
 /** What a screen shows for its request: waiting, the data, or the failure. */
 export type FutureState<T> =
@@ -30,33 +31,32 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
   });
   const loadRef = useRef(load);
   const latest = useRef<Promise<T> | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
     loadRef.current = load;
   });
 
-  const follow = useCallback((request: Promise<T>): Promise<void> => {
-    latest.current = request;
-    return request.then(
-      (value) => {
-        if (mounted.current && latest.current === request) setState({ status: 'done', value });
-      },
-      (error: unknown) => {
-        if (mounted.current && latest.current === request) {
-          setState({ status: 'failed', error: asFailure(error) });
-        }
-      },
-    );
-  }, []);
+  const follow = useCallback(
+    (request: Promise<T>): Promise<void> => {
+      latest.current = request;
+      return request.then(
+        (value) => {
+          if (mounted() && latest.current === request) setState({ status: 'done', value });
+        },
+        (error: unknown) => {
+          if (mounted() && latest.current === request) {
+            setState({ status: 'failed', error: asFailure(error) });
+          }
+        },
+      );
+    },
+    [mounted],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     // A settled promise still runs handlers attached late, so nothing is missed here.
     if (latest.current === null) void follow(first);
-    return () => {
-      mounted.current = false;
-    };
   }, [first, follow]);
 
   const reload = useCallback((): Promise<void> => {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -23,6 +23,7 @@ import { ButtonSpinner } from '@/screens/login/ButtonSpinner';
 import { LoginField } from '@/screens/login/LoginField';
 import { shownMessage } from '@/screens/login/shownMessage';
 import { signInRun } from '@/screens/login/signInRun';
+import { useMounted } from '@/screens/useMounted';
 import { background, danger, textMuted, withOpacity } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
 import { focusLater } from '@/widgets/a11y/focusLater';
@@ -46,14 +47,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const emailRef = useRef<NativeTextInput>(null);
   const _passwordFocus = useRef<NativeTextInput>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const run = useRef<((email: string, password: string) => Promise<void>) | null>(null);
 
@@ -63,7 +57,7 @@ export function LoginScreen() {
       login: (typedEmail, typedPassword) => Api.login(typedEmail, typedPassword),
       // A page taken off the stack may stay mounted while it animates away: that has left too.
       isActive: () =>
-        mounted.current && navigation.getState().routes.some((route) => route.key === pageKey),
+        mounted() && navigation.getState().routes.some((route) => route.key === pageKey),
       started: () => {
         // The pages behind sign-in load while the service answers.
         void loadSignedInPages().catch(() => undefined);

@@ -7,6 +7,7 @@ import { Appbar, Divider, Text, TouchableRipple, useTheme } from 'react-native-p
 import { siteHost } from '@/api/baseUrl';
 import type { AnyNavigation } from '@/navigation/routes';
 import { confirmLogout, type LogoutAnswer } from '@/screens/profile/confirmLogout';
+import { useMounted } from '@/screens/useMounted';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { background, danger, textSecondary, white } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
@@ -22,7 +23,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** The profile tab: where account matters are handled, and the way out of the account. */
 export function ProfileScreen() {
   const navigation = useNavigation<AnyNavigation>();
-  const inPlace = useInPlace();
+  const inPlace = useMounted();
   const confirmation = useConfirmation();
   const focused = useIsFocused();
   const { answer } = confirmation;
@@ -142,18 +143,6 @@ function Item({ icon, title, subtitle, onTap, danger: isDanger = false, ref }: I
       {content}
     </TouchableRipple>
   );
-}
-
-/** Whether the screen is still mounted, for steps that finish after it may have gone. */
-function useInPlace(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /**
