@@ -12,6 +12,9 @@ import {
   TransportFailure,
 } from './failures';
 
+// The exact requests here are the web's; the phones add their own header on top of them
+// (platformFetch.test.ts).
+jest.mock('./platformFetch', () => jest.requireActual('./platformFetch.web'));
 jest.mock('@/platform/credentialStore', () => {
   const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
   return { credentialStore: new MemoryCredentialStore() };
