@@ -1,7 +1,9 @@
 import * as trackPlayerModule from 'react-native-track-player';
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 
+import { joinBase } from '@/api/urls';
 import { record, settle } from '@/player/testing/playerFixtures';
+import { type StubAnswer, stubFetch } from '@/testing/fetchStub';
 
 import type { UriSource } from '../AudioEngine';
 import { LoadInterrupted } from '../LoadInterrupted';
@@ -445,6 +447,111 @@ describe.each(platforms)('on %s', (current) => {
         processingState: 'ready',
         position: 6_000_000,
       });
+    });
+  });
+
+  // Neither platform's failure says why a stream failed; the service is asked with the item's
+  // own headers, and only its refusal of the session is reported as one.
+  describe('a failure of a stream of the service', () => {
+    const served = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        uri: joinBase(`/api/mobile/stream/${i + 1}`),
+        headers: SIGNED,
+      }));
+    const flush = async () => {
+      for (let i = 0; i < 5; i += 1) await settle();
+    };
+    let stub: ReturnType<typeof stubFetch> | undefined;
+    afterEach(() => stub?.restore());
+
+    const refused = (status: number) =>
+      expect.objectContaining({ name: 'PlaybackFailure', kind: 'session', status });
+    const asGiven = new NativePlaybackError('Source error');
+    test.each<[string, () => StubAnswer, unknown]>([
+      ['401', () => ({ status: 401 }), refused(401)],
+      ['403', () => ({ status: 403 }), refused(403)],
+      ['404', () => ({ status: 404 }), asGiven],
+      ['500', () => ({ status: 500 }), asGiven],
+      ['302 (not followed)', () => ({ status: 302 }), asGiven],
+      ['206 (the stream is served)', () => ({ status: 206 }), asGiven],
+      [
+        'no answer',
+        () => {
+          throw new TypeError('Network request failed');
+        },
+        asGiven,
+      ],
+    ])('answered %s', async (_, reply, expected) => {
+      stub = stubFetch(reply);
+      const engine = await engineReady();
+      const errors = record(engine.playbackErrorStream);
+      const loading = engine.setSources(served(2), 0);
+      await settle();
+      native.finishLoading(60);
+      await loading;
+      await engine.seekToNext();
+      await settle();
+
+      native.failLoading();
+      await flush();
+
+      expect(errors).toEqual([expected]);
+      // One byte of the current item, with its own headers, not followed anywhere.
+      expect(stub.sent).toEqual([
+        {
+          url: served(2)[1]!.uri,
+          method: 'GET',
+          headers: { ...SIGNED, Range: 'bytes=0-0', 'Cache-Control': 'no-store' },
+          body: undefined,
+          redirect: 'manual',
+        },
+      ]);
+    });
+
+    test('the start item refused fails the load as a refusal of the session', async () => {
+      stub = stubFetch(() => ({ status: 401 }));
+      const engine = await engineReady();
+      const errors = record(engine.playbackErrorStream);
+      const loading = engine.setSources(served(2), 0);
+      await settle();
+
+      native.failLoading();
+      await flush();
+
+      await expect(loading).rejects.toEqual(refused(401));
+      expect(errors).toEqual([]);
+    });
+
+    test('a stream of another origin is not asked about', async () => {
+      stub = stubFetch(() => ({ status: 401 }));
+      const engine = await loadedEngine(2);
+      const errors = record(engine.playbackErrorStream);
+
+      native.failLoading();
+      await flush();
+
+      expect(errors).toEqual([asGiven]);
+      expect(stub.sent).toEqual([]);
+    });
+
+    test('an answer about a queue left meanwhile is dropped', async () => {
+      let answer: (reply: StubAnswer) => void = () => undefined;
+      stub = stubFetch(() => new Promise<StubAnswer>((resolve) => (answer = resolve)));
+      const engine = await engineReady();
+      const errors = record(engine.playbackErrorStream);
+      const loading = engine.setSources(served(2), 0);
+      await settle();
+      native.finishLoading(60);
+      await loading;
+
+      native.failLoading();
+      await flush();
+      await engine.clear();
+      answer({ status: 401 });
+      await flush();
+
+      expect(stub.sent).toHaveLength(1);
+      expect(errors).toEqual([]);
     });
   });
 });

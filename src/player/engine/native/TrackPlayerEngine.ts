@@ -14,7 +14,10 @@ import { secondsToMicros } from '@/player/time';
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker, type PendingLoad } from '../LoadTracker';
+import { PlaybackFailure, streamVerdict } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
+
+import { serviceStreamProbe, type StreamProbe } from './streamProbe';
 
 /** What the notification and lock screen show for one source; duration in seconds. */
 export interface SourceMetadata {
@@ -112,7 +115,10 @@ export class TrackPlayerEngine implements AudioEngine {
   readonly positionStream = this._streams.positionStream;
 
   // Each listener is one of `engineEvents`, which both platforms send.
-  constructor(private readonly _describe: DescribeSource = () => undefined) {
+  constructor(
+    private readonly _describe: DescribeSource = () => undefined,
+    private readonly _probe: StreamProbe = serviceStreamProbe,
+  ) {
     TrackPlayer.addEventListener(Event.PlaybackState, (state) => this._onState(state));
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (change) =>
       this._onActiveTrack(change),
@@ -274,14 +280,9 @@ export class TrackPlayerEngine implements AudioEngine {
     if (payload.state === State.Playing) this._interrupted = false;
     const pending = this._loads.pending;
     if (payload.state === State.Error) {
-      const error = new NativePlaybackError(
-        payload.error.message ?? 'Playback failed',
-        payload.error.code,
+      this._failed(
+        new NativePlaybackError(payload.error.message ?? 'Playback failed', payload.error.code),
       );
-      // A failed start item fails its load; any later failure goes to the error stream. An
-      // item passed on the way to the start one is not the load's concern.
-      if (pending === undefined) this._streams.nextError(error);
-      else if (pending.queued && pending.atStart) this._loads.reject(pending.load, error);
     } else if (
       pending !== undefined &&
       pending.queued &&
@@ -421,8 +422,7 @@ export class TrackPlayerEngine implements AudioEngine {
       if (this._loads.pending !== pending || index !== pending.startIndex) return;
       pending.atStart = true;
       if (state.state === State.Error) {
-        this._loads.reject(
-          pending.load,
+        this._failed(
           new NativePlaybackError(state.error.message ?? 'Playback failed', state.error.code),
         );
       } else if (LOADED.has(state.state)) {
@@ -431,6 +431,38 @@ export class TrackPlayerEngine implements AudioEngine {
     } catch {
       // The state events settle the load instead.
     }
+  }
+
+  /**
+   * The current item failed: a failed start item fails its load, any later failure goes to the
+   * error stream; an item passed on the way to the start one is not the load's concern. The
+   * service is asked first whether it refused the stream to the session, which no retry or
+   * next item can mend; the answer about a queue or item left meanwhile is dropped.
+   */
+  private _failed(error: NativePlaybackError): void {
+    const pending = this._loads.pending;
+    if (pending !== undefined && !(pending.queued && pending.atStart)) return;
+    const report = (failure: Error) => {
+      if (pending === undefined) this._streams.nextError(failure);
+      else this._loads.reject(pending.load, failure);
+    };
+    const index = this._index;
+    const source = index === undefined ? undefined : this._sources[index];
+    if (source === undefined) {
+      report(error);
+      return;
+    }
+    const load = this._loads.latest;
+    void this._probe(source)
+      .catch(() => undefined)
+      .then((status) => {
+        if (load !== this._loads.latest || index !== this._index) return;
+        report(
+          streamVerdict(status) === 'session'
+            ? new PlaybackFailure('session', status, error.message)
+            : error,
+        );
+      });
   }
 
   private _moveTo(index: number): void {

@@ -6,6 +6,7 @@ import TrackPlayer, { Event, State } from 'react-native-track-player';
 
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { record, settle, track } from '@/player/testing/playerFixtures';
+import { stubFetch } from '@/testing/fetchStub';
 
 import { registerMediaService } from '../registerMediaService';
 
@@ -194,6 +195,35 @@ export function describeNativeSession(platform: MockPlatform): void {
       expect(getPlayer().playbackState.value.processingState).toBe('idle');
       expect(calls('stop')).toHaveLength(1);
       expect(native.player.state).toBe(State.Stopped);
+    });
+  });
+
+  describe('a stream refused to the session', () => {
+    test('is reported once, with the queue, its item and the position kept', async () => {
+      const stub = stubFetch(() => ({ status: 401 }));
+      try {
+        await queuedAt20s();
+        const player = getPlayer();
+        const refusals = record(player.sessionRefused);
+        await player.play();
+        await settle();
+
+        // The native player fails the item, and again as the stream is asked for once more.
+        native.failLoading();
+        native.failLoading();
+        for (let i = 0; i < 5; i += 1) await settle();
+
+        expect(refusals).toHaveLength(1);
+        expect(stub.sent.map((request) => request.headers.Range)).toEqual([
+          'bytes=0-0',
+          'bytes=0-0',
+        ]);
+        expect(player.queue.value).toHaveLength(3);
+        expect(player.currentItem.value?.extras?.trackId).toBe('t2');
+        expect(player.position.value).toBe(20_000_000);
+      } finally {
+        stub.restore();
+      }
     });
   });
 
