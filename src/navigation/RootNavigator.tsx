@@ -1,7 +1,7 @@
 import { type ParamListBase, type RouteProp, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ComponentType, type ReactElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppShellPage, NowPlayingPage, PlaylistDetailPage } from '@/navigation/lazyPages';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
@@ -9,6 +9,7 @@ import { session } from '@/navigation/session';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { nowPlayingRoute } from '@/screens/now_playing/nowPlayingRoute';
 import { OutOfReach } from '@/widgets/a11y/OutOfReach';
+import { usePageArrival } from '@/widgets/a11y/pageArrival';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -19,9 +20,14 @@ const Stack = createStackNavigator<RootStackParamList>();
 function reachableOnTop<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   function OnTop(props: P) {
     const onTop = useIsFocused();
+    const page = useRef<View>(null);
+    // Arriving on the page, the focus goes to its heading.
+    usePageArrival(page);
     return (
       <OutOfReach hidden={!onTop} style={styles.page}>
-        <Page {...props} />
+        <View ref={page} style={styles.page}>
+          <Page {...props} />
+        </View>
       </OutOfReach>
     );
   }
@@ -31,6 +37,7 @@ function reachableOnTop<P extends object>(Page: ComponentType<P>): ComponentType
 const LoginPage = reachableOnTop(LoginScreen);
 const ShellPage = reachableOnTop(AppShellPage);
 const PlaylistPage = reachableOnTop(PlaylistDetailPage);
+const NowPlayingOnTop = reachableOnTop(NowPlayingPage);
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
@@ -58,7 +65,7 @@ export function RootNavigator() {
       <Stack.Screen name="Login" component={LoginPage} />
       <Stack.Screen name="Shell" component={ShellPage} />
       <Stack.Screen name="PlaylistDetail" component={PlaylistPage} />
-      <Stack.Screen name="NowPlaying" component={NowPlayingPage} options={nowPlayingRoute()} />
+      <Stack.Screen name="NowPlaying" component={NowPlayingOnTop} options={nowPlayingRoute()} />
     </Stack.Navigator>
   );
 }

@@ -6,13 +6,31 @@ import type { OutOfReachProps } from './OutOfReach.native';
 /**
  * A box made `inert` while hidden: the browser then takes its content out of the Tab order, off
  * the accessibility tree and away from the pointer, while it stays mounted and laid out.
- * react-native-web does not pass `inert` through, so it is set on the element itself.
+ * react-native-web does not pass `inert` through, so it is set on the element itself. The focus
+ * that hiding takes away (the control that opened a page over this one) is given back when the
+ * box is shown again.
  */
 export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
   const ref = useRef<View>(null);
+  const takenFocus = useRef<HTMLElement | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
-    if (element !== null) element.inert = hidden;
+    if (element === null) return;
+    if (hidden) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) takenFocus.current = active;
+      element.inert = true;
+      return;
+    }
+    element.inert = false;
+    const back = takenFocus.current;
+    takenFocus.current = undefined;
+    if (back === undefined) return;
+    // After the frame: a box around this one may still be inert until its own effect has run.
+    const frame = requestAnimationFrame(() => {
+      if (back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [hidden]);
   return (
     <View ref={ref} style={style} aria-hidden={hidden}>
