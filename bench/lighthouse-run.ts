@@ -1,4 +1,4 @@
-// Lighthouse's performance score of the real web app, mobile (its default emulation of a phone
+// Lighthouse's performance and accessibility scores of the real web app, mobile (its default emulation of a phone
 // and a slow network, simulated), against the demo service on loopback, in the same Chromium the
 // other benchmarks drive: the sign-in page, and the home page with a stored session. Each page is
 // audited cold (no cache, no service worker) three times; the median score is judged.
@@ -27,7 +27,10 @@ interface Lighthouse {
   ): Promise<
     | {
         lhr: {
-          categories: { performance?: { score: number | null } };
+          categories: {
+            performance?: { score: number | null };
+            accessibility?: { score: number | null };
+          };
           audits: Record<string, { displayValue?: string }>;
         };
       }
@@ -95,6 +98,8 @@ async function main(): Promise<void> {
       }
     };
     const scores: Record<'signin' | 'home', number[]> = { signin: [], home: [] };
+    // The accessibility score of the same loads; every run must reach it, so the lowest counts.
+    const access: Record<'signin' | 'home', number[]> = { signin: [], home: [] };
     for (let run = 0; run < RUNS; run += 1) {
       for (const which of ['signin', 'home'] as const) {
         await coldStart(which === 'home');
@@ -102,12 +107,15 @@ async function main(): Promise<void> {
           port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance'],
+          onlyCategories: ['performance', 'accessibility'],
           // The stored session must stay; the cache and the worker were cleared above.
           disableStorageReset: true,
         });
         const score = audit?.lhr.categories.performance?.score;
         if (typeof score !== 'number') throw new Error(`no performance score for ${which}`);
+        const a11y = audit?.lhr.categories.accessibility?.score;
+        if (typeof a11y !== 'number') throw new Error(`no accessibility score for ${which}`);
+        access[which].push(a11y * 100);
         const audits = audit!.lhr.audits;
         const metric = (id: string) => audits[id]?.displayValue ?? '?';
         print(
@@ -123,6 +131,13 @@ async function main(): Promise<void> {
         `lighthouse: perf_${which}: min ${values.min.toFixed(0)}, median ${values.median.toFixed(0)}, max ${values.max.toFixed(0)}`,
       );
       result('lighthouse', `perf_${which}`, values.median, '>=', 90, 0);
+    }
+    for (const which of ['signin', 'home'] as const) {
+      const values = spread(access[which]);
+      print(
+        `lighthouse: a11y_${which}: min ${values.min.toFixed(0)}, median ${values.median.toFixed(0)}, max ${values.max.toFixed(0)}`,
+      );
+      result('lighthouse', `a11y_${which}`, values.min, '>=', 100, 0);
     }
   } finally {
     await browser.close();
