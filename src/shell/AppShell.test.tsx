@@ -141,3 +141,13 @@ test('streams refused to the session lead back to one sign-in page; the queue st
   expect(getPlayer().currentItem.value?.extras?.trackId).toBe('t2');
   expect(getPlayer().queue.value).toHaveLength(2);
 });
+
+test('a screen reader meets one tab list and only the shown tab: the others are hidden from it', async () => {
+  await open();
+  expect(screen.getByRole('tab', { name: 'Главная' }).props['aria-controls']).toBe(
+    'shell-panel-Home',
+  );
+  // The shown tab's page is reached; the profile's controls are kept out of reach, not removed.
+  expect(screen.queryByRole('button', { name: 'Выйти из аккаунта' })).toBeNull();
+  expect(screen.getByText('Выйти из аккаунта', { includeHiddenElements: true })).toBeTruthy();
+});

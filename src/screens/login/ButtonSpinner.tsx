@@ -30,6 +30,7 @@ export function ButtonSpinner() {
   return (
     <Animated.View
       testID="login-spinner"
+      accessible
       role="progressbar"
       aria-label="Выполняется вход"
       style={[styles.ring, { transform: [{ rotate }] }]}

@@ -182,3 +182,25 @@ test('the page names the service’s site the account comes from', async () => {
   expect(screen.getByText('Тот же аккаунт, что и на сайте 127.0.0.1')).toBeTruthy();
   expect(screen.getByText('Легальная музыка для вашего заведения')).toBeTruthy();
 });
+
+test('a screen reader hears a failed sign-in at once and finds both fields marked invalid', async () => {
+  await signInPage(() => ({ status: 401, body: { error: 'Неверный e-mail или пароль' } }));
+  expect(screen.getByRole('heading', { name: 'Melodeck' })).toBeTruthy();
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
+  await screen.findByText('Неверный e-mail или пароль');
+
+  const error = screen.getByTestId('login-error');
+  expect(error.props.role).toBe('alert');
+  expect(error.props.accessibilityLiveRegion).toBe('assertive');
+  for (const field of ['login-email', 'login-password']) {
+    expect(screen.getByTestId(field).props['aria-invalid']).toBe(true);
+    expect(screen.getByTestId(field).props['aria-describedby']).toBe(error.props.nativeID);
+  }
+});
+
+test('while signing in the spinner is named and the fields say they are disabled', async () => {
+  await signInPage(() => new Promise<StubAnswer>(() => {}));
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
+  expect(screen.getByRole('progressbar', { name: 'Выполняется вход' })).toBeTruthy();
+  expect(screen.getByTestId('login-email').props['aria-disabled']).toBe(true);
+});
