@@ -26,6 +26,23 @@ export function requestView<T>(state: FutureState<T>, views: RequestViews<T>): R
   }
 }
 
+/**
+ * The tabs' failure views: nothing while an expired session returns the page to sign-in, and the
+ * one failure message for every other kind.
+ */
+export function tabFailureViews(failureMessage: () => ReactNode): FailureViews {
+  return {
+    expired: () => null,
+    status: failureMessage,
+    timeout: failureMessage,
+    transport: failureMessage,
+    decode: failureMessage,
+    shape: failureMessage,
+    notFound: failureMessage,
+    unexpected: failureMessage,
+  };
+}
+
 function failureView(failure: Failure, views: FailureViews): ReactNode {
   // The view is the one for this failure's kind; TypeScript cannot relate the two by itself.
   const view = views[failure.kind] as (failure: Failure) => ReactNode;

@@ -8,7 +8,7 @@ import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import type { AnyNavigation } from '@/navigation/routes';
 import { pullToRefresh } from '@/screens/PullToRefresh';
-import { requestView } from '@/screens/requestView';
+import { requestView, tabFailureViews } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { background, textMuted, withOpacity, white } from '@/theme/palette';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
@@ -90,17 +90,7 @@ export function HomeScreen() {
         onOpen={(playlist) => navigation.navigate('PlaylistDetail', { id: playlist.id, playlist })}
       />
     ),
-    // Nothing while the page returns to sign-in.
-    failed: {
-      expired: () => null,
-      status: unreachable,
-      timeout: unreachable,
-      transport: unreachable,
-      decode: unreachable,
-      shape: unreachable,
-      notFound: unreachable,
-      unexpected: unreachable,
-    },
+    failed: tabFailureViews(unreachable),
   });
 
   return <View style={[styles.page, { paddingTop: insets.top }]}>{body}</View>;

@@ -9,7 +9,7 @@ import type { Playlist } from '@/api/records';
 import type { AnyNavigation } from '@/navigation/routes';
 import { useReturnToSignIn } from '@/screens/home/useReturnToSignIn';
 import { pullToRefresh } from '@/screens/PullToRefresh';
-import { requestView } from '@/screens/requestView';
+import { requestView, tabFailureViews } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { accent, background, textMuted, white, withOpacity } from '@/theme/palette';
 import { AppBarTitle } from '@/widgets/common/AppBarTitle';
@@ -58,17 +58,7 @@ export function LibraryScreen() {
         onOpen={open}
       />
     ),
-    // Nothing while the page returns to sign-in.
-    failed: {
-      expired: () => null,
-      status: unreachable,
-      timeout: unreachable,
-      transport: unreachable,
-      decode: unreachable,
-      shape: unreachable,
-      notFound: unreachable,
-      unexpected: unreachable,
-    },
+    failed: tabFailureViews(unreachable),
   });
 
   return (
