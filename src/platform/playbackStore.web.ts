@@ -1,13 +1,4 @@
+import { localTextStore } from './localTextStore.web';
 import type { PlaybackStore } from './playbackStore.types';
 
-export const playbackStore: PlaybackStore = {
-  async read(key) {
-    return globalThis.localStorage.getItem(key) ?? undefined;
-  },
-  async write(key, value) {
-    globalThis.localStorage.setItem(key, value);
-  },
-  async remove(key) {
-    globalThis.localStorage.removeItem(key);
-  },
-};
+export const playbackStore: PlaybackStore = localTextStore;
