@@ -124,6 +124,7 @@ test('with the rest of the item and the next one held, a cut of the service is n
     );
     await waitForTime(page, 5);
     // Even an element started afresh in the cut sounds: the worker answers it from the store.
+    const stopping = await pageNow(page);
     await page.evaluate(async () => {
       await window.melodeck.player.stop();
       await window.melodeck.player.play();
@@ -135,7 +136,7 @@ test('with the rest of the item and the next one held, a cut of the service is n
 
     await sleep(Math.max(0, cut + outageMs - (await pageNow(page)) - 1500));
     const log = await soundLog(page);
-    const heard = silences(log, cut, restarted).filter((gap) => gap.to - gap.from > 300);
+    const heard = silences(log, cut, stopping).filter((gap) => gap.to - gap.from > 300);
     assert.deepEqual(heard, [], 'no silence in the cut');
     assert.ok(runningOverSilence(log) <= 500);
     assert.ok(log.at(-1)!.time > 35, `the held next item plays on (${log.at(-1)!.time} s)`);

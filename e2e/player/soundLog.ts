@@ -28,17 +28,21 @@ function shownRunning(sample: SoundSample): boolean {
 export function silences(log: readonly SoundSample[], from = 0, to = Infinity): Stretch[] {
   const found: Stretch[] = [];
   let open: number | undefined;
+  // A stretch still open where the range ends is cut there, not carried to the log's end.
+  let end: number | undefined;
   for (let i = 1; i < log.length; i += 1) {
     const before = log[i - 1]!;
     const after = log[i]!;
-    if (after.at < from || before.at > to) continue;
+    if (after.at < from) continue;
+    if (before.at > to) break;
+    end = Math.min(after.at, to);
     if (!sounded(before, after)) open ??= before.at;
     else if (open !== undefined) {
       found.push({ from: open, to: before.at });
       open = undefined;
     }
   }
-  if (open !== undefined) found.push({ from: open, to: log.at(-1)?.at ?? open });
+  if (open !== undefined) found.push({ from: open, to: end ?? open });
   return found;
 }
 
