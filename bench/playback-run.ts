@@ -1,286 +1,309 @@
-// The web engine in Chromium against the demo service on loopback, slowed to 4 Mbit/s with 40 ms
-// of latency. Each figure is measured next to its floor in the same run:
-// - tap to sound: setQueue → first sound of the four-minute track, against a bare <audio> playing
-//   the same file (no worker, no header) over the same link;
-// - the gap between the end of one short track and the sound of the next, against bare elements
-//   holding the same files in full, each started from the end of the one before;
-// - the spacing of position reports while playing.
+// Sound in the real web app in Chromium, against the demo service, everything the pages and the
+// app's service worker fetch on one shared link of 4 Mbit/s and 40 ms of round trip
+// (linkedApp.ts). Each round opens fresh pages (empty cache and storage); each figure prints
+// min/median/max over the rounds and is judged by its median:
+// - tap_to_sound_ratio: from the tap on the first row of a 10-track playlist until the playing
+//   element's time moves, against a bare page on another origin (no worker, no header) whose
+//   button sets the same file as an <audio> element's src and plays it;
+// - tap_to_sound_10k_ratio: the same tap on the first row of a 10,000-track playlist (the same
+//   file), against the 10-track one of the same round;
+// - gap_ms: from the end of one track (its element's end) until the next one's time moves, as
+//   the app plays the three short check tracks through. An element's time runs with its sound, so
+//   this is the audible silence between the tracks less the silence inside the files (the end
+//   of the one, the start of the other). Printed next to it, not judged: the same files in bare
+//   elements loaded in full, each started by the end of the one before.
+// The longest main-thread task from a tap until the sound is printed too.
 // Run by playback.bench.ts; also runnable alone: node --import tsx bench/playback-run.ts
 
-import { copyFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
-import { startPlayerStack, type PlayerStack } from '../e2e/player/playerStack';
+import { TRACKS } from '../demo-service/catalog';
+import { longPlaylistName, longPlaylistTitle } from '../demo-service/catalog-views';
+import type { DemoService } from '../demo-service/server';
 
-import { median, print, result } from './report';
+import { networkQuiet, startLinkedApp, type LinkedApp } from './linkedApp';
+import { print, result } from './report';
+import { SLOW_LINK } from './sharedLink';
+import { spread, type Spread } from './spread';
 
-const THROTTLE = { bytesPerSecond: 500_000, latencyMs: 40 };
-const TAP_ROUNDS = 7;
-const GAP_RUNS = 5;
-const SLOW_TRACK = 'trk-slow-hour';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const GAP_ROUNDS = Number(process.env.BENCH_GAP_ROUNDS ?? 3);
+const SMALL = 10;
+const LARGE = 10_000;
+const CHECK_TRACKS = ['trk-check-1', 'trk-check-2', 'trk-check-3'];
+const CHECK_PLAYLIST = 'Проверка звука';
 
-async function fresh<T>(stack: PlayerStack, fn: (page: Page) => Promise<T>): Promise<T> {
-  const { page, context } = await stack.openPlayer();
+/**
+ * The page's probes, as a string (the page must not depend on helpers that the bench's own
+ * compiler adds to functions). Every audio element the page loads or plays is watched: the first
+ * click after `__bench.reset()` is the tap; `sound` is when an element's time first moved after
+ * its "playing" (which comes before any output); each element's end notes how long until another
+ * element's time moves. Message-loop polling: far finer than timers, which are clamped to 4 ms.
+ */
+const PROBES = `(function () {
+  var bench = { elements: [], tap: undefined, sound: undefined, gaps: [], longest: 0, armed: false };
+  bench.reset = function () { bench.tap = undefined; bench.sound = undefined; bench.longest = 0; bench.armed = true; };
+  window.__bench = bench;
   try {
-    // A tap comes long after the page has loaded: the stream worker is in control by then.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    return await fn(page);
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (bench.tap !== undefined && bench.sound === undefined && entry.startTime + entry.duration >= bench.tap) {
+          bench.longest = Math.max(bench.longest, entry.duration);
+        }
+      });
+    }).observe({ type: 'longtask' });
+  } catch (e) {}
+  function poll(until, found) {
+    var channel = new MessageChannel();
+    var started = performance.now();
+    channel.port1.onmessage = function () {
+      var now = performance.now();
+      if (until()) { channel.port1.close(); found(now); }
+      else if (now - started < 30000) channel.port2.postMessage(null);
+      else channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+  }
+  function watch(element) {
+    if (bench.elements.indexOf(element) >= 0) return;
+    bench.elements.push(element);
+    element.addEventListener('playing', function () {
+      var from = element.currentTime;
+      poll(function () { return !element.paused && element.currentTime > from; }, function (at) {
+        if (bench.tap !== undefined && bench.sound === undefined) bench.sound = at;
+      });
+    });
+    element.addEventListener('ended', function () {
+      var ended = performance.now();
+      var others = bench.elements.filter(function (other) { return other !== element; });
+      var from = others.map(function (other) { return other.currentTime; });
+      poll(function () {
+        return others.some(function (other, i) { return !other.paused && other.currentTime > from[i]; });
+      }, function (at) { bench.gaps.push(at - ended); });
+    });
+  }
+  var load = HTMLMediaElement.prototype.load;
+  var play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.load = function () { watch(this); return load.apply(this, arguments); };
+  HTMLMediaElement.prototype.play = function () { watch(this); return play.apply(this, arguments); };
+  window.addEventListener('click', function (event) {
+    if (bench.armed) { bench.armed = false; bench.tap = event.timeStamp; }
+  }, true);
+})()`;
+
+interface Probed {
+  tap?: number;
+  sound?: number;
+  gaps: number[];
+  longest: number;
+}
+
+async function arm(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __bench: { reset(): void } }).__bench.reset());
+}
+
+function probed(page: Page): Promise<Probed> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Probed }).__bench;
+    return { tap: bench.tap, sound: bench.sound, gaps: bench.gaps, longest: bench.longest };
+  });
+}
+
+async function soundAfterTap(page: Page): Promise<{ ms: number; longest: number }> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Probed }).__bench.sound !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const { tap, sound, longest } = await probed(page);
+  return { ms: sound! - tap!, longest };
+}
+
+/** Home → the playlist's card → once the page is quiet, a tap on its row `row`. */
+async function appTap(
+  app: LinkedApp,
+  playlist: string,
+  row: string,
+): Promise<{ ms: number; longest: number }> {
+  const { page, context } = await app.openHome(PROBES);
+  try {
+    await page.getByTestId('home-content').getByText(playlist, { exact: true }).first().click();
+    await page.getByText(row, { exact: true }).first().waitFor({ timeout: 60_000 });
+    await networkQuiet(page);
+    await arm(page);
+    await page.getByText(row, { exact: true }).first().click();
+    return await soundAfterTap(page);
   } finally {
     await context.close();
   }
 }
 
-function playerTapToSound(page: Page): Promise<number> {
-  return page.evaluate(async (trackId) => {
-    const { player, Api, audioElements } = window.melodeck;
-    const detail = await Api.playlist('deep-focus');
-    const index = detail.tracks.findIndex((track) => track.id === trackId);
-    const sounding = new Promise<number>((resolve) => {
-      for (const audio of audioElements) {
-        audio.addEventListener('playing', () => resolve(performance.now()), { once: true });
-      }
-    });
-    const started = performance.now();
-    await player.setQueue(detail.tracks, index);
-    await player.play();
-    return (await sounding) - started;
-  }, SLOW_TRACK);
+async function bareTap(app: LinkedApp): Promise<number> {
+  const { page, context } = await app.openBare('tap.html', PROBES);
+  try {
+    await page.getByRole('button').waitFor();
+    await networkQuiet(page);
+    await arm(page);
+    await page.getByRole('button').click();
+    return (await soundAfterTap(page)).ms;
+  } finally {
+    await context.close();
+  }
 }
 
-function bareTapToSound(page: Page, path: string): Promise<number> {
-  return page.evaluate(async (src) => {
-    const audio = document.createElement('audio');
-    const sounding = new Promise<number>((resolve) => {
-      audio.addEventListener('playing', () => resolve(performance.now()), { once: true });
-    });
-    const started = performance.now();
-    audio.src = src;
-    await audio.play();
-    return (await sounding) - started;
-  }, path);
-}
-
-const CHECK_TRACKS = ['trk-check-1', 'trk-check-2', 'trk-check-3'];
-
-/**
- * From here on, each end of an audio element of the page records the time until another element's
- * clock moves: the next item's sound, rather than its "playing" event, which comes before any
- * output.
- */
-async function probeGaps(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const found: number[] = [];
-    const elements = window.melodeck.audioElements;
-    for (const audio of elements) {
-      audio.addEventListener('ended', () => {
-        const ended = performance.now();
-        const others = elements.filter((other) => other !== audio);
-        const from = others.map((other) => other.currentTime);
-        // A message loop polls far more often than timers, which are clamped to 4 ms.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const now = performance.now();
-          if (others.some((other, i) => !other.paused && other.currentTime > from[i]!)) {
-            found.push(now - ended);
-          } else if (now - ended < 3000) {
-            channel.port2.postMessage(null);
-          }
-        };
-        channel.port2.postMessage(null);
-      });
-    }
-    (window as unknown as { gapsFound: number[] }).gapsFound = found;
-  });
-}
-
-function foundGaps(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { gapsFound: number[] }).gapsFound);
-}
-
-/** The player through the three short check tracks, each from a second before its end. */
-async function gaps(page: Page): Promise<number[]> {
-  await probeGaps(page);
-  await page.evaluate(async () => {
-    const { player, Api } = window.melodeck;
-    const detail = await Api.playlist('cafe-soundcheck');
-    await player.setQueue(detail.tracks, 0);
-    await player.play();
-  });
-  for (let index = 0; index < 3; index += 1) {
+/** The check playlist played through in the app from its first row: the gaps between its tracks. */
+async function appGaps(app: LinkedApp): Promise<number[]> {
+  const { page, context } = await app.openHome(PROBES);
+  try {
+    await page
+      .getByTestId('home-content')
+      .getByText(CHECK_PLAYLIST, { exact: true })
+      .first()
+      .click();
+    const first = TRACKS.find((track) => track.id === CHECK_TRACKS[0])!.title;
+    await page.getByText(first, { exact: true }).first().click();
     await page.waitForFunction(
-      (at) =>
-        window.melodeck.player.playbackState.value.queueIndex === at &&
-        window.melodeck.player.playbackState.value.processingState === 'ready',
-      index,
+      (count) => (window as unknown as { __bench: Probed }).__bench.gaps.length >= count,
+      CHECK_TRACKS.length - 1,
+      { timeout: 90_000 },
     );
-    // Let the next item load in the other element, as it would over a whole track.
-    await page.waitForTimeout(600);
-    await page.evaluate(async () => {
-      const { player } = window.melodeck;
-      const duration = player.currentItem.value?.duration ?? 0;
-      await player.seek(duration - 1_000_000);
-    });
+    return (await probed(page)).gaps;
+  } finally {
+    await context.close();
   }
-  await page.waitForFunction(
-    () => window.melodeck.player.playbackState.value.processingState === 'idle',
-  );
-  return foundGaps(page);
 }
 
-/**
- * The floor: the same files, unsigned, in three bare elements loaded in full beforehand, each
- * started from the end of the one before.
- */
-async function bareGaps(page: Page): Promise<number[]> {
-  await page.evaluate(async (names) => {
-    const elements = names.map((name) => {
-      const audio = new Audio();
-      audio.preload = 'auto';
-      audio.src = `/bare-${name}.mp3`;
-      return audio;
-    });
-    await Promise.all(
-      elements.map(
-        (audio) =>
-          new Promise((loaded) => {
-            if (audio.readyState >= 4) loaded(null);
-            else audio.addEventListener('canplaythrough', loaded, { once: true });
-          }),
-      ),
+/** The floor: the same files in bare elements loaded in full, each started by the end of the one before. */
+async function bareGaps(app: LinkedApp): Promise<number[]> {
+  const { page, context } = await app.openBare('gaps.html', PROBES);
+  try {
+    await page.getByRole('button').waitFor();
+    await page.getByRole('button').click();
+    await page.waitForFunction(
+      (count) => (window as unknown as { __bench: Probed }).__bench.gaps.length >= count,
+      CHECK_TRACKS.length - 1,
+      { timeout: 90_000 },
     );
-    (window as unknown as { bare: HTMLAudioElement[] }).bare = elements;
-  }, CHECK_TRACKS);
-  await probeGaps(page);
-  await page.evaluate(async () => {
-    const elements = (window as unknown as { bare: HTMLAudioElement[] }).bare;
-    elements.forEach((audio, i) => {
-      audio.addEventListener('ended', () => void elements[i + 1]?.play());
-      audio.addEventListener(
-        'playing',
-        () => setTimeout(() => (audio.currentTime = audio.duration - 1), 600),
-        { once: true },
-      );
-    });
-    const last = elements.at(-1)!;
-    const finished = new Promise((done) => last.addEventListener('ended', done, { once: true }));
-    await elements[0]!.play();
-    await finished;
+    return (await probed(page)).gaps;
+  } finally {
+    await context.close();
+  }
+}
+
+const TAP_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title>
+<button id="play">play</button>
+<script>
+document.getElementById('play').addEventListener('click', function () {
+  var audio = document.createElement('audio');
+  audio.src = 'tap.mp3';
+  audio.play();
+});
+</script>`;
+
+const GAPS_PAGE = `<!doctype html><meta charset="utf-8"><title>bare gaps</title>
+<button id="play" hidden>play</button>
+<script>
+var names = ${JSON.stringify(CHECK_TRACKS.map((id) => `${id}.mp3`))};
+var elements = names.map(function (name) {
+  var audio = new Audio();
+  audio.preload = 'auto';
+  audio.src = name;
+  audio.load();
+  return audio;
+});
+elements.forEach(function (audio, i) {
+  audio.addEventListener('ended', function () { if (elements[i + 1]) elements[i + 1].play(); });
+  audio.addEventListener('playing', function () {
+    setTimeout(function () { audio.currentTime = Math.max(0, audio.duration - 1); }, 300);
+  }, { once: true });
+});
+Promise.all(elements.map(function (audio) {
+  return new Promise(function (loaded) {
+    if (audio.readyState >= 4) loaded();
+    else audio.addEventListener('canplaythrough', loaded, { once: true });
   });
-  return foundGaps(page);
-}
+})).then(function () { document.getElementById('play').hidden = false; });
+document.getElementById('play').addEventListener('click', function () { elements[0].play(); });
+</script>`;
 
-interface CadenceCount {
-  intervals: number;
-  violations: number;
-  shortest: number;
-  longest: number;
-}
-
-/** Plays `trackId` for `ms` and checks the spacing of position reports while it plays. */
-async function cadence(
-  page: Page,
-  playlistId: string,
-  trackId: string,
-  ms: number,
-): Promise<CadenceCount> {
-  await page.evaluate(
-    async ([id, track]) => {
-      const { player, Api } = window.melodeck;
-      const detail = await Api.playlist(id);
-      await player.setQueue(
-        detail.tracks,
-        detail.tracks.findIndex((t) => t.id === track),
-      );
-      await player.play();
-    },
-    [playlistId, trackId] as const,
+function line(label: string, values: Spread, digits = 0): void {
+  print(
+    `playback: ${label}: min ${values.min.toFixed(digits)}, median ${values.median.toFixed(digits)}, max ${values.max.toFixed(digits)}`,
   );
-  const started = await page.evaluate(() => window.melodeck.positions.length);
-  await page.waitForTimeout(ms);
-  const { positions, states } = await page.evaluate(() => ({
-    positions: window.melodeck.positions,
-    states: window.melodeck.states,
-  }));
-  const stateAt = (at: number): number => states.findLastIndex((state) => state.at <= at);
-  const count: CadenceCount = { intervals: 0, violations: 0, shortest: Infinity, longest: 0 };
-  for (let i = started + 1; i < positions.length; i += 1) {
-    const before = positions[i - 1]!;
-    const after = positions[i]!;
-    const state = states[stateAt(before.at)];
-    // Only steady playback counts: the same published state, ready and playing, at both ends.
-    if (state === undefined || stateAt(after.at) !== stateAt(before.at)) continue;
-    if (!state.playing || state.processingState !== 'ready') continue;
-    const gap = after.at - before.at;
-    count.intervals += 1;
-    count.shortest = Math.min(count.shortest, gap);
-    count.longest = Math.max(count.longest, gap);
-    if (gap < 16 || gap > 200) count.violations += 1;
-  }
-  return count;
+}
+
+async function audioOf(service: DemoService, id: string): Promise<Buffer> {
+  const file = service.audio.files.get(id);
+  if (file === undefined) throw new Error(`no audio for ${id}`);
+  return readFile(file.path);
+}
+
+async function bareFiles(service: DemoService): Promise<Record<string, string | Buffer>> {
+  const files: Record<string, string | Buffer> = {
+    'tap.html': TAP_PAGE,
+    'gaps.html': GAPS_PAGE,
+    'tap.mp3': await audioOf(service, TRACKS[0]!.id),
+  };
+  for (const id of CHECK_TRACKS) files[`${id}.mp3`] = await audioOf(service, id);
+  return files;
 }
 
 async function main(): Promise<void> {
-  const stack = await startPlayerStack();
+  const app = await startLinkedApp({ longPlaylists: [SMALL, LARGE], bareFiles });
   try {
-    const file = stack.service.audio.files.get(SLOW_TRACK);
-    if (file === undefined) throw new Error(`no audio for ${SLOW_TRACK}`);
-    await copyFile(file.path, join(stack.dir, 'bare.mp3'));
-    for (const id of CHECK_TRACKS) {
-      const check = stack.service.audio.files.get(id);
-      if (check === undefined) throw new Error(`no audio for ${id}`);
-      await copyFile(check.path, join(stack.dir, `bare-${id}.mp3`));
+    app.link.setShape(SLOW_LINK);
+    const rowOne = longPlaylistTitle(0, TRACKS[0]!.title);
+    const small: number[] = [];
+    const large: number[] = [];
+    const bare: number[] = [];
+    const longestSmall: number[] = [];
+    const longestLarge: number[] = [];
+    // A first page warms the service and the browser; it is not counted.
+    await appTap(app, longPlaylistName(SMALL), rowOne);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const few = await appTap(app, longPlaylistName(SMALL), rowOne);
+      small.push(few.ms);
+      longestSmall.push(few.longest);
+      bare.push(await bareTap(app));
+      const many = await appTap(app, longPlaylistName(LARGE), rowOne);
+      large.push(many.ms);
+      longestLarge.push(many.longest);
     }
-    stack.service.faults.apply({ throttle: THROTTLE });
+    line(`tap to sound, ${SMALL} tracks (ms)`, spread(small));
+    line(`tap to sound, ${LARGE} tracks (ms)`, spread(large));
+    line('tap to sound, bare <audio src> (ms)', spread(bare));
+    line(`longest task from the tap, ${SMALL} tracks (ms)`, spread(longestSmall));
+    line(`longest task from the tap, ${LARGE} tracks (ms)`, spread(longestLarge));
+    const tapRatio = spread(small.map((ms, round) => ms / bare[round]!));
+    const largeRatio = spread(large.map((ms, round) => ms / small[round]!));
+    line('tap_to_sound_ratio', tapRatio, 2);
+    line('tap_to_sound_10k_ratio', largeRatio, 2);
 
-    const ours: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < TAP_ROUNDS; round += 1) {
-      ours.push(await fresh(stack, playerTapToSound));
-      floor.push(await fresh(stack, (page) => bareTapToSound(page, `/bare.mp3?round=${round}`)));
-    }
-    const tapRatio = median(ours) / median(floor);
-    print(`tap to sound, player: ${ours.map((ms) => ms.toFixed(0)).join(' ')} ms`);
-    print(`tap to sound, bare <audio>: ${floor.map((ms) => ms.toFixed(0)).join(' ')} ms`);
-
-    const allGaps: number[] = [];
+    const gaps: number[] = [];
     const floorGaps: number[] = [];
-    for (let run = 0; run < GAP_RUNS; run += 1) {
-      allGaps.push(...(await fresh(stack, gaps)));
-      floorGaps.push(...(await fresh(stack, bareGaps)));
+    for (let round = 0; round < GAP_ROUNDS; round += 1) {
+      gaps.push(...(await appGaps(app)));
+      floorGaps.push(...(await bareGaps(app)));
     }
-    print(`gaps, player: ${allGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`);
+    print(`playback: gaps, app: ${gaps.map((ms) => ms.toFixed(1)).join(' ')} ms`);
     print(
-      `gaps, bare elements loaded in full: ${floorGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`,
+      `playback: gaps, bare elements loaded in full: ${floorGaps.map((ms) => ms.toFixed(1)).join(' ')} ms`,
     );
+    const gap = spread(gaps);
+    line('gap_ms', gap, 1);
+    line('gap_ms of bare elements (floor, not judged)', spread(floorGaps), 1);
 
-    const counts = await fresh(stack, async (page) => [
-      await cadence(page, 'deep-focus', SLOW_TRACK, 4000),
-      await cadence(page, 'cafe-soundcheck', 'trk-check-1', 3000),
-    ]);
-    for (const count of counts) {
-      print(
-        `position reports: ${count.intervals} intervals, ${count.shortest.toFixed(1)}–` +
-          `${count.longest.toFixed(1)} ms apart, ${count.violations} outside 16–200 ms`,
-      );
-    }
-
-    result('playback', 'tap_to_sound_ratio', tapRatio, '<=', 1.3);
-    result('playback', 'gap_ms', median(allGaps), '<=', 150, 1);
-    result(
-      'playback',
-      'cadence_violations',
-      counts.reduce((sum, count) => sum + count.violations, 0),
-      '<=',
-      0,
-      0,
-    );
+    result('playback', 'tap_to_sound_ratio', tapRatio.median, '<=', 1.1);
+    result('playback', 'tap_to_sound_10k_ratio', largeRatio.median, '<=', 1.2);
+    result('playback', 'gap_ms', gap.median, '<=', 20, 1);
   } finally {
-    await stack.close();
+    await app.close();
   }
 }
 
 main().catch((error: unknown) => {
-  print(`playback bench failed: ${error instanceof Error ? error.stack : String(error)}`);
+  console.error(error);
+  process.exitCode = 1;
 });
