@@ -17,6 +17,7 @@ import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { keepPlayback } from '@/player/keptPlayback';
 import { background } from '@/theme/palette';
 import { useAppTheme } from '@/theme/useAppTheme';
+import { keepHoverToMouse } from '@/widgets/a11y/mouseOnlyHover';
 
 const documentTitle = { formatter: () => 'Melodeck' };
 
@@ -58,6 +59,7 @@ function setStage(next: Stage): void {
  * player.
  */
 export async function main(): Promise<void> {
+  keepHoverToMouse();
   try {
     await styleSystemBars();
     await Api.loadToken();

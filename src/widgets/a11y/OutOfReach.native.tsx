@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { HiddenContext } from './reach';
 
 export interface OutOfReachProps {
   /** While true nothing inside can be focused, pressed or read out; it stays mounted and laid out. */
@@ -10,6 +12,7 @@ export interface OutOfReachProps {
 
 /** A box whose content a screen reader skips while it is hidden (TalkBack and VoiceOver alike). */
 export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
+  const within = useContext(HiddenContext);
   return (
     <View
       style={style}
@@ -17,7 +20,7 @@ export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
       accessibilityElementsHidden={hidden}
       pointerEvents={hidden ? 'none' : 'auto'}
     >
-      {children}
+      <HiddenContext value={within || hidden}>{children}</HiddenContext>
     </View>
   );
 }

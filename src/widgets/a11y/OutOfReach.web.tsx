@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useContext, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { OutOfReachProps } from './OutOfReach.native';
+import { HiddenContext } from './reach';
 
 /**
  * A box made `inert` while hidden: the browser then takes its content out of the Tab order, off
@@ -11,6 +12,7 @@ import type { OutOfReachProps } from './OutOfReach.native';
  * box is shown again.
  */
 export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
+  const within = useContext(HiddenContext);
   const ref = useRef<View>(null);
   const takenFocus = useRef<HTMLElement | undefined>(undefined);
   useLayoutEffect(() => {
@@ -34,7 +36,7 @@ export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
   }, [hidden]);
   return (
     <View ref={ref} style={style} aria-hidden={hidden}>
-      {children}
+      <HiddenContext value={within || hidden}>{children}</HiddenContext>
     </View>
   );
 }

@@ -3,7 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
 import { surfaceHigher, white } from '@/theme/palette';
+import { useEscapeKey } from '@/widgets/a11y/escapeKey';
 import { isKeyboardFocus } from '@/widgets/a11y/keyboardFocus';
+import { useHidden } from '@/widgets/a11y/reach';
 
 interface IconActionProps {
   /** The icon view, drawn at `size`. */
@@ -29,13 +31,21 @@ interface TipPlace {
  * no Tab stop of its own: it shows while the pointer rests on the button, while the button has
  * the keyboard's focus, or during a long press; it sits above the button (below it at the top of
  * the window) so it never covers it, lets the pointer through, and goes with a press, the pointer
- * leaving, the focus leaving or the button going away.
+ * leaving, the focus leaving, Escape (pointer and focus staying where they are), the page around
+ * the button being hidden, or the button going away.
  */
 export function IconAction({ icon, size, tooltip, onPress, testID }: IconActionProps) {
   const anchor = useRef<View>(null);
   const [tip, setTip] = useState<TipPlace | undefined>(undefined);
   const window = useWindowDimensions();
   const showing = useRef(false);
+  const hidden = useHidden();
+  // Hidden with the page around it, the tooltip goes and does not come back with the page.
+  const [hiddenBefore, setHiddenBefore] = useState(hidden);
+  if (hidden !== hiddenBefore) {
+    setHiddenBefore(hidden);
+    if (hidden) setTip(undefined);
+  }
 
   const show = () => {
     showing.current = true;
@@ -50,6 +60,10 @@ export function IconAction({ icon, size, tooltip, onPress, testID }: IconActionP
     setTip(undefined);
   };
   useEffect(() => () => void (showing.current = false), []);
+  useEffect(() => {
+    if (hidden) showing.current = false;
+  }, [hidden]);
+  useEscapeKey(tip !== undefined, hide);
 
   const left =
     tip === undefined ? 0 : clamp(tip.centreX - TIP_WIDTH / 2, 0, window.width - TIP_WIDTH);
@@ -81,6 +95,7 @@ export function IconAction({ icon, size, tooltip, onPress, testID }: IconActionP
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             style={[styles.tipLane, { top: tip.top, left }]}
+            testID="tooltip"
           >
             <View style={styles.tip}>
               <Text variant="labelLarge" numberOfLines={1} style={styles.tipText}>

@@ -1,0 +1,2 @@
+/** Keeps hover looks to a real mouse; phones have no hover at all, so there is nothing to do. */
+export function keepHoverToMouse(): void {}
