@@ -31,8 +31,9 @@ export function rowsOf<T>(items: readonly T[], columns: number): (readonly T[])[
   return rows;
 }
 
-const SIDE_MARGIN = 16;
-const COLUMN_GAP = 12;
+/** The grid's margin at either side and the gap between its columns, as the cards are laid out. */
+export const SIDE_MARGIN = 16;
+export const COLUMN_GAP = 12;
 /** The narrowest card: a phone's two columns are about this wide, and wider windows add columns. */
 const CARD_MIN_WIDTH = 180;
 

@@ -1,0 +1,53 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Playlist } from '@/api/records';
+import { pullToRefresh } from '@/screens/PullToRefresh';
+import { SectionTitle } from '@/widgets/common/SectionTitle';
+
+import { HomeGreeting } from './HomeGreeting';
+import { emptyCells, homeGrid } from './homeGrid';
+import type { HomeRow } from './homeRows';
+import { PlaylistCard } from './PlaylistCard';
+
+interface HomeContentProps {
+  readonly rows: readonly HomeRow[];
+  readonly columns: number;
+  readonly onRefresh: () => void;
+  readonly onOpen: (playlist: Playlist) => void;
+}
+
+/** Home once loaded: the greeting, then the sections' titles and rows of cards, built as they scroll into view. */
+export function HomeContent({ rows, columns, onRefresh, onOpen }: HomeContentProps) {
+  return (
+    <FlatList
+      testID="home-content"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) =>
+        item.kind === 'title' ? (
+          <SectionTitle text={item.text} />
+        ) : (
+          <View style={[homeGrid.row, !item.first && homeGrid.rowGap]}>
+            {item.cards.map((playlist) => (
+              <View key={playlist.id} style={homeGrid.cell}>
+                <PlaylistCard playlist={playlist} onOpen={onOpen} />
+              </View>
+            ))}
+            {emptyCells(columns - item.cards.length)}
+          </View>
+        )
+      }
+      ListHeaderComponent={HomeGreeting}
+      ListFooterComponent={<View style={styles.end} />}
+      // A short list still takes the pull that refreshes it.
+      alwaysBounceVertical
+      contentContainerStyle={styles.grow}
+      refreshControl={pullToRefresh(onRefresh)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  end: { height: 32 },
+});

@@ -1,0 +1,27 @@
+import type { Playlist } from '@/api/records';
+
+import { homeSections, rowsOf } from './homeSections';
+
+/** One row of home's list: a section's title, or a row of its cards. */
+export type HomeRow =
+  | { readonly kind: 'title'; readonly key: string; readonly text: string }
+  | {
+      readonly kind: 'cards';
+      readonly key: string;
+      readonly cards: readonly Playlist[];
+      /** The section's first row, right under its title. */
+      readonly first: boolean;
+    };
+
+/** The list home draws: each section's title, then its cards `columns` to a row. */
+export function homeRows(playlists: readonly Playlist[], columns: number): HomeRow[] {
+  return homeSections(playlists).flatMap((section, s): HomeRow[] => [
+    { kind: 'title', key: `title-${s}`, text: section.title },
+    ...rowsOf(section.playlists, columns).map((cards, r): HomeRow => ({
+      kind: 'cards',
+      key: `cards-${s}-${r}`,
+      cards,
+      first: r === 0,
+    })),
+  ]);
+}
