@@ -1,6 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withStringsXml, type ConfigPlugin } from 'expo/config-plugins';
 
+// Plain JSON, shared with the player's media session: Expo's config loader compiles this file
+// alone and cannot import the app's TypeScript modules.
+import identity from './src/appIdentity.json';
+
 const config: ExpoConfig = {
   name: 'Melodeck',
   slug: 'melodeck',
@@ -12,12 +16,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   backgroundColor: '#121212',
   ios: {
-    bundleIdentifier: 'app.melodeck.client',
+    bundleIdentifier: identity.applicationId,
     supportsTablet: false,
     infoPlist: { UIBackgroundModes: ['audio'] },
   },
   android: {
-    package: 'app.melodeck.client',
+    package: identity.applicationId,
     adaptiveIcon: { foregroundImage: './assets/img/logo.png', backgroundColor: '#121212' },
     permissions: ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'WAKE_LOCK'],
     // What the template and other modules bring that the app never uses. The player would use
@@ -57,7 +61,7 @@ const withPlaybackChannelName: ConfigPlugin = (expoConfig) =>
       [
         AndroidConfig.Resources.buildResourceItem({
           name: 'default_notification_channel_name',
-          value: 'Воспроизведение',
+          value: identity.playbackChannelName,
         }),
       ],
       mod.modResults,

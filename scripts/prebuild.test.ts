@@ -21,7 +21,13 @@ let project = '';
 
 before(async () => {
   project = await mkdtemp(join(tmpdir(), 'melodeck-prebuild-'));
-  for (const entry of ['package.json', 'app.config.ts', 'tsconfig.json', 'assets']) {
+  for (const entry of [
+    'package.json',
+    'app.config.ts',
+    'tsconfig.json',
+    'assets',
+    'src/appIdentity.json',
+  ]) {
     await cp(join(ROOT, entry), join(project, entry), { recursive: true });
   }
   await symlink(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');

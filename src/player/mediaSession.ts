@@ -1,14 +1,14 @@
+import identity from '@/appIdentity.json';
+
 import type { MediaButton, MeloPlayer } from './MeloPlayer';
 import { seekInterval } from './seekStep';
-
-// Matches android.package and ios.bundleIdentifier in app.config.ts.
-const APPLICATION_ID = 'app.melodeck.client';
 
 /** Handed to the media session once at start-up. Intervals in microseconds. */
 export const mediaSessionSettings = Object.freeze({
   resumeOnMediaButtonClick: true,
-  notificationChannelId: `${APPLICATION_ID}.audio`,
-  notificationChannelName: 'Воспроизведение',
+  // The id and name app.config.ts gives the application and this channel's string resource.
+  notificationChannelId: `${identity.applicationId}.audio`,
+  notificationChannelName: identity.playbackChannelName,
   notificationChannelDescription: undefined,
   notificationColor: undefined,
   notificationIcon: 'mipmap/ic_launcher',
