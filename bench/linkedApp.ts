@@ -1,9 +1,8 @@
 // The real web app in Chromium behind one shared link (sharedLink.ts), for the benchmarks that
-// measure what a user on a slow network meets: the demo service and the app's own static
-// hosting each behind a loopback proxy of the same link, the release export built for the
-// service's proxied address (so every call, stream and cover of the app goes through the link),
-// and a site of bare pages on its own origin (outside the app's service worker) through the same
-// link, for the floors.
+// measure what a user on a slow network meets: the demo service serving the release export as
+// `npm start` does (one origin for the app, its calls, streams and covers), behind a loopback
+// proxy of the link, the export built for that proxied address; and a site of bare pages on its
+// own origin (outside the app's service worker) through the same link, for the floors.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,7 +15,7 @@ import { startDemoService, type DemoService } from '../demo-service/server';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { reservePort } from '../e2e/harness/ports';
 import { exportWeb, type WebExport } from '../e2e/harness/webExport';
-import { serveStatic, type StaticSite } from '../scripts/staticSite';
+import { serveStatic } from '../scripts/staticSite';
 import { TOKEN_KEY } from '../src/api/sessionKey';
 
 import { SharedLink } from './sharedLink';
@@ -64,12 +63,11 @@ export async function startLinkedApp(options: LinkedAppOptions = {}): Promise<Li
     const service = await startDemoService({
       port: reserved.port,
       publicOrigin: serviceUrl,
+      webRoot: build.dir,
       longPlaylists: options.longPlaylists ?? [],
     });
     closers.push(() => service.close());
-    const app: StaticSite = await serveStatic(build.dir);
-    closers.push(() => app.close());
-    const appUrl = `${await link.proxy(app.url)}/`;
+    const appUrl = `${serviceUrl}/`;
 
     const bareDir = await mkdtemp(join(tmpdir(), 'melodeck-bench-bare-'));
     closers.push(() => rm(bareDir, { recursive: true, force: true }));
