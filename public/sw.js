@@ -36,13 +36,15 @@ function parseStreams(data) {
   const map = new Map();
   for (const entry of streams) {
     if (!Array.isArray(entry) || typeof entry[0] !== 'string') continue;
+    const url = requestUrl(entry[0]);
+    if (url === undefined) continue;
     const headers = entry[1];
     if (typeof headers !== 'object' || headers === null) continue;
     const clean = {};
     for (const [name, value] of Object.entries(headers)) {
       if (typeof value === 'string') clean[name] = value;
     }
-    map.set(entry[0], clean);
+    map.set(url, clean);
   }
   return { seq, origin, streams: map };
 }
@@ -52,6 +54,18 @@ function remember(clientId, state) {
   // A late answer to an earlier question must not undo a newer registration.
   if (held === undefined || state.seq >= held.seq) known.set(clientId, state);
   return known.get(clientId);
+}
+
+/**
+ * `address` as the browser's requests write it: the page hands addresses over as the service
+ * gave them, and this worker parses them (off the page's thread). Undefined when it is no URL.
+ */
+function requestUrl(address) {
+  try {
+    return new URL(address).href;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The headers to add to a request for `url`, or undefined when it gets none. */
@@ -100,7 +114,11 @@ let holding = Promise.resolve();
 
 /** Keeps `urls` (at most MAX_HELD) and nothing else: the rest is deleted, then the missing fetched. */
 function hold(clientId, urls) {
-  held = urls.filter((url) => typeof url === 'string').slice(0, MAX_HELD);
+  held = urls
+    .filter((url) => typeof url === 'string')
+    .map(requestUrl)
+    .filter((url) => url !== undefined)
+    .slice(0, MAX_HELD);
   for (const [url, controller] of downloads) {
     if (!held.includes(url)) controller.abort();
   }

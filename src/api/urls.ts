@@ -18,9 +18,27 @@ export function joinBase(path: string): string {
  * by the end, "/", "?" or "#", so "@other.host", ".other.host" or ":port" never pass.
  */
 export function isServiceUrl(url: string): boolean {
-  if (!url.startsWith(baseUrl)) return false;
-  const next = url.charAt(baseUrl.length);
+  return startsWithOrigin(url, baseUrl);
+}
+
+/**
+ * True when the text of `url` plainly lies on `origin` (a URL's `origin`): the origin followed
+ * by the end, "/", "?" or "#". False says nothing: the address may still be written otherwise.
+ */
+export function startsWithOrigin(url: string, origin: string): boolean {
+  if (!url.startsWith(origin)) return false;
+  const next = url.charAt(origin.length);
   return next === '' || next === '/' || next === '?' || next === '#';
+}
+
+/** Whether `url` lies on `origin`, by its text where that is plain, else by the URL parser. */
+export function onOrigin(url: string, origin: string): boolean {
+  if (startsWithOrigin(url, origin)) return true;
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -40,7 +58,28 @@ export function encodePathSegment(id: string): string | undefined {
 // Scheme, host (a name or a bracketed IPv6 address), an optional port, then the end or a path,
 // query or fragment without blanks or control characters.
 const HTTP_ADDRESS =
-  /^https?:\/\/(?:[A-Za-z0-9\-._~%!$&'()*+,;=]+@)?(?:[A-Za-z0-9\-._~%]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(?:[/?#][^\s\u0000-\u001F\u007F\\]*)?$/i;
+  /^(https?:\/\/(?:[A-Za-z0-9\-._~%!$&'()*+,;=]+@)?(?:[A-Za-z0-9\-._~%]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?)(?:[/?#][^\s\u0000-\u001F\u007F\\]*)?$/i;
+
+// The parser's verdict on each scheme and authority seen lately: a queue of 10,000 tracks names a
+// few hosts, and only there can a parser turn down what the pattern lets through (an http(s)
+// path, query or fragment is encoded, never refused).
+const MAX_AUTHORITIES = 64;
+const parsedAuthorities = new Map<string, boolean>();
+
+function authorityParses(authority: string): boolean {
+  let verdict = parsedAuthorities.get(authority);
+  if (verdict === undefined) {
+    try {
+      new URL(`${authority}/`);
+      verdict = true;
+    } catch {
+      verdict = false;
+    }
+    if (parsedAuthorities.size >= MAX_AUTHORITIES) parsedAuthorities.clear();
+    parsedAuthorities.set(authority, verdict);
+  }
+  return verdict;
+}
 
 /**
  * `address` when it is an http(s) address that every target's loader reads the same way, else
@@ -51,12 +90,7 @@ const HTTP_ADDRESS =
 export function httpAddress(address: string): string | undefined {
   const match = HTTP_ADDRESS.exec(address);
   if (match === null) return undefined;
-  const port = match[1];
+  const port = match[2];
   if (port !== undefined && Number(port) > 65_535) return undefined;
-  try {
-    new URL(address);
-  } catch {
-    return undefined;
-  }
-  return address;
+  return authorityParses(match[1]!) ? address : undefined;
 }

@@ -5,13 +5,17 @@ import { PlaybackMemory } from './playbackMemory';
 
 let _memory: PlaybackMemory | undefined;
 
+// Out of the task that changed the playback: a tap on a long playlist does not also store it.
+const WRITE_DELAY_MS = 1000;
+const later = (write: () => void): void => void setTimeout(write, WRITE_DELAY_MS);
+
 /**
  * Starts keeping the player's queue, item and position. With a session still stored, what was
  * kept is put back first (not waited for: the app does not wait on the stream); without one, it
  * is removed, and so is any audio an earlier session left held.
  */
 export function keepPlayback(player: MeloPlayer, signedIn: boolean): void {
-  const memory = new PlaybackMemory(player, playbackStore);
+  const memory = new PlaybackMemory(player, playbackStore, undefined, later);
   _memory = memory;
   memory.start();
   const settled = signedIn ? memory.restore() : Promise.all([memory.forget(), player.forget()]);

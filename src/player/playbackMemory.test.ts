@@ -152,3 +152,28 @@ test('a kept item whose address cannot be used comes back unplayable, and is pas
   expect(player.currentItem.value?.extras?.trackId).toBe('t2');
   expect(engine.sources.map((source) => source.uri)).toEqual([items[1]!.id]);
 });
+
+test('a write put off stores the playback as it is by then, once for changes in a row', async () => {
+  const { player, engine } = playerOverFake();
+  const store = memoryStore();
+  const writes: string[] = [];
+  const write = store.write;
+  store.write = async (key, value) => {
+    writes.push(value);
+    await write(key, value);
+  };
+  const due: (() => void)[] = [];
+  new PlaybackMemory(player, store, () => 0, (run) => due.push(run)).start();
+  const queued = player.setQueue(tracks(3), 0);
+  engine.finishLoading({ duration: 60_000_000 });
+  await queued;
+  await player.skipToNext();
+  await settle();
+  // The queue and the move to its second item: nothing built or stored yet, one write due.
+  expect(writes).toEqual([]);
+  expect(due).toHaveLength(1);
+  due.shift()!();
+  await settle();
+  expect(writes).toHaveLength(1);
+  expect(keptIn(store)).toMatchObject({ index: 1, items: player.queue.value });
+});

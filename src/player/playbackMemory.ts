@@ -78,7 +78,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class PlaybackMemory {
   private _subscriptions: Subscription[] = [];
   private _items: readonly MediaItem[] = [];
-  private _itemsText = '[]';
+  /** The kept text of `_items`, built at the first write after the queue changed. */
+  private _itemsText: string | undefined = '[]';
   private _index = -1;
   private _position = 0;
   private _writtenAt = Number.NEGATIVE_INFINITY;
@@ -87,10 +88,19 @@ export class PlaybackMemory {
   private _restoredPosition: number | undefined;
   private _writes: Promise<unknown> = Promise.resolve();
 
+  /** A write is due: what it keeps is read when it runs, so changes until then make one write. */
+  private _due = false;
+
+  /**
+   * `later` runs a due write: at once by default; the app passes a timer, so that the text of a
+   * long queue (megabytes for 10,000 items) is neither built nor stored in the task of the tap
+   * that set the queue, and several changes in a row are stored once.
+   */
   constructor(
     private readonly _player: MeloPlayer,
     private readonly _store: PlaybackStore,
     private readonly _now: () => number = () => Date.now(),
+    private readonly _later: (write: () => void) => void = (write) => write(),
   ) {}
 
   /** Puts the kept playback back into the player, paused; a missing or unreadable one is removed. */
@@ -113,7 +123,7 @@ export class PlaybackMemory {
       player.queue.subscribe((items) => {
         if (items === this._items) return;
         this._items = items;
-        this._itemsText = JSON.stringify(items);
+        this._itemsText = undefined;
         this._forgotten = false;
         // A new queue's item follows at once; an edit of the system's keeps the current one.
         this._index = this._indexOf(player.currentItem.value);
@@ -157,6 +167,15 @@ export class PlaybackMemory {
     const at = this._now();
     if (!now && at - this._writtenAt < POSITION_EVERY_MS) return;
     this._writtenAt = at;
+    if (this._due) return;
+    this._due = true;
+    this._later(() => this._write());
+  }
+
+  private _write(): void {
+    this._due = false;
+    if (this._forgotten || this._index < 0 || this._items.length === 0) return;
+    this._itemsText ??= JSON.stringify(this._items);
     const text = `{"index":${this._index},"position":${Math.max(0, Math.trunc(this._position))},"items":${this._itemsText}}`;
     void this._queue(() => this._store.write(PLAYBACK_KEY, text));
   }

@@ -1,3 +1,5 @@
+import { startsWithOrigin } from '@/api/urls';
+
 import type { UriSource } from './engine/AudioEngine';
 import type { MediaItem } from './mediaItem';
 
@@ -16,7 +18,11 @@ export function streamSources(
   // The empty token still counts as signed in and is sent as "Bearer ".
   const signed =
     token === undefined ? NO_HEADERS : Object.freeze({ Authorization: `Bearer ${token}` });
+  // One cheap pass: the origin is read from the text where it plainly stands there (a queue of
+  // 10,000 items is built in the tap that plays it); the address goes to the engine as it is.
+  // The stream worker reads addresses as the browser's requests write them.
   return items.map((item) => {
+    if (startsWithOrigin(item.id, serviceOrigin)) return { uri: item.id, headers: signed };
     const url = new URL(item.id);
     return { uri: url.href, headers: url.origin === serviceOrigin ? signed : NO_HEADERS };
   });

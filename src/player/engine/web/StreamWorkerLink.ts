@@ -1,3 +1,5 @@
+import { onOrigin } from '@/api/urls';
+
 import type { UriSource } from '../AudioEngine';
 
 // The page's side of public/sw.js: it tells the worker which stream addresses get which headers,
@@ -47,7 +49,7 @@ export function streamRegistration(
 ): StreamRegistration {
   const streams = sources
     .filter((source) => Object.keys(source.headers).length > 0)
-    .filter((source) => new URL(source.uri).origin === serviceOrigin)
+    .filter((source) => onOrigin(source.uri, serviceOrigin))
     .map((source) => [source.uri, source.headers] as const);
   return { type: STREAMS, seq, origin: serviceOrigin, streams };
 }

@@ -215,6 +215,19 @@ describe('stream worker', () => {
     ]);
   });
 
+  test('an address the page hands over as the service wrote it matches the request the browser makes', async () => {
+    const worker = startWorker();
+    worker.addClient('page');
+    const written = `${SERVICE}/api/mobile/stream/трек 1`;
+    const requested = new URL(written).href;
+    await worker.post('page', registration(1, [[written, BEARER]]));
+
+    await expect(worker.request('page', requested)).resolves.toBe('response');
+    expect(worker.calls).toEqual([
+      expect.objectContaining({ url: requested, headers: { authorization: 'Bearer secret' } }),
+    ]);
+  });
+
   test.each([
     ['an image', STREAM, { destination: 'image' }],
     ['a POST', STREAM, { method: 'POST' }],
