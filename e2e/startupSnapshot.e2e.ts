@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { signIn } from '../demo-service/testing';
 import { TOKEN_KEY } from '../src/api/sessionKey';
 import { SNAPSHOT_ATTRIBUTE, SNAPSHOT_LAYER_ID } from '../src/platform/startupSnapshotMarks';
 
@@ -141,3 +142,54 @@ test('when the code cannot load or run, the picture goes rather than leave a pag
     },
     { allowPageErrors: [/start-up failed/] },
   ));
+
+test('fonts: each file is fetched once, Inter only after the code and only in the weights the first page draws', async (t) => {
+  const session = await signIn(stack.url);
+  for (const [title, token, ready] of [
+    ['no session', undefined, 'Войти'],
+    ['a stored session', session, 'Утро в кофейне'],
+  ] as const) {
+    await t.test(title, () =>
+      stack.journey(`fonts ${title}`, async (page) => {
+        if (token !== undefined) {
+          await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+            TOKEN_KEY,
+            token,
+          ] as const);
+        }
+        const fonts: string[] = [];
+        let codeArrived = false;
+        const interBeforeCode: string[] = [];
+        page.on('request', (request) => {
+          const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+          if (!file.endsWith('.woff2')) return;
+          fonts.push(file.replace(/\.[0-9a-f]+\.woff2$/, ''));
+          if (file.startsWith('Inter_') && !codeArrived) interBeforeCode.push(file);
+        });
+        page.on('requestfinished', (request) => {
+          if (/\/_expo\/static\/js\/web\/index-/.test(request.url())) codeArrived = true;
+        });
+        await page.goto(`${stack.url}/`);
+        await page.getByText(ready, { exact: true }).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        // The Inter families the page's text is set in (each weight is a family of its own).
+        const drawn = await page.evaluate(() => {
+          const families = new Set<string>();
+          for (const element of document.querySelectorAll('#root *')) {
+            const own = [...element.childNodes].some(
+              (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+            );
+            if (!own) continue;
+            const first = getComputedStyle(element).fontFamily.split(',')[0]!.trim();
+            if (first.startsWith('Inter_')) families.add(first.replace(/"/g, ''));
+          }
+          return [...families].sort();
+        });
+        assert.deepEqual(interBeforeCode, [], 'no text face competes with the code');
+        assert.deepEqual(fonts, [...new Set(fonts)], `each font file once: ${fonts.join(', ')}`);
+        assert.ok(drawn.length > 0, 'the page is set in Inter');
+        assert.deepEqual(fonts.filter((font) => font.startsWith('Inter_')).sort(), drawn);
+      }),
+    );
+  }
+});

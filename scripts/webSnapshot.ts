@@ -153,6 +153,9 @@ function styleSafe(text: string): string {
 }
 
 const isFontFace = (rule: string): boolean => rule.startsWith('@font-face');
+const isInterFace = (rule: string): boolean => /font-family:\s*"?Inter_/.test(rule);
+/** The style element in which expo-font looks for the faces it has registered. */
+const EXPO_FONTS_ID = 'expo-generated-fonts';
 
 function template(id: string, shot: Picture): string {
   const rules = shot.rules.filter((rule) => !isFontFace(rule));
@@ -193,12 +196,17 @@ export function markup(signIn: Picture, shell: Picture): string {
   }, true);
 })(${scriptSafe(JSON.stringify(names))});`;
   // Where the app's root stands, above it. Fonts are declared in the document: a shadow root's
-  // @font-face rules do not count.
+  // @font-face rules do not count. The icon faces go where expo-font keeps its own and stay when
+  // the picture goes, so the app finds them registered and never fetches a file a second time.
+  // Inter's are left to the app, which declares them after its first frame: until then its
+  // text, like the picture's, is in the fallback, and no font competes with the code.
   const layerStyle = 'position:fixed;inset:0;display:flex;z-index:1;pointer-events:none';
   const unseenStyle = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)';
-  const fonts = [...new Set([...signIn.rules, ...shell.rules].filter(isFontFace))];
+  const fonts = [...new Set([...signIn.rules, ...shell.rules].filter(isFontFace))].filter(
+    (rule) => !isInterFace(rule),
+  );
   return [
-    `<style ${SNAPSHOT_ATTRIBUTE}>${styleSafe(fonts.join('\n'))}</style>`,
+    `<style id="${EXPO_FONTS_ID}">${styleSafe(fonts.join('\n'))}</style>`,
     `<div id="${SNAPSHOT_LAYER_ID}" ${SNAPSHOT_ATTRIBUTE} inert aria-hidden="true" style="${layerStyle}"></div>`,
     // The picture is hidden from assistive technology; this tells it what the page is meanwhile.
     `<main ${SNAPSHOT_ATTRIBUTE} aria-busy="true" style="${unseenStyle}"><h1>Melodeck</h1><p role="status">Загрузка…</p></main>`,

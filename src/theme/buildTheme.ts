@@ -14,15 +14,17 @@ import {
   white,
   withOpacity,
 } from '@/theme/palette';
+import type { FaceStyle } from '@/theme/faceStyle';
+import { interFace } from '@/theme/interFace';
 import { interFamily, typeScale, type InterWeight, type TypeRole } from '@/theme/typeScale';
 
-/** `platformDefault` until Inter has loaded (see `useInterFontsLoaded`), `inter` after. */
+/**
+ * On the phones `platformDefault` until Inter has loaded (see `useInterFontsLoaded`), `inter`
+ * after; the web is in `inter` from the first frame.
+ */
 export type Typeface = 'inter' | 'platformDefault';
 
-export interface FaceStyle {
-  fontFamily: string;
-  fontWeight: InterWeight;
-}
+export type { FaceStyle };
 
 type MD3Type = MD3Theme['fonts']['bodyLarge'];
 
@@ -40,10 +42,7 @@ function face(typeface: Typeface, weight: InterWeight): FaceStyle {
   if (typeface === 'platformDefault') {
     return { fontFamily: MD3DarkTheme.fonts.default.fontFamily, fontWeight: weight };
   }
-  // Each Inter weight is a family of its own, so the weight is carried by the name and the
-  // style asks for the regular face: Android would fall back to the system font for a bold
-  // request, and browsers would embolden the already bold file a second time.
-  return { fontFamily: interFamily[weight], fontWeight: '400' };
+  return interFace(weight);
 }
 
 function paperFonts(typeface: Typeface): MD3Theme['fonts'] {

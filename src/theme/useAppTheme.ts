@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 
-import { buildTheme, type AppTheme } from '@/theme/buildTheme';
+import { buildTheme, type AppTheme, type Typeface } from '@/theme/buildTheme';
 import { loadInterFonts, useInterFontsLoaded } from '@/theme/fonts';
 
-let themes: Readonly<Record<'inter' | 'platformDefault', AppTheme>> | undefined;
+// Each built when first asked for: the web never draws in the platform's font.
+const themes: Partial<Record<Typeface, AppTheme>> = {};
 
 /**
  * The app's theme for the root's providers: in the platform's font until Inter has loaded, then
@@ -13,6 +14,6 @@ let themes: Readonly<Record<'inter' | 'platformDefault', AppTheme>> | undefined;
 export function useAppTheme(): AppTheme {
   const interLoaded = useInterFontsLoaded();
   useEffect(loadInterFonts, []);
-  themes ??= { inter: buildTheme('inter'), platformDefault: buildTheme('platformDefault') };
-  return interLoaded ? themes.inter : themes.platformDefault;
+  const typeface: Typeface = interLoaded ? 'inter' : 'platformDefault';
+  return (themes[typeface] ??= buildTheme(typeface));
 }
