@@ -40,6 +40,10 @@ export function nowPlayingRoute(): StackNavigationOptions {
     cardOverlayEnabled: false,
     cardShadowEnabled: false,
     cardStyle: { backgroundColor: 'transparent' },
+    // Once the page has risen it covers the shell whole; the shell is then taken out of the
+    // drawing (not out of the tree) until the page starts to close, so a position tick does not
+    // cost a frame of every layer beneath.
+    detachPreviousScreen: true,
     // The stack leaves pages unanimated on the web unless a page asks for its transition.
     animation: 'default',
     gestureEnabled: false,

@@ -47,6 +47,9 @@ export function ProgressMotionView({ progress, motion, style }: ProgressMotionVi
     (node: View | null) => {
       // react-native-web's views are their DOM elements.
       element.current = node as unknown as HTMLElement | null;
+      // A layer of its own: a new transform is then handed to the compositor as it stands,
+      // without painting the page or laying its layers out again.
+      if (element.current !== null) element.current.style.willChange = 'transform';
       apply();
     },
     [apply],
