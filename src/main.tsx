@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -84,13 +84,19 @@ export async function main(): Promise<void> {
  * a failed start-up at once.
  */
 export function StartupGate() {
-  const current = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => stage,
-  );
+  // Even when start-up has finished before the first build, the app comes in a transition of
+  // its own: React then builds it in slices between which the browser stays free (paints,
+  // input), where the root's first build, or an external store's update, is built in one
+  // long task.
+  const [current, setCurrent] = useState<Stage>('starting');
+  useEffect(() => {
+    const follow = (): void => startTransition(() => setCurrent(stage));
+    listeners.add(follow);
+    follow();
+    return () => {
+      listeners.delete(follow);
+    };
+  }, []);
   useLayoutEffect(() => {
     if (current === 'failed') dismissStartupSnapshot();
   }, [current]);
