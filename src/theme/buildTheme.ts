@@ -1,6 +1,8 @@
 import { DarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
+import type { FaceStyle } from '@/theme/faceStyle';
+import { interFace } from '@/theme/interFace';
 import {
   accent,
   background,
@@ -14,8 +16,6 @@ import {
   white,
   withOpacity,
 } from '@/theme/palette';
-import type { FaceStyle } from '@/theme/faceStyle';
-import { interFace } from '@/theme/interFace';
 import { interFamily, typeScale, type InterWeight, type TypeRole } from '@/theme/typeScale';
 
 /**
