@@ -10,6 +10,8 @@ import {
   expectSignInPage,
   homeContent,
   libraryList,
+  liveRegionOf,
+  markLiveRegions,
   onTop,
   passwordField,
   signInButton,
@@ -37,7 +39,13 @@ test('a slow service: the sign-in waits with a spinner, the tabs and the playlis
     stack.service.faults.apply({ latencyMs: 6_000 });
     await emailField(page).fill(ACTIVE.email);
     await passwordField(page).fill(ACTIVE.password);
+    await markLiveRegions(page);
     await signInButton(page).click();
+    // Each waiting state is said politely, its words coming into a region already there.
+    const polite = { role: 'status', live: 'polite', before: true, nested: false };
+    const signingIn = text(page, 'Выполняется вход');
+    await signingIn.waitFor({ state: 'attached' });
+    assert.deepEqual(await liveRegionOf(signingIn), polite);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('input')].every((input) => input.disabled || input.readOnly),
     );
@@ -46,6 +54,10 @@ test('a slow service: the sign-in waits with a spinner, the tabs and the playlis
 
     // The home tab's skeleton, then the content.
     await page.getByTestId('home-skeleton').waitFor();
+    // The library loads beside it, hidden: its own words are out of a screen reader's reach.
+    const loadingHome = text(page, 'Загрузка плейлистов').first();
+    await loadingHome.waitFor({ state: 'attached' });
+    assert.equal((await liveRegionOf(loadingHome))?.live, 'polite');
     await stack.screenshot(page, '61-home-skeleton');
     await tab(page, 'Библиотека').click();
     await page.getByTestId('library-loading').waitFor();
@@ -54,8 +66,13 @@ test('a slow service: the sign-in waits with a spinner, the tabs and the playlis
     await tab(page, 'Главная').click();
     await expectHome(page);
 
+    await markLiveRegions(page);
     await visibleText(homeContent(page), 'Утро в кофейне').click();
     await page.getByRole('progressbar').filter({ visible: true }).first().waitFor();
+    const loadingTracks = text(page, 'Загрузка треков');
+    await loadingTracks.waitFor({ state: 'attached' });
+    // The page's region came with the page, and its words a moment after it.
+    assert.equal((await liveRegionOf(loadingTracks))?.live, 'polite');
     await stack.screenshot(page, '63-playlist-loading');
     await visibleText(page, 'Слушать').waitFor();
   }));
@@ -90,6 +107,11 @@ test('a failing service: each tab offers a retry, which brings the list once the
     stack.service.faults.apply({ status: { playlist: 500 } });
     await visibleText(homeContent(page), 'Спокойный фон').click();
     await visibleText(page, 'Не удалось загрузить треки').waitFor();
+    // A failure is said at once, as an alert.
+    assert.equal(
+      (await liveRegionOf(visibleText(page, 'Не удалось загрузить треки')))?.role,
+      'alert',
+    );
     stack.service.faults.reset();
     await visibleText(page, 'Повторить').click();
     await visibleText(page, 'Слушать').waitFor();

@@ -6,6 +6,8 @@ import { startAppStack, type AppStack } from '../harness/appStack';
 import {
   audioReport,
   INACTIVE,
+  liveRegionOf,
+  markLiveRegions,
   miniPlayer,
   signInToHome,
   text,
@@ -40,8 +42,16 @@ test('an account without an active subscription sees the notice and the snack ba
     await visibleText(page, '4 трека').waitFor();
 
     const snack = text(page, 'Подписка неактивна. Оформите её на 127.0.0.1');
+    await markLiveRegions(page);
     await visibleText(page, 'Слушать').click();
     await snack.waitFor();
+    // Read out politely: the message came into a status region that was there before it.
+    assert.deepEqual(await liveRegionOf(snack), {
+      role: 'status',
+      live: 'polite',
+      before: true,
+      nested: false,
+    });
     await stack.screenshot(page, '41-playlist-inactive-snack');
     await snack.waitFor({ state: 'hidden', timeout: 8_000 });
 

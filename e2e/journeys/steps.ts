@@ -221,3 +221,41 @@ export function libraryList(page: Page): Locator {
 export function miniPlayer(page: Page): Locator {
   return page.getByTestId('mini-player-bar');
 }
+
+/** Marks the live regions the page has now, so that `liveRegionOf` can tell they were there. */
+export async function markLiveRegions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const region of document.querySelectorAll(
+      '[aria-live], [role="status"], [role="alert"]',
+    )) {
+      region.setAttribute('data-region-before', '');
+    }
+  });
+}
+
+export interface LiveRegionFound {
+  role: string;
+  /** How it is read: polite or assertive (off when it is no live region). */
+  live: string;
+  /** It was there when `markLiveRegions` last ran, before its content came. */
+  before: boolean;
+  /** Another live region around it, which would say the same words again. */
+  nested: boolean;
+}
+
+/** The live region a screen reader would read `target` from, or null when there is none. */
+export function liveRegionOf(target: Locator): Promise<LiveRegionFound | null> {
+  return target.evaluate((element) => {
+    const selector = '[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"]';
+    const region = element.closest(selector);
+    if (region === null) return null;
+    const role = region.getAttribute('role') ?? '';
+    const implied = role === 'alert' ? 'assertive' : role === 'status' ? 'polite' : 'off';
+    return {
+      role,
+      live: region.getAttribute('aria-live') ?? implied,
+      before: region.hasAttribute('data-region-before'),
+      nested: region.parentElement?.closest(selector) != null,
+    };
+  });
+}

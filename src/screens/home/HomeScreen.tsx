@@ -8,6 +8,7 @@ import type { AnyNavigation } from '@/navigation/routes';
 import { requestView, tabFailureViews } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { background } from '@/theme/palette';
+import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
@@ -36,6 +37,7 @@ export function HomeScreen() {
       <StateMessage
         icon="wifi-off"
         title="Нет связи с сервером"
+        alert
         subtitle="Проверьте интернет и попробуйте снова."
         actionLabel="Повторить"
         onAction={() => void reload()}
@@ -60,7 +62,12 @@ export function HomeScreen() {
     failed: tabFailureViews(unreachable),
   });
 
-  return <View style={[styles.page, { paddingTop: insets.top }]}>{body}</View>;
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      {body}
+      <StatusText text={state.status === 'waiting' ? 'Загрузка плейлистов' : ''} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

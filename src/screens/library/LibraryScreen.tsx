@@ -12,6 +12,7 @@ import { pullToRefresh } from '@/screens/PullToRefresh';
 import { requestView, tabFailureViews } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { accent, background, textMuted, white, withOpacity } from '@/theme/palette';
+import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { AppBarTitle } from '@/widgets/common/AppBarTitle';
 import { Cover } from '@/widgets/common/Cover';
 import { plural } from '@/widgets/common/plural';
@@ -36,6 +37,7 @@ export function LibraryScreen() {
     <StateMessage
       icon="wifi-off"
       title="Нет связи с сервером"
+      alert
       actionLabel="Повторить"
       onAction={() => void reload()}
     />
@@ -70,6 +72,7 @@ export function LibraryScreen() {
         <SearchField onChangeText={(text) => setQuery(lowerCase(text))} />
       </View>
       <View style={styles.fill}>{result}</View>
+      <StatusText text={state.status === 'waiting' ? 'Загрузка плейлистов' : ''} />
     </View>
   );
 }

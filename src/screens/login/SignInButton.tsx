@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ButtonSpinner } from '@/screens/login/ButtonSpinner';
+import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { filledButton } from '@/widgets/common/filledButton';
 
 /** "Войти", with a spinner in place of its label while the sign-in runs. */
@@ -25,6 +26,7 @@ export function SignInButton({ loading, onPress }: { loading: boolean; onPress: 
           <ButtonSpinner />
         </View>
       )}
+      <StatusText text={loading ? 'Выполняется вход' : ''} />
     </View>
   );
 }

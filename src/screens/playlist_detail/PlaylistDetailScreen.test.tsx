@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
 import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
@@ -8,6 +8,7 @@ import type { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { settle } from '@/player/testing/playerFixtures';
 import { stubFetch, type StubAnswer } from '@/testing/fetchStub';
+import { hostParent } from '@/testing/hostTree';
 import { renderScreens } from '@/testing/renderScreens';
 import { accent } from '@/theme/palette';
 
@@ -273,6 +274,79 @@ describe('playing', () => {
   test('a missing or null subscription counts as inactive', async () => {
     await open(() => answer(three, null));
     expect(await screen.findByText('Подписка неактивна — воспроизведение недоступно')).toBeTruthy();
+  });
+});
+
+describe('announced to a screen reader', () => {
+  type Host = ReturnType<typeof screen.getByText>;
+  const politeRegions = (): Host[] =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    );
+  /** The live regions around `element`, nearest first. */
+  const regionsAround = (element: Host): Host[] => {
+    const found: Host[] = [];
+    for (let at = hostParent(element); at !== null; at = hostParent(at)) {
+      if ((at.props.accessibilityLiveRegion ?? 'none') !== 'none') found.push(at);
+    }
+    return found;
+  };
+  let announce: jest.SpyInstance;
+  const os = Platform.OS;
+  beforeEach(() => (announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility')));
+  afterEach(() => {
+    announce.mockRestore();
+    Platform.OS = os;
+  });
+
+  // TalkBack reads live regions by itself; VoiceOver has none and is told the text.
+  test.each<['ios' | 'android', boolean]>([
+    ['ios', true],
+    ['android', false],
+  ])(
+    'on %s the snack bar comes into a polite region that was there before it (told: %s)',
+    async (platform, told) => {
+      Platform.OS = platform;
+      await open(() => answer(three, false));
+      await screen.findByText('Слушать');
+      const before = politeRegions();
+      announce.mockClear();
+      await fireEventAsync.press(screen.getByText('Слушать'));
+
+      const message = `Подписка неактивна. Оформите её на ${new URL(Api.baseUrl).hostname}`;
+      const regions = regionsAround(screen.getByText(message));
+      // One region only, or the message would be said twice; and it is a status on the web.
+      expect(regions).toHaveLength(1);
+      expect(before).toContain(regions[0]);
+      expect(regions[0]?.props.role).toBe('status');
+      expect(announce.mock.calls).toEqual(told ? [[message]] : []);
+    },
+  );
+
+  test.each<['ios' | 'android', boolean]>([
+    ['ios', true],
+    ['android', false],
+  ])('on %s loading is said politely, its failure at once (told: %s)', async (platform, told) => {
+    Platform.OS = platform;
+    let answerNow!: (a: StubAnswer) => void;
+    await open(() => new Promise<StubAnswer>((resolve) => (answerNow = resolve)));
+    const [region, ...more] = regionsAround(screen.getByText('Загрузка треков'));
+    expect(region?.props.role).toBe('status');
+    expect(more).toEqual([]);
+
+    await act(async () => answerNow({ status: 500, body: {} }));
+    // A failure is an alert: said at once, as it appears.
+    const failed = await screen.findByText('Не удалось загрузить треки');
+    const alert = hostParent(failed);
+    expect(alert?.props.role).toBe('alert');
+    expect(alert?.props.accessibilityLiveRegion).toBe('assertive');
+    // The loading words go a moment later, the region stays.
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('Загрузка треков')).toBeNull();
+    expect(politeRegions()).toContain(region);
+    expect(announce.mock.calls).toEqual(
+      told ? [['Загрузка треков'], ['Не удалось загрузить треки']] : [],
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { requestView } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
 import { accent } from '@/theme/palette';
+import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
@@ -30,12 +31,13 @@ export function PlaylistDetailScreen({ route }: Props) {
       <StateMessage
         icon="error-outline"
         title="Не удалось загрузить треки"
+        alert
         actionLabel="Повторить"
         onAction={() => void reload()}
       />
     </View>
   );
-  return requestView(state, {
+  const body = requestView(state, {
     waiting: () => (
       <View style={[pageFrame.page, styles.centred]} role="main">
         <PageHeading text={playlist?.name ?? 'Плейлист'} />
@@ -54,6 +56,12 @@ export function PlaylistDetailScreen({ route }: Props) {
       unexpected: failed,
     },
   });
+  return (
+    <>
+      {body}
+      <StatusText text={state.status === 'waiting' ? 'Загрузка треков' : ''} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { surfaceHigh, textMuted } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
+import { announceWhereNoLiveRegion } from '@/widgets/a11y/announce';
 import { filledButton } from '@/widgets/common/filledButton';
 
 export interface StateMessageProps {
@@ -14,24 +15,46 @@ export interface StateMessageProps {
   subtitle?: string;
   actionLabel?: string;
   onAction?: () => void;
+  /**
+   * A failure: its words are said as soon as it shows (an alert, which browsers and TalkBack read
+   * when it appears; VoiceOver is told).
+   */
+  alert?: boolean;
 }
 
 /** The centred message a screen shows for a failed request or an empty list. */
-export function StateMessage({ icon, title, subtitle, actionLabel, onAction }: StateMessageProps) {
+export function StateMessage({
+  icon,
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+  alert = false,
+}: StateMessageProps) {
+  const said = subtitle === undefined ? title : `${title}. ${subtitle}`;
+  useEffect(() => {
+    if (alert) announceWhereNoLiveRegion(said);
+  }, [alert, said]);
   return (
     <View style={styles.page}>
       <View style={styles.column}>
         <View style={styles.disc}>
           <MaterialIcons name={icon} size={28} color={textMuted} />
         </View>
-        <Text variant="titleMedium" style={[styles.centred, styles.title]}>
-          {title}
-        </Text>
-        {subtitle !== undefined && (
-          <Text variant="bodySmall" style={[styles.centred, styles.subtitle]}>
-            {subtitle}
+        <View
+          role={alert ? 'alert' : undefined}
+          accessibilityLiveRegion={alert ? 'assertive' : undefined}
+          style={styles.column}
+        >
+          <Text variant="titleMedium" style={[styles.centred, styles.title]}>
+            {title}
           </Text>
-        )}
+          {subtitle !== undefined && (
+            <Text variant="bodySmall" style={[styles.centred, styles.subtitle]}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
         {actionLabel !== undefined && onAction !== undefined && (
           <Button
             mode="contained"

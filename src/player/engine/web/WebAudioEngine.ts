@@ -590,7 +590,6 @@ export class WebAudioEngine implements AudioEngine {
     return this._generation;
   }
 
-
   private _setState(state: ProcessingState): void {
     this._state = state;
   }
