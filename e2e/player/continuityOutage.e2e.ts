@@ -17,6 +17,9 @@ import { playQueue, waitForTime } from './playerStack';
 import { runningOverSilence, soundLog, soundsAgainAfter } from './soundLog';
 
 const stack = playerStackPerFile();
+// The service is asked every 0.5 s: sound comes back well before a backoff grown to 10 s would
+// try again, after the element has fetched what it needs anew over the slow link.
+const COMEBACK_MS = 9000;
 
 test('80 s of refused connections, then the service is back: it plays on by itself', () =>
   withPlayer(stack(), async (page) => {
@@ -30,7 +33,12 @@ test('80 s of refused connections, then the service is back: it plays on by itse
     await soundsOnAfter(page, back, 3, 60_000);
 
     const log = await soundLog(page);
-    assert.ok(soundsAgainAfter(log, back) !== undefined);
+    const again = soundsAgainAfter(log, back);
+    assert.ok(again !== undefined);
+    assert.ok(
+      again - back <= COMEBACK_MS,
+      `sound ${Math.round(again - back)} ms after the service was back`,
+    );
     assert.ok(runningOverSilence(log) <= 500, `${runningOverSilence(log)} ms`);
     const during = log.filter((sample) => sample.at > cut + 20_000 && sample.at < back);
     assert.ok(during.every((sample) => sample.playing && sample.processingState !== 'idle'));

@@ -54,6 +54,11 @@ export class RetrySchedule {
     retry?.();
   }
 
+  /** The waiting try is dropped (another way started it), its backoff kept for the next. */
+  cancel(): void {
+    this._cancelTimer();
+  }
+
   /** Recovered, or moved on: the next failure starts from the first delay again. */
   reset(): void {
     this._cancelTimer();

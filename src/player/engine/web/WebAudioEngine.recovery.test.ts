@@ -1,5 +1,6 @@
 import type { PlaybackEvent } from '../AudioEngine';
 import { PlaybackFailure } from '../PlaybackFailure';
+import { WATCH_INTERVAL_MS } from '../ServiceWatch';
 
 import type { StreamAccess } from './StreamWorkerLink';
 import { StandInAudio, type StandInNetwork } from './testing/StandInAudio';
@@ -22,6 +23,8 @@ async function settle(): Promise<void> {
  */
 async function playing(status: () => number | undefined, start = 0, boundMs?: number) {
   const network: StandInNetwork = { up: true };
+  /** Whether the service answers the engine's questions while the elements' loads fail. */
+  const service = { answersWhenDown: false };
   const elements: StandInAudio[] = [];
   const engine = new WebAudioEngine(access, {
     createElement: () => {
@@ -29,7 +32,7 @@ async function playing(status: () => number | undefined, start = 0, boundMs?: nu
       elements.push(element);
       return element as unknown as HTMLAudioElement;
     },
-    probe: async () => (network.up ? status() : undefined),
+    probe: async () => (network.up || service.answersWhenDown ? status() : undefined),
     recoveryBoundMs: boundMs,
   });
   const errors: Error[] = [];
@@ -45,7 +48,7 @@ async function playing(status: () => number | undefined, start = 0, boundMs?: nu
     if (found === undefined) throw new Error('no element plays');
     return found;
   };
-  return { engine, network, elements, errors, events, current };
+  return { engine, network, service, elements, errors, events, current };
 }
 
 /** The element that holds `uri` now. */
@@ -66,25 +69,49 @@ test('a network failure mid-item: buffering at a still position, then a load fro
   expect(engine.processingState).toBe('buffering');
   expect(engine.playing).toBe(true);
   expect(engine.position).toBe(42_000_000);
-  // The first try fails too (the network is still down); the second, after 1 s more, plays on.
+  // A long outage: the backoff grows to its cap, and the service is asked meanwhile, but the
+  // element is not loaded again while nothing answers.
   const loads = elements.flatMap((each) => each.loads).length;
-  jest.advanceTimersByTime(500);
-  await settle();
+  for (let waited = 0; waited < 60_000; waited += 100) {
+    jest.advanceTimersByTime(100);
+    await settle();
+  }
   expect(engine.processingState).toBe('buffering');
   expect(engine.position).toBe(42_000_000);
-  // A try while nothing answers only asks the service; the element is not loaded again.
   expect(elements.flatMap((each) => each.loads)).toHaveLength(loads);
+  // Back: the next question finds it, long before the next try of the backoff.
   network.up = true;
-  jest.advanceTimersByTime(999);
-  await settle();
-  expect(engine.processingState).toBe('buffering');
-  jest.advanceTimersByTime(1);
+  jest.advanceTimersByTime(WATCH_INTERVAL_MS);
   await settle();
 
   const resumed = holding(elements, sources[0]?.uri);
   expect(engine.processingState).toBe('ready');
   expect(resumed.currentTime).toBe(42);
   expect(resumed.paused).toBe(false);
+  expect(elements.flatMap((each) => each.loads)).toHaveLength(loads + 1);
+  expect(errors).toEqual([]);
+});
+
+test('an element that fails while the service answers is tried on the backoff alone', async () => {
+  const { engine, network, service, elements, errors, current } = await playing(() => 206);
+  const loadsAt = (): number => elements.flatMap((each) => each.loads).length;
+  const before = loadsAt();
+  // Every load fails in the element, though the service answers its questions.
+  service.answersWhenDown = true;
+  network.up = false;
+  current().fail(2);
+  await settle();
+  const tries: number[] = [];
+  for (let at = 0; at <= 16_000; at += 100) {
+    const count = loadsAt();
+    jest.advanceTimersByTime(100);
+    await settle();
+    if (loadsAt() > count) tries.push(at + 100);
+  }
+  // 0.5 s, then 1, 2, 4 and 8 s after each failure.
+  expect(tries).toEqual([500, 1500, 3500, 7500, 15_500]);
+  expect(loadsAt() - before).toBe(5);
+  expect(engine.processingState).toBe('buffering');
   expect(errors).toEqual([]);
 });
 

@@ -4,6 +4,7 @@ import { LoadTracker } from '../LoadTracker';
 import { PlaybackFailure, streamVerdict, type FailureKind } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
 import { RECOVERY_BOUND_MS, RetrySchedule } from '../RetrySchedule';
+import { ServiceWatch } from '../ServiceWatch';
 import {
   LOADING_STALL_MS,
   PLAYING_STALL_MS,
@@ -94,6 +95,8 @@ export class WebAudioEngine implements AudioEngine {
   private readonly _probe: StreamProbe;
   private readonly _retries: RetrySchedule;
   private readonly _watchdog = new StallWatchdog(() => this._onStall());
+  /** While a failure's cause is that nothing answers: asks often, to try at once when it does. */
+  private readonly _serviceWatch = new ServiceWatch();
   private readonly _clock: PositionClock;
   private readonly _streams = new EngineStreams();
 
@@ -452,14 +455,15 @@ export class WebAudioEngine implements AudioEngine {
     this._heldPosition = this.position;
     this._recovery = 'waiting';
     this._watchdog.stop();
+    this._serviceWatch.stop();
     this._release(this._active);
     const source = this._sources[index];
-    const status = stalled || source === undefined ? Promise.resolve(0) : this._probe(source);
+    const status = source === undefined ? Promise.resolve(undefined) : this._probe(source);
     if (this._state !== 'loading') this._changeState('buffering');
     status.then(
       (answer) => {
         if (generation !== this._generation) return;
-        this._decide(index, code, stalled ? undefined : answer, detail, stalled);
+        this._decide(index, code, answer, detail, stalled);
       },
       () => undefined,
     );
@@ -472,6 +476,7 @@ export class WebAudioEngine implements AudioEngine {
     detail: string | undefined,
     stalled: boolean,
   ): void {
+    // A stalled stream is tried again whatever the service says of it now.
     let verdict = stalled ? 'retry' : streamVerdict(status);
     if (verdict === 'answered') {
       // The service serves the stream: a body that does not decode makes the item unplayable;
@@ -483,7 +488,10 @@ export class WebAudioEngine implements AudioEngine {
     const error = new MediaLoadError(kind, code, status, detail);
     const starting = this._loads.pending !== undefined;
     if (verdict === 'retry' && (!starting || stalled)) {
-      if (this._retries.failed(() => this._retry(index))) return;
+      if (this._retries.failed(() => this._retry(index))) {
+        if (streamVerdict(status) !== 'answered') this._watchService(index);
+        return;
+      }
     } else if (verdict === 'unplayable' && !starting && index + 1 < this._sources.length) {
       // One broken item does not silence the queue.
       this._moveTo(index + 1, 0);
@@ -513,11 +521,35 @@ export class WebAudioEngine implements AudioEngine {
           this._decide(index, undefined, status, undefined, false);
           return;
         }
-        this._recovery = 'reconnecting';
-        this._nextGeneration();
-        this._load(index, this._heldPosition);
+        this._reconnect(index);
       },
       () => undefined,
+    );
+  }
+
+  private _reconnect(index: number): void {
+    this._serviceWatch.stop();
+    this._retries.cancel();
+    this._recovery = 'reconnecting';
+    this._nextGeneration();
+    this._load(index, this._heldPosition);
+  }
+
+  /**
+   * Until the next try, the service is asked every moment: the try starts as soon as it answers
+   * again, not when a backoff that has grown long during an outage runs out.
+   */
+  private _watchService(index: number): void {
+    const source = this._sources[index];
+    if (source === undefined) return;
+    const generation = this._generation;
+    const waiting = (): boolean =>
+      generation === this._generation && this._recovery === 'waiting' && index === this._index;
+    this._serviceWatch.start(
+      async () => waiting() && streamVerdict(await this._probe(source)) === 'answered',
+      () => {
+        if (waiting()) this._reconnect(index);
+      },
     );
   }
 
@@ -525,6 +557,7 @@ export class WebAudioEngine implements AudioEngine {
     this._recovery = 'none';
     this._retries.reset();
     this._watchdog.stop();
+    this._serviceWatch.stop();
   }
 
   /** Whether the active element's own time is the engine's position. */

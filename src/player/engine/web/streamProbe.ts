@@ -1,26 +1,37 @@
 import type { UriSource } from '../AudioEngine';
 
-const PROBE_TIMEOUT_MS = 10_000;
+/** Long enough for one byte on a poor link, short enough that a held connection is let go soon. */
+const PROBE_TIMEOUT_MS = 2_000;
 
-/** Asks the service for one byte of a stream: its status, or undefined when nothing answered. */
+/**
+ * Asks the service for the last byte of a stream: its status, or undefined when nothing answered
+ * (no connection, no status, or a stream that sends no byte in time).
+ */
 export type StreamProbe = (source: UriSource) => Promise<number | undefined>;
 
 /**
  * An element does not tell why its stream failed, so the engine asks the service itself, with the
- * source's own headers (which only the service's origin ever gets). A redirect is not followed: it
- * counts as an answer, and the element's own failure decides.
+ * source's own headers (which only the service's origin ever gets). The last byte is asked, and
+ * waited for: a service that answers but holds a stream back (a stall) sends the header and no
+ * byte, which is no answer either. A redirect is not followed: it counts as an answer, and the
+ * element's own failure decides.
  */
 export const fetchProbe: StreamProbe = async (source) => {
+  const signal = AbortSignal.timeout(PROBE_TIMEOUT_MS);
   try {
     const response = await fetch(source.uri, {
-      headers: { ...source.headers, Range: 'bytes=0-0' },
+      headers: { ...source.headers, Range: 'bytes=-1' },
       cache: 'no-store',
       credentials: 'omit',
       redirect: 'manual',
-      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+      signal,
     });
-    await response.body?.cancel().catch(() => undefined);
-    return response.type === 'opaqueredirect' ? 200 : response.status;
+    if (response.type === 'opaqueredirect') return 200;
+    const reader = response.body?.getReader();
+    // A stream that answers sends its byte; one held back runs into the timeout here.
+    if (reader !== undefined && response.ok) await reader.read();
+    await reader?.cancel().catch(() => undefined);
+    return response.status;
   } catch {
     return undefined;
   }
