@@ -225,8 +225,10 @@ test('a new queue whose start item gets nothing for 15 s tries again, and loads 
       elements.push(element);
       return element as unknown as HTMLAudioElement;
     },
-    probe: async () => 206,
+    // While it holds the stream back, the service's answers to the engine's questions are none.
+    probe: async () => (holding ? undefined : 206),
   });
+  let holding = true;
   let outcome = 'pending';
   engine.setSources(sources, 0).then(
     () => (outcome = 'loaded'),
@@ -235,10 +237,16 @@ test('a new queue whose start item gets nothing for 15 s tries again, and loads 
   await settle();
   jest.advanceTimersByTime(15_000);
   await settle();
+  // Tries that find no answer keep it waiting: it has stalled, so it is in recovery now.
+  for (let waited = 0; waited < 20_000; waited += 100) {
+    jest.advanceTimersByTime(100);
+    await settle();
+  }
   expect(outcome).toBe('pending');
-  // The service answers again: the next try loads.
+  // The service answers again: the next question finds it, and the item loads.
+  holding = false;
   for (const element of elements) delete (element as { load?: unknown }).load;
-  jest.advanceTimersByTime(500);
+  jest.advanceTimersByTime(WATCH_INTERVAL_MS);
   await settle();
   expect(outcome).toBe('loaded');
   expect(engine.processingState).toBe('ready');

@@ -475,6 +475,7 @@ export class WebAudioEngine implements AudioEngine {
     status: number | undefined,
     detail: string | undefined,
     stalled: boolean,
+    retrying = false,
   ): void {
     // A stalled stream is tried again whatever the service says of it now.
     let verdict = stalled ? 'retry' : streamVerdict(status);
@@ -487,7 +488,8 @@ export class WebAudioEngine implements AudioEngine {
     const kind: FailureKind = verdict === 'retry' ? 'unreachable' : verdict;
     const error = new MediaLoadError(kind, code, status, detail);
     const starting = this._loads.pending !== undefined;
-    if (verdict === 'retry' && (!starting || stalled)) {
+    // A start item is retried only once it has stalled; then it stays in recovery like any other.
+    if (verdict === 'retry' && (!starting || stalled || retrying)) {
       if (this._retries.failed(() => this._retry(index))) {
         if (streamVerdict(status) !== 'answered') this._watchService(index);
         return;
@@ -518,7 +520,7 @@ export class WebAudioEngine implements AudioEngine {
       (status) => {
         if (generation !== this._generation || this._recovery !== 'waiting') return;
         if (streamVerdict(status) !== 'answered') {
-          this._decide(index, undefined, status, undefined, false);
+          this._decide(index, undefined, status, undefined, false, true);
           return;
         }
         this._reconnect(index);
