@@ -185,6 +185,14 @@ test('by keyboard alone: sign in, play, seek, open and close the player, pause, 
       await dialog.waitFor();
       await focusOn(page, 'Отмена', named('Отмена'));
       await stack.screenshot(page, '81-keyboard-sign-out-dialog');
+      // The page beneath is out of reach of a screen reader's own cursor too, not only of Tab.
+      assert.equal(
+        await page
+          .getByText('Выйти из аккаунта', { exact: true })
+          .evaluate((entry) => entry.closest('[inert]') !== null),
+        true,
+        'the page under the dialog is inert',
+      );
       await page.keyboard.press('Tab');
       await focusOn(page, 'Выйти', named('Выйти'));
       await page.keyboard.press('Tab');

@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -77,4 +78,41 @@ test('signed in, the sign-in page brought back by history goes home instead', as
   expect(pages()).toEqual(['Shell']);
   expect(screen.queryByLabelText('E-mail')).toBeNull();
   expect(screen.getAllByRole('tab').length).toBe(3);
+});
+
+test('signed in, the sign-out dialog keeps a screen reader inside it until the back action cancels it', async () => {
+  // Android hands the back action to the newest handler first, until one takes it.
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  session.opened();
+  const { pages } = await start();
+  await fireEventAsync.press(screen.getByRole('tab', { name: 'Профиль' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+
+  // The dialog is modal (VoiceOver) and all beneath it is hidden (TalkBack and VoiceOver): the
+  // entry, the tabs and every other page are out of a screen reader's reach.
+  await screen.findByText('Выйти из аккаунта?');
+  const [dialog, ...more] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'dialog',
+  );
+  expect(more).toEqual([]);
+  expect(dialog?.props.accessibilityViewIsModal).toBe(true);
+  expect(screen.getByRole('button', { name: 'Отмена' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Выйти из аккаунта' })).toBeNull();
+  expect(screen.queryAllByRole('tab')).toEqual([]);
+  // Still there, only hidden.
+  expect(screen.getByText('Выйти из аккаунта', { includeHiddenElements: true })).toBeOnTheScreen();
+
+  await act(async () => {
+    for (const handler of [...handlers].reverse()) if (handler() === true) return;
+  });
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('Выйти из аккаунта?')).toBeNull();
+  expect(pages()).toEqual(['Shell']);
+  expect(screen.getByRole('button', { name: 'Выйти из аккаунта' })).toBeTruthy();
+  expect(screen.getAllByRole('tab')).toHaveLength(3);
+  listen.mockRestore();
 });

@@ -8,6 +8,7 @@ import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { session } from '@/navigation/session';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { nowPlayingRoute } from '@/screens/now_playing/nowPlayingRoute';
+import { useCoveredByModal } from '@/widgets/a11y/modalCover';
 import { OutOfReach } from '@/widgets/a11y/OutOfReach';
 import { usePageArrival } from '@/widgets/a11y/pageArrival';
 
@@ -15,16 +16,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * A page that is out of reach while another lies over it: the now-playing page leaves the page
- * beneath drawn, and nothing there may take the focus or a press meanwhile.
+ * beneath drawn, and nothing there may take the focus or a press meanwhile. A modal dialog over
+ * the pages takes every one of them out of reach.
  */
 function reachableOnTop<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   function OnTop(props: P) {
     const onTop = useIsFocused();
+    const covered = useCoveredByModal();
     const page = useRef<View>(null);
     // Arriving on the page, the focus goes to its heading.
     usePageArrival(page);
     return (
-      <OutOfReach hidden={!onTop} style={styles.page}>
+      <OutOfReach hidden={!onTop || covered} style={styles.page}>
         <View ref={page} style={styles.page}>
           <Page {...props} />
         </View>

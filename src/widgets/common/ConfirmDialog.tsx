@@ -4,6 +4,7 @@ import { Button, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { surface, textSecondary } from '@/theme/palette';
+import { useModalCover } from '@/widgets/a11y/modalCover';
 import { useModalKeys } from '@/widgets/a11y/modalKeys';
 import { useSheetWidth } from '@/widgets/common/readableWidth';
 
@@ -24,8 +25,9 @@ export interface ConfirmDialogProps {
 /**
  * A modal question with two text buttons, shown while it is mounted. It is a real modal dialog:
  * named by its title and described by its text, the keyboard's focus moves to its first button
- * and stays inside, and Escape, the system back action, VoiceOver's escape gesture and a tap
- * beside it cancel it without an answer. The dimmed backdrop is no control of its own.
+ * and stays inside, the pages beneath are out of every screen reader's reach while it shows, and
+ * Escape, the system back action, VoiceOver's escape gesture and a tap beside it cancel it
+ * without an answer. The dimmed backdrop is no control of its own.
  */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   return (
@@ -50,6 +52,7 @@ function DialogLayer({
   const dialog = useRef<View>(null);
   const cancel = () => onAnswer(undefined);
   useModalKeys(dialog, cancel);
+  useModalCover();
   const titleId = `${testID ?? 'dialog'}-title`;
   const messageId = `${testID ?? 'dialog'}-message`;
   return (
