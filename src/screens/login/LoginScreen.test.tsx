@@ -199,8 +199,11 @@ test('a screen reader hears a failed sign-in at once and finds both fields marke
 });
 
 test('while signing in the spinner is named and the fields say they are disabled', async () => {
-  await signInPage(() => new Promise<StubAnswer>(() => {}));
+  const held = heldAnswer();
+  await signInPage(() => held.answer);
   await fireEventAsync.press(screen.getByTestId('login-submit'));
   expect(screen.getByRole('progressbar', { name: 'Выполняется вход' })).toBeTruthy();
   expect(screen.getByTestId('login-email').props['aria-disabled']).toBe(true);
+  // Answered, so that the request's time limit does not outlive the test.
+  await held.give({ status: 401, body: { error: 'Неверный пароль' } });
 });
