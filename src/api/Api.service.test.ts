@@ -100,8 +100,14 @@ beforeAll(async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }, 180_000);
 
-afterAll(() => {
-  service?.kill('SIGTERM');
+// Waits for the service to be gone: its pipes would otherwise hold the worker open after the
+// file ends, and a loaded machine takes a while to stop it.
+afterAll(async () => {
+  const child = service;
+  if (child === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('close', resolve));
+  child.kill('SIGTERM');
+  await exited;
 });
 
 beforeEach(async () => {
