@@ -204,6 +204,14 @@ test('by keyboard alone: sign in, play, seek, open and close the player, pause, 
       await focusOn(page, 'the sign-out entry again', named('Выйти из аккаунта'));
       assert.notEqual(await page.evaluate(() => localStorage.getItem('melodeck_token')), null);
 
+      // "Отмена" too gives the focus back to the entry.
+      await page.keyboard.press('Enter');
+      await dialog.waitFor();
+      await focusOn(page, 'Отмена', named('Отмена'));
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await focusOn(page, 'the sign-out entry after Отмена', named('Выйти из аккаунта'));
+
       await page.keyboard.press('Enter');
       await dialog.waitFor();
       await focusOn(page, 'Отмена', named('Отмена'));
