@@ -8,6 +8,9 @@
 // next), fetched at a low priority, and answers the element's range requests from it, so a network
 // outage is not heard while they last. The store holds only registered streams, is answered only
 // to a page that has them registered, and is deleted whenever the page forgets its session.
+// Until a stream is held whole, what the element received of it is kept (for the current and next
+// items only, under the same rules), so a load again after a failure does not wait for those bytes
+// once more: only the rest is asked of the service.
 
 const STREAMS = 'melodeck:streams';
 const ASK = 'melodeck:streams?';
@@ -119,6 +122,7 @@ function hold(clientId, urls) {
     .map(requestUrl)
     .filter((url) => url !== undefined)
     .slice(0, MAX_HELD);
+  for (const url of [...received.keys()]) if (!held.includes(url)) received.delete(url);
   for (const [url, controller] of downloads) {
     if (!held.includes(url)) controller.abort();
   }
@@ -164,6 +168,8 @@ async function download(clientId, store, url) {
         headers: { 'Content-Type': type, 'Content-Length': String(body.size) },
       }),
     );
+    // The whole stream is held: what the element received of it is no longer needed.
+    received.delete(url);
   } catch {
     // Held again at the next request of the page.
   } finally {
@@ -183,6 +189,7 @@ async function storedBytes(store) {
 /** Deletes the store and every page's registrations: nothing of the session stays here. */
 async function forget() {
   held = [];
+  received.clear();
   for (const controller of downloads.values()) controller.abort();
   downloads.clear();
   known.clear();
@@ -241,15 +248,191 @@ async function fromStore(request) {
   });
 }
 
-/** A registered stream: from the store when it holds it, otherwise from the service. */
-async function answer(request, headers) {
-  return (await fromStore(request)) ?? fetchWith(request, headers);
+/**
+ * What the element has received of a stream, from its first byte on without a gap, kept while
+ * the stream is current or next: when the element loads it again after a failure, what it had
+ * comes from here at once and only the rest from the service. url → { size, type, chunks, length }
+ */
+const received = new Map();
+
+/** The start of "bytes=a-" (0 without a range); undefined for any other range. */
+function openRangeStart(header) {
+  if (header === null) return 0;
+  const match = /^bytes=(\d+)-$/.exec(header.trim());
+  return match === null ? undefined : Number(match[1]);
 }
 
-function fetchWith(request, headers) {
+/** The total size an answer for a range from `start` tells, when it is that answer. */
+function answeredSize(response, start) {
+  if (response.status === 200 && start === 0) {
+    const length = Number(response.headers.get('Content-Length'));
+    return Number.isSafeInteger(length) && length > 0 ? length : undefined;
+  }
+  if (response.status !== 206) return undefined;
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get('Content-Range') || '');
+  if (match === null || Number(match[1]) !== start) return undefined;
+  return Number(match[3]);
+}
+
+/** Keeps `chunk`, the stream's bytes from `offset`, where it continues what is kept. */
+function keep(url, entry, offset, chunk) {
+  if (received.get(url) !== entry || offset > entry.length) return;
+  const fresh = offset + chunk.byteLength - entry.length;
+  if (fresh <= 0) return;
+  entry.chunks.push(chunk.slice(chunk.byteLength - fresh));
+  entry.length += fresh;
+  while (keptBytes() > MAX_STORE_BYTES && received.size > 0) {
+    received.delete(received.keys().next().value);
+  }
+}
+
+function keptBytes() {
+  let total = 0;
+  for (const entry of received.values()) total += entry.length;
+  return total;
+}
+
+/** The entry to keep a stream of `size` bytes in, a new one when there is none of that size. */
+function entryFor(url, size, type) {
+  const entry = received.get(url);
+  if (entry !== undefined && entry.size === size) return entry;
+  const fresh = { size, type, chunks: [], length: 0 };
+  received.delete(url);
+  received.set(url, fresh);
+  // Beyond what may be held, the oldest goes.
+  while (received.size > MAX_HELD) received.delete(received.keys().next().value);
+  return fresh;
+}
+
+/** `body` passed on as it comes, each chunk kept from `offset` on. */
+function keeping(url, entry, offset, body) {
+  let at = offset;
+  return body.pipeThrough(
+    new TransformStream({
+      transform(chunk, controller) {
+        keep(url, entry, at, chunk);
+        at += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+}
+
+/** The same answer made here: the element takes a stream's parts only when all come alike. */
+function madeHere(response) {
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/** The service's answer, its body kept as it passes when it continues what is kept. */
+function recording(request, start, response) {
+  if (start === undefined || !response || !response.body) return response;
+  const size = answeredSize(response, start);
+  if (size === undefined) return madeHere(response);
+  const url = request.url;
+  const kept = received.get(url);
+  if (start > 0 && (kept === undefined || kept.size !== size || start > kept.length)) {
+    return madeHere(response);
+  }
+  const entry = entryFor(url, size, response.headers.get('Content-Type') || 'audio/mpeg');
+  return new Response(keeping(url, entry, start, response.body), {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/**
+ * The kept bytes from `start`, then the rest from the service (a range from where they end), as
+ * one answer; a failure of the rest fails the answer after the kept bytes, as a dropped
+ * connection would.
+ */
+function resumed(request, headers, entry, start) {
+  const url = request.url;
+  const from = entry.length;
+  const head = new Uint8Array(from - start);
+  let at = 0;
+  let skip = start;
+  for (const chunk of entry.chunks) {
+    if (skip >= chunk.byteLength) {
+      skip -= chunk.byteLength;
+      continue;
+    }
+    const part = skip > 0 ? chunk.subarray(skip) : chunk;
+    skip = 0;
+    head.set(part, at);
+    at += part.byteLength;
+  }
+  let reader;
+  let offset = from;
+  const abort = new AbortController();
+  request.signal?.addEventListener('abort', () => abort.abort());
+  const body = new ReadableStream({
+    start(controller) {
+      controller.enqueue(head);
+      if (from >= entry.size) controller.close();
+    },
+    async pull(controller) {
+      if (reader === undefined) {
+        const rest = await fetchWith(request, headers, `bytes=${from}-`, abort.signal);
+        if (answeredSize(rest, from) !== entry.size || !rest.body) {
+          await rest.body?.cancel().catch(() => undefined);
+          throw new TypeError(`The rest of ${url} was answered ${rest.status}`);
+        }
+        reader = rest.body.getReader();
+      }
+      const { done, value } = await reader.read();
+      if (done) {
+        controller.close();
+        return;
+      }
+      keep(url, entry, offset, value);
+      offset += value.byteLength;
+      controller.enqueue(value);
+    },
+    cancel(reason) {
+      abort.abort();
+      return reader?.cancel(reason).catch(() => undefined);
+    },
+  });
+  return new Response(body, {
+    status: 206,
+    headers: {
+      'Content-Type': entry.type,
+      'Content-Length': String(entry.size - start),
+      'Content-Range': `bytes ${start}-${entry.size - 1}/${entry.size}`,
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
+
+/**
+ * A registered stream: from the store when it holds it; from what the element had received
+ * when it asks for a part of that; otherwise from the service.
+ */
+async function answer(request, headers) {
+  const stored = await fromStore(request);
+  if (stored !== undefined) return stored;
+  const start = openRangeStart(request.headers.get('Range'));
+  const kept = received.get(request.url);
+  if (start !== undefined && kept !== undefined && start < kept.length) {
+    return resumed(request, headers, kept, start);
+  }
+  return recording(request, start, await fetchWith(request, headers));
+}
+
+/** The request sent on with the stream's headers, and its own range or `range`. */
+function fetchWith(
+  request,
+  headers,
+  range = request.headers.get('Range'),
+  signal = request.signal,
+) {
   const sent = new Headers();
   // The element asks for ranges: to start early, and to seek without the whole file.
-  const range = request.headers.get('Range');
   if (range !== null) sent.set('Range', range);
   for (const [name, value] of Object.entries(headers)) sent.set(name, value);
   return fetch(request.url, {
@@ -258,7 +441,7 @@ function fetchWith(request, headers) {
     mode: 'cors',
     credentials: 'omit',
     cache: 'no-store',
-    signal: request.signal,
+    signal,
   });
 }
 

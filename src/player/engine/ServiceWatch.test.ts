@@ -1,4 +1,4 @@
-import { ServiceWatch, WATCH_INTERVAL_MS } from './ServiceWatch';
+import { MAX_OPEN_QUESTIONS, ServiceWatch, WATCH_INTERVAL_MS } from './ServiceWatch';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
@@ -21,8 +21,10 @@ test('asks every interval while unanswered, and calls back once at the first ans
   await jest.advanceTimersByTimeAsync(1);
   pending[0]!(false);
   await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 2);
-  // A slow question does not hold up the next ones.
+  // A slow question does not hold up the next ones, up to a few open at once.
   expect(pending).toHaveLength(3);
+  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 3);
+  expect(pending).toHaveLength(1 + MAX_OPEN_QUESTIONS);
   pending[2]!(true);
   pending[1]!(true);
   await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 4);

@@ -1,16 +1,23 @@
 /** How often the service is asked while it does not answer. */
 export const WATCH_INTERVAL_MS = 500;
+/**
+ * Questions that a held-back stream leaves open at once, at most: the browser has few
+ * connections to one service, and the elements need theirs.
+ */
+export const MAX_OPEN_QUESTIONS = 2;
 
 /**
  * While the service does not answer, asks it again at a short interval, apart from the backoff of
  * the element's tries: a question costs a byte, a try a whole load. The first answer ends the
  * watch and calls `onBack`, so the music need not wait out a long backoff once the service is
- * back. Questions may overlap when one takes longer than the interval; only one answer counts.
+ * back. Questions may overlap when one takes longer than the interval (up to a few at once);
+ * only one answer counts.
  */
 export class ServiceWatch {
   private _timer: ReturnType<typeof setInterval> | undefined;
   /** Grows at every start and stop, so answers to an earlier watch do nothing. */
   private _round = 0;
+  private _open = 0;
 
   constructor(private readonly _intervalMs: number = WATCH_INTERVAL_MS) {}
 
@@ -23,14 +30,21 @@ export class ServiceWatch {
     this.stop();
     const round = this._round;
     this._timer = setInterval(() => {
-      ask().then(
-        (answered) => {
-          if (!answered || round !== this._round) return;
-          this.stop();
-          onBack();
-        },
-        () => undefined,
-      );
+      if (this._open >= MAX_OPEN_QUESTIONS) return;
+      this._open += 1;
+      const settled = (): void => {
+        this._open -= 1;
+      };
+      ask()
+        .finally(settled)
+        .then(
+          (answered) => {
+            if (!answered || round !== this._round) return;
+            this.stop();
+            onBack();
+          },
+          () => undefined,
+        );
     }, this._intervalMs);
   }
 

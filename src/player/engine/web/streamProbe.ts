@@ -1,7 +1,7 @@
 import type { UriSource } from '../AudioEngine';
 
 /** Long enough for one byte on a poor link, short enough that a held connection is let go soon. */
-const PROBE_TIMEOUT_MS = 2_000;
+const PROBE_TIMEOUT_MS = 1_500;
 
 /**
  * Asks the service for the last byte of a stream: its status, or undefined when nothing answered

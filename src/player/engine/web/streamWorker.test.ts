@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ReadableStream, TransformStream } from 'node:stream/web';
 import { runInNewContext } from 'node:vm';
 
 // The stream worker as the browser runs it (public/sw.js), in a context with the worker globals
-// it uses; the network is a recording fetch.
+// it uses; the network is a recording fetch. The streams are Node's own, as its Response uses.
 
 const SOURCE = readFileSync(join(__dirname, '../../../../public/sw.js'), 'utf8');
 const SERVICE = 'https://melodeck.test';
@@ -57,6 +58,46 @@ function registration(seq: number, streams: [string, Record<string, string>][]):
   return { type: 'melodeck:streams', seq, origin: SERVICE, streams };
 }
 
+/** A 206 answer for "bytes=a-" of `bytes`, its body failing after `cutAfter` bytes if set. */
+function rangeAnswer(bytes: Uint8Array, range: string | undefined, cutAfter?: number): Response {
+  const start = Number(/^bytes=(\d+)-$/.exec(range ?? 'bytes=0-')?.[1] ?? 0);
+  const part = bytes.slice(start, cutAfter === undefined ? undefined : start + cutAfter);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(part);
+      if (cutAfter === undefined) controller.close();
+    },
+    pull(controller) {
+      if (controller.desiredSize !== null && controller.desiredSize > 0) {
+        controller.error(new TypeError('connection dropped'));
+      }
+    },
+  });
+  // Node's own stream, typed apart from the DOM's.
+  return new Response(body as unknown as BodyInit, {
+    status: 206,
+    headers: {
+      'Content-Range': `bytes ${start}-${bytes.length - 1}/${bytes.length}`,
+      'Content-Type': 'audio/mpeg',
+    },
+  });
+}
+
+/** The bytes of a body until it ends or fails, and whether it failed. */
+async function readAll(response: Response): Promise<{ bytes: number[]; failed: boolean }> {
+  const reader = response.body!.getReader();
+  const bytes: number[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { bytes, failed: false };
+      bytes.push(...value);
+    }
+  } catch {
+    return { bytes, failed: true };
+  }
+}
+
 const workers: (() => void)[] = [];
 afterEach(() => workers.splice(0).forEach((close) => close()));
 
@@ -68,6 +109,11 @@ function startWorker() {
   const openPorts: MessagePort[] = [];
   /** What the service sends for a whole stream the worker fetches to hold. */
   const bodies = new Map<string, Uint8Array>();
+  /**
+   * What the service answers to the element's own requests for a stream: its ranges, each answer
+   * cut (a dropped connection) after `cutAfter` bytes when that is set.
+   */
+  const streams = new Map<string, { bytes: Uint8Array; cutAfter?: number }>();
   const fetchStub = async (input: unknown, init?: RequestInit): Promise<string | Response> => {
     if (typeof input === 'string') {
       calls.push({
@@ -78,6 +124,10 @@ function startWorker() {
         ...(init?.priority === undefined ? {} : { priority: init.priority }),
       });
       const body = bodies.get(input);
+      const stream = streams.get(input);
+      if (stream !== undefined && init?.priority !== 'low') {
+        return rangeAnswer(stream.bytes, calls.at(-1)?.headers.range, stream.cutAfter);
+      }
       if (init?.priority === 'low') {
         return body === undefined
           ? new Response(null, { status: 503 })
@@ -117,6 +167,8 @@ function startWorker() {
     clients,
     caches: storage.caches,
     Response,
+    ReadableStream,
+    TransformStream,
     AbortController,
     fetch: fetchStub,
     Headers,
@@ -137,6 +189,7 @@ function startWorker() {
   return {
     calls,
     bodies,
+    streams,
     stores: storage.stores,
     pageClients,
     /** A message from a page that gets no answer; resolves once the worker is done with it. */
@@ -407,5 +460,60 @@ describe('the store of held streams', () => {
     await worker.request('page', STREAM);
     // The page is asked again, and now registers nothing: no header goes out.
     expect(worker.calls.slice(calls)).toEqual([{ url: STREAM, headers: {} }]);
+  });
+});
+
+describe('what the element received', () => {
+  const next = `${SERVICE}/api/mobile/stream/trk-2`;
+  const file = Uint8Array.from({ length: 100 }, (_, i) => i);
+
+  async function received() {
+    const worker = startWorker();
+    worker.addClient('page');
+    await worker.post(
+      'page',
+      registration(1, [
+        [STREAM, BEARER],
+        [next, BEARER],
+      ]),
+    );
+    worker.streams.set(STREAM, { bytes: file, cutAfter: 40 });
+    const first = await readAll(
+      (await worker.request('page', STREAM, { range: 'bytes=0-' })) as Response,
+    );
+    expect(first).toEqual({ bytes: [...file.slice(0, 40)], failed: true });
+    worker.streams.set(STREAM, { bytes: file });
+    return worker;
+  }
+
+  test('is answered again by the worker; only the rest is asked of the service, and kept too', async () => {
+    const worker = await received();
+    const calls = worker.calls.length;
+    const again = (await worker.request('page', STREAM, { range: 'bytes=10-' })) as Response;
+    expect(again.status).toBe(206);
+    expect(again.headers.get('Content-Range')).toBe('bytes 10-99/100');
+    expect(await readAll(again)).toEqual({ bytes: [...file.slice(10)], failed: false });
+    expect(worker.calls.slice(calls).map((call) => call.headers)).toEqual([
+      { authorization: 'Bearer secret', range: 'bytes=40-' },
+    ]);
+
+    // All of it is kept now: the service is not asked again.
+    const whole = (await worker.request('page', STREAM, { range: 'bytes=0-' })) as Response;
+    expect(await readAll(whole)).toEqual({ bytes: [...file], failed: false });
+    expect(worker.calls).toHaveLength(calls + 1);
+  });
+
+  test.each([
+    ['held no longer', { type: 'melodeck:hold', urls: [next] }],
+    ['forgotten with the session', { type: 'melodeck:forget' }],
+  ])('is deleted once the stream is %s', async (_case, message) => {
+    const worker = await received();
+    await worker.send('page', message);
+    if (message.type === 'melodeck:forget') {
+      await worker.post('page', registration(2, [[STREAM, BEARER]]));
+    }
+    const calls = worker.calls.length;
+    await readAll((await worker.request('page', STREAM, { range: 'bytes=10-' })) as Response);
+    expect(worker.calls.slice(calls).map((call) => call.headers.range)).toEqual(['bytes=10-']);
   });
 });
