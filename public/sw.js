@@ -329,7 +329,8 @@ function madeHere(response) {
 
 /** The service's answer, its body kept as it passes when it continues what is kept. */
 function recording(request, start, response) {
-  if (start === undefined || !response || !response.body) return response;
+  if (!response || !response.body) return response;
+  if (start === undefined) return madeHere(response);
   const size = answeredSize(response, start);
   if (size === undefined) return madeHere(response);
   const url = request.url;
