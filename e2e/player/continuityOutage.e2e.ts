@@ -17,9 +17,10 @@ import { playQueue, waitForTime } from './playerStack';
 import { runningOverSilence, soundLog, soundsAgainAfter } from './soundLog';
 
 const stack = playerStackPerFile();
-// The service is asked every 0.5 s: sound comes back well before a backoff grown to 10 s would
-// try again, after the element has fetched what it needs anew over the slow link.
-const COMEBACK_MS = 9000;
+// The service is asked every 0.5 s, and the worker has kept what the element had: sound comes
+// back once the element has its next block of fresh data over the slow link (about 2 s when idle),
+// not after a backoff grown to 10 s; the bound leaves room for a loaded machine.
+const COMEBACK_MS = 6000;
 
 test('80 s of refused connections, then the service is back: it plays on by itself', () =>
   withPlayer(stack(), async (page) => {
