@@ -2,9 +2,9 @@
 // the demo service on loopback. The page is opened the way a user opens it (a track tapped on
 // its playlist, back to the shell, the mini-player tapped), then the main thread's busy time
 // (Chromium's TaskDuration) is taken over a few seconds of playing and over as long paused on
-// the same page; the difference, divided by the ticks counted meanwhile (each moves the seek
-// bar's thumb), is the main-thread time of one tick: its report, the page's update and the
-// drawing it causes. A 30 s track ticks every 37.5 ms, an 8 s one every 16 ms (the fastest).
+// the same page; the difference, divided by the ticks of the engine's clock meanwhile (at its
+// cadence for the item), is the main-thread time of one tick: its report, the page's update and
+// the drawing it causes. A 30 s track ticks every 37.5 ms, an 8 s one every 16 ms (the fastest).
 // tick_main_ms is the median over the rounds of the worse of the two.
 // Run by nowPlayingBrowser.bench.ts; also runnable alone: node --import tsx bench/nowPlayingBrowser-run.ts
 
@@ -72,29 +72,21 @@ async function openNowPlaying(
   return { page, close: () => context.close() };
 }
 
-/** Counts the position ticks that reach the page: each moves the seek bar's thumb once. */
-async function countTicks(page: Page, during: () => Promise<void>): Promise<number> {
-  // A string: the bench's compiler would add helpers to a function's inner functions.
-  await page.evaluate(`(function () {
-    var bar = document.querySelector('[data-testid="now-playing-seekbar"]');
-    window.__ticks = 0;
-    window.__tickObserver = new MutationObserver(function () { window.__ticks += 1; });
-    window.__tickObserver.observe(bar, { subtree: true, attributes: true, attributeFilter: ['style'] });
-  })()`);
-  await during();
-  return page.evaluate(`(function () {
-    window.__tickObserver.disconnect();
-    return window.__ticks;
-  })()`) as Promise<number>;
+/**
+ * The position ticks of `seconds` of playing: the engine's clock reports at its cadence for the
+ * item. The seek bar no longer shows each one in the page (a steady position is drawn as one
+ * glide that the compositor runs), so they are counted from the cadence: a tick the clock
+ * delays on a busy machine is counted all the same, so its cost is never spread thinner.
+ */
+function ticksIn(ms: number, which: Case): number {
+  return ms / positionUpdateInterval(which.seconds * 1_000_000);
 }
 
 async function tickCost(app: WebApp, which: Case): Promise<{ cost: number; ticks: number }> {
   const { page, close } = await openNowPlaying(app, which);
   try {
-    let ticks = 0;
-    const playing = await busyMs(page, async () => {
-      ticks = await countTicks(page, () => page.waitForTimeout(WINDOW_MS));
-    });
+    const ticks = ticksIn(WINDOW_MS, which);
+    const playing = await busyMs(page, () => page.waitForTimeout(WINDOW_MS));
     await page.getByTestId('now-playing-play-pause').click();
     await page.waitForTimeout(300);
     const paused = await busyMs(page, () => page.waitForTimeout(WINDOW_MS));
@@ -114,7 +106,7 @@ async function main(): Promise<void> {
       for (const [i, which] of CASES.entries()) {
         const { cost, ticks } = await tickCost(app, which);
         print(
-          `nowPlaying: round ${round + 1}, ${which.seconds} s track: ${ticks} ticks in ${WINDOW_MS} ms`,
+          `nowPlaying: round ${round + 1}, ${which.seconds} s track: ${ticks.toFixed(0)} ticks in ${WINDOW_MS} ms`,
         );
         perCase[i]!.push(cost);
         costs.push(cost);
