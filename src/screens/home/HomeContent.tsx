@@ -9,6 +9,9 @@ import { emptyCells, homeGrid } from './homeGrid';
 import type { HomeRow } from './homeRows';
 import { PlaylistCard } from './PlaylistCard';
 
+/** Rows of the list that a first screen shows, at most: a title and the rows of cards under it. */
+const FIRST_SCREEN_ROWS = 4;
+
 interface HomeContentProps {
   readonly rows: readonly HomeRow[];
   readonly columns: number;
@@ -23,14 +26,18 @@ export function HomeContent({ rows, columns, onRefresh, onOpen }: HomeContentPro
       testID="home-content"
       data={rows}
       keyExtractor={(row) => row.key}
-      renderItem={({ item }) =>
+      renderItem={({ item, index }) =>
         item.kind === 'title' ? (
           <SectionTitle text={item.text} />
         ) : (
           <View style={[homeGrid.row, !item.first && homeGrid.rowGap]}>
             {item.cards.map((playlist) => (
               <View key={playlist.id} style={homeGrid.cell}>
-                <PlaylistCard playlist={playlist} onOpen={onOpen} />
+                <PlaylistCard
+                  playlist={playlist}
+                  onOpen={onOpen}
+                  eager={index < FIRST_SCREEN_ROWS}
+                />
               </View>
             ))}
             {emptyCells(columns - item.cards.length)}

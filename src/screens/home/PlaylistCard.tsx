@@ -9,10 +9,12 @@ import { plural } from '@/widgets/common/plural';
 interface PlaylistCardProps {
   readonly playlist: Playlist;
   readonly onOpen: (playlist: Playlist) => void;
+  /** On the first screen: its cover is fetched at once. */
+  readonly eager?: boolean;
 }
 
 /** A playlist on home: its cover, name and number of tracks; a press opens it. */
-export function PlaylistCard({ playlist, onOpen }: PlaylistCardProps) {
+export function PlaylistCard({ playlist, onOpen, eager = false }: PlaylistCardProps) {
   return (
     <TouchableRipple
       onPress={() => onOpen(playlist)}
@@ -22,7 +24,7 @@ export function PlaylistCard({ playlist, onOpen }: PlaylistCardProps) {
     >
       <View style={styles.fill}>
         <View style={styles.fill}>
-          <Cover url={playlist.coverUrl} radius={12} />
+          <Cover url={playlist.coverUrl} radius={12} eager={eager} />
         </View>
         <Text variant="labelLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
           {playlist.name}

@@ -56,7 +56,7 @@ function CoverRoom({ url }: { url: string | null }) {
   };
   return (
     <View style={styles.cover} onLayout={onLayout}>
-      {side > 0 ? <Cover url={url} size={side} radius={16} /> : null}
+      {side > 0 ? <Cover url={url} size={side} radius={16} eager /> : null}
     </View>
   );
 }

@@ -27,15 +27,20 @@ export interface CoverProps {
    * that name is already shown beside the cover, so a screen reader does not read it twice.
    */
   alt?: string;
+  /**
+   * On the first screen: fetched at once and first, where the browser would otherwise wait to
+   * see the picture laid out in the window (the web loads pictures lazily by default).
+   */
+  eager?: boolean;
 }
 
 /** A playlist or track picture with a loading placeholder and a fallback tile. */
-export function Cover({ url, size, radius, fill = false, alt = '' }: CoverProps) {
+export function Cover({ url, size, radius, fill = false, alt = '', eager = false }: CoverProps) {
   const address = url ? httpAddress(url) : undefined;
   const content = (
     <View style={[styles.clip, { borderRadius: radius }]}>
       {address !== undefined ? (
-        <CoverPicture key={address} url={address} alt={alt} />
+        <CoverPicture key={address} url={address} alt={alt} eager={eager} />
       ) : (
         <CoverFallback alt={alt} />
       )}
@@ -57,7 +62,7 @@ type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 const pictureFadeMs = 150;
 const placeholderFadeMs = 1000;
 
-function CoverPicture({ url, alt }: { url: string; alt: string }) {
+function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: boolean }) {
   const [phase, setPhase] = useState<Phase>('loading');
   const phaseRef = useRef<Phase>('loading');
   // A picture ready within the first frame came from memory (the web's loader does not say so
@@ -122,6 +127,8 @@ function CoverPicture({ url, alt }: { url: string; alt: string }) {
           testID="cover-picture"
           source={url}
           cachePolicy="memory-disk"
+          loading={eager ? 'eager' : 'lazy'}
+          priority={eager ? 'high' : 'normal'}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           // The web's loader writes the label, not `alt`, into the picture's alt text; an empty
