@@ -7,6 +7,7 @@ import { Api } from '@/api/Api';
 import type { AnyNavigation } from '@/navigation/routes';
 import { requestView, tabFailureViews } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
+import { useReturnToSignIn } from '@/screens/useReturnToSignIn';
 import { background } from '@/theme/palette';
 import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
@@ -16,7 +17,6 @@ import { HomeContent } from './HomeContent';
 import { homeRows } from './homeRows';
 import { columnsFor } from './homeSections';
 import { HomeSkeleton } from './HomeSkeleton';
-import { useReturnToSignIn } from './useReturnToSignIn';
 
 /** The first tab: a greeting and the account's playlists as two grids of cards. */
 export function HomeScreen() {
