@@ -12,6 +12,7 @@ import {
   DEFAULT_INACTIVE_EMAIL,
   DEFAULT_INACTIVE_PASSWORD,
 } from '../../demo-service/accounts';
+import { SNAPSHOT_ATTRIBUTE } from '../../src/platform/startupSnapshotMarks';
 
 export const ACTIVE = { email: DEFAULT_ACTIVE_EMAIL, password: DEFAULT_ACTIVE_PASSWORD };
 export const INACTIVE = { email: DEFAULT_INACTIVE_EMAIL, password: DEFAULT_INACTIVE_PASSWORD };
@@ -126,6 +127,12 @@ export function signInButton(page: Page): Locator {
 }
 
 export async function expectSignInPage(page: Page): Promise<void> {
+  // The app's own page, once the start-up picture (whose unseen status names the app too) has
+  // left the document.
+  await page.waitForFunction(
+    (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
+    SNAPSHOT_ATTRIBUTE,
+  );
   await text(page, 'Легальная музыка для вашего заведения').waitFor();
   await signInButton(page).waitFor();
   assert.equal(await emailField(page).inputValue(), '');
