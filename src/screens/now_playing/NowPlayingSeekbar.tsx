@@ -1,0 +1,69 @@
+import { useLayoutEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { getPlayer } from '@/player/initPlayer';
+import { useCurrentItem } from '@/player/playerHooks';
+import { usePositionFollower } from '@/player/usePositionFollower';
+import { textSecondary } from '@/theme/palette';
+import { typeAtSize } from '@/theme/typeScale';
+import { sendCommand } from '@/widgets/common/sendCommand';
+
+import { releasedSeekTarget, seekBarModel, thumbFraction } from './seekBar';
+import { SeekSlider } from './SeekSlider';
+
+/** The seek bar with the elapsed and the total time: the only part of the page that follows the position. */
+export function NowPlayingSeekbar() {
+  const player = getPlayer();
+  const item = useCurrentItem();
+  const duration = item?.duration;
+  const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  const [progress] = useState(() => {
+    const { value, max } = seekBarModel(player.position.getValue(), duration, undefined);
+    return new Animated.Value(thumbFraction(value, max));
+  });
+  // A tick moves the thumb and builds the bar again only when the elapsed time's text changes.
+  const position = usePositionFollower(player.position, (ticked) => {
+    const model = seekBarModel(ticked, duration, dragValue);
+    progress.setValue(thumbFraction(model.value, model.max));
+    return model.elapsed;
+  });
+  const { max, value, enabled, elapsed, total } = seekBarModel(position, duration, dragValue);
+  useLayoutEffect(() => progress.setValue(thumbFraction(value, max)), [progress, value, max]);
+  return (
+    <View>
+      <SeekSlider
+        testID="now-playing-seekbar"
+        max={max}
+        value={value}
+        progress={progress}
+        enabled={enabled}
+        onChange={setDragValue}
+        onChangeEnd={(released) => {
+          // The thumb goes back to the last reported position until the player reports the seek.
+          sendCommand(player.seek(releasedSeekTarget(released)));
+          setDragValue(undefined);
+        }}
+        label="Позиция воспроизведения"
+        valueText={`${elapsed} из ${total}`}
+      />
+      <View style={styles.times}>
+        <Text variant="bodyMedium" style={styles.time} testID="now-playing-elapsed">
+          {elapsed}
+        </Text>
+        <Text variant="bodyMedium" style={styles.time} testID="now-playing-total">
+          {total}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 32 },
+  time: {
+    color: textSecondary,
+    ...typeAtSize('bodyMedium', 12),
+    fontVariant: ['tabular-nums'],
+  },
+});
