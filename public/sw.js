@@ -71,6 +71,14 @@ function requestUrl(address) {
   }
 }
 
+function onOrigin(state, url) {
+  try {
+    return new URL(url).origin === state.origin;
+  } catch {
+    return false;
+  }
+}
+
 /** The headers to add to a request for `url`, or undefined when it gets none. */
 function headersFor(state, url) {
   let origin;
@@ -505,8 +513,14 @@ self.addEventListener('fetch', (event) => {
   const state = known.get(event.clientId);
   if (state !== undefined) {
     const headers = headersFor(state, request.url);
-    if (headers !== undefined) event.respondWith(answer(request, headers));
-    return;
+    if (headers !== undefined) {
+      event.respondWith(answer(request, headers));
+      return;
+    }
+    // The page posts a new queue's registration as it sets the element's address, without
+    // waiting for a word back, so the request may come first: an address on the service's
+    // origin that this worker was not told of is asked about.
+    if (!onOrigin(state, request.url)) return;
   }
   event.respondWith(
     ask(event.clientId).then((asked) => {

@@ -21,6 +21,12 @@ export interface StreamAccess {
   /** Resolves once requests for these sources carry their headers. */
   register(sources: readonly UriSource[]): Promise<void>;
   /**
+   * Where it can, registers these sources at once and says so: their requests carry their headers
+   * from this moment, so a queue's first request need not wait for a word back. False when only
+   * `register` can.
+   */
+  registerNow?(sources: readonly UriSource[]): boolean;
+  /**
    * Resolves once no request gets the headers of any source registered before, and nothing
    * fetched for them is held any more.
    */
@@ -73,6 +79,8 @@ export class StreamWorkerLink implements StreamAccess {
   private _current: StreamRegistration;
   private _seq = 0;
   private readonly _controlled: Promise<ServiceWorkerContainer>;
+  /** Set once the worker has taken control of the page. */
+  private _inControl = false;
 
   private constructor(
     private readonly _container: ServiceWorkerContainer,
@@ -83,6 +91,10 @@ export class StreamWorkerLink implements StreamAccess {
     _container.addEventListener('message', (event) => this._answer(event));
     _container.startMessages();
     this._controlled = this._takeControl();
+    this._controlled.then(
+      () => (this._inControl = true),
+      () => undefined,
+    );
     // A failure shows on the first registration of sources, not as an unhandled rejection now.
     this._controlled.catch(() => undefined);
   }
@@ -94,6 +106,21 @@ export class StreamWorkerLink implements StreamAccess {
 
   hold(uris: readonly string[]): void {
     this._container.controller?.postMessage({ type: HOLD, urls: [...uris] });
+  }
+
+  /**
+   * Posts the registration without waiting for the worker's acknowledgement: the worker asks
+   * this page about any address of the service it was not told of, so a request that overtakes
+   * the message still gets its headers.
+   */
+  registerNow(sources: readonly UriSource[]): boolean {
+    const worker = this._container.controller;
+    if (!this._inControl || worker === null) return false;
+    this._seq += 1;
+    const registration = streamRegistration(sources, this._serviceOrigin, this._seq);
+    this._current = registration;
+    if (registration.streams.length > 0) worker.postMessage(registration);
+    return true;
   }
 
   async register(sources: readonly UriSource[]): Promise<void> {

@@ -82,3 +82,35 @@ test('clear frees both elements and the worker, and a later play fetches nothing
   expect(elements.map((element) => element.src)).toEqual(['', '']);
   expect(elements.every((element) => element.paused)).toBe(true);
 });
+
+test.each([
+  ['at once, when the access registers at once', true, ['registerNow'], sources[1]!.uri],
+  ['once registered, when it cannot', false, ['registerNow', 'register'], ''],
+])('a new queue loads its start item %s', async (_case, now, asked, srcInTheTask) => {
+  const elements: StandInAudio[] = [];
+  const calls: string[] = [];
+  const engine = new WebAudioEngine(
+    {
+      registerNow: () => {
+        calls.push('registerNow');
+        return now;
+      },
+      register: async () => void calls.push('register'),
+      forget: async () => undefined,
+    },
+    {
+      createElement: () => {
+        const element = new StandInAudio();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+    },
+  );
+  const loaded = engine.setSources(sources, 1);
+  // Still in the task of the call: nothing awaited yet.
+  expect(elements[0]?.src).toBe(srcInTheTask);
+  await settle();
+  expect(calls).toEqual(asked);
+  expect(elements[0]?.src).toBe(sources[1]!.uri);
+  void loaded.catch(() => undefined);
+});

@@ -166,6 +166,13 @@ export class WebAudioEngine implements AudioEngine {
     this._release(this._standby);
     this._setState('loading');
     const { loaded } = this._loads.start({});
+    // The stream's first request leaves before anything else the tap set off can run (the
+    // screens' rebuilds, covers, the next item's preload).
+    if (this._access.registerNow?.(this._sources) === true) {
+      this._load(startIndex, 0);
+      this._report({ index: true });
+      return loaded;
+    }
     this._report({ index: true });
     this._access.register(this._sources).then(
       () => {

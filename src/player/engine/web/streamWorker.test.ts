@@ -11,6 +11,7 @@ const SOURCE = readFileSync(join(__dirname, '../../../../public/sw.js'), 'utf8')
 const SERVICE = 'https://melodeck.test';
 const STREAM = `${SERVICE}/api/mobile/stream/trk-1`;
 const BEARER = { Authorization: 'Bearer secret' };
+const OTHER = `${SERVICE}/api/mobile/stream/other`;
 
 type Listener = (event: unknown) => void;
 
@@ -284,7 +285,6 @@ describe('stream worker', () => {
   test.each([
     ['an image', STREAM, { destination: 'image' }],
     ['a POST', STREAM, { method: 'POST' }],
-    ['an unregistered stream', `${SERVICE}/api/mobile/stream/other`, {}],
     ['a registered address on another origin', 'https://cdn.example/a.mp3', {}],
   ])('%s goes to the network untouched', async (_name, url, init) => {
     const worker = startWorker();
@@ -300,6 +300,26 @@ describe('stream worker', () => {
     await expect(worker.request('page', url, init)).resolves.toBe('network');
     expect(worker.calls).toEqual([]);
   });
+
+  test.each([
+    [
+      'signed, as the registration the page answers with says',
+      registration(2, [[OTHER, BEARER]]),
+      { authorization: 'Bearer secret' },
+    ],
+    ['passed on without headers when the page has not registered it', registration(2, []), {}],
+  ])(
+    'a stream of the service the worker was not told of (its registration still on the way) is asked about: %s',
+    async (_case, answer, headers) => {
+      const worker = startWorker();
+      const page = worker.addClient('page', answer);
+      await worker.post('page', registration(1, [[STREAM, BEARER]]));
+
+      await expect(worker.request('page', OTHER)).resolves.toBe('response');
+      expect(page.questions).toBe(1);
+      expect(worker.calls).toEqual([expect.objectContaining({ url: OTHER, headers })]);
+    },
+  );
 
   test('after a restart it asks the page once, then signs from what it was told', async () => {
     const worker = startWorker();
@@ -445,9 +465,14 @@ describe('the store of held streams', () => {
 
   test('a held stream is answered only to a page that has it registered', async () => {
     const worker = await holding([STREAM]);
-    worker.addClient('stranger');
+    const stranger = worker.addClient('stranger', registration(2, []));
     await worker.post('stranger', registration(1, []));
-    await expect(worker.request('stranger', STREAM)).resolves.toBe('network');
+    const calls = worker.calls.length;
+    // Asked whether a registration is on its way, the page says it has none: the request goes
+    // out as it came, not from the store.
+    await expect(worker.request('stranger', STREAM)).resolves.toBe('response');
+    expect(stranger.questions).toBe(1);
+    expect(worker.calls.slice(calls)).toEqual([{ url: STREAM, headers: {} }]);
   });
 
   test('forgetting deletes the store and every header: nothing of the session stays', async () => {
