@@ -196,6 +196,7 @@ async function storedBytes(store) {
 
 /** Deletes the store and every page's registrations: nothing of the session stays here. */
 async function forget() {
+  dropEarly();
   held = [];
   received.clear();
   for (const controller of downloads.values()) controller.abort();
@@ -268,6 +269,61 @@ function openRangeStart(header) {
   if (header === null) return 0;
   const match = /^bytes=(\d+)-$/.exec(header.trim());
   return match === null ? undefined : Number(match[1]);
+}
+
+/**
+ * The start of a new queue's first item, fetched as soon as the page names it with the queue's
+ * registration: the page's own thread may be busy drawing the tap's outcome before its element
+ * sends the request, which this fetch then answers. { clientId, url, response, controller }.
+ */
+let early;
+const EARLY_WAIT_MS = 10_000;
+const EARLY_RANGE = 'bytes=0-';
+
+function startEarly(clientId, state, address) {
+  dropEarly();
+  const url = typeof address === 'string' ? requestUrl(address) : undefined;
+  const headers = url === undefined ? undefined : headersFor(state, url);
+  if (headers === undefined) return;
+  const sent = new Headers(headers);
+  sent.set('Range', EARLY_RANGE);
+  const controller = new AbortController();
+  const response = fetch(url, {
+    method: 'GET',
+    headers: sent,
+    mode: 'cors',
+    credentials: 'omit',
+    cache: 'no-store',
+    signal: controller.signal,
+  });
+  Promise.resolve(response).catch(() => undefined);
+  const entry = { clientId, url, response, controller };
+  early = entry;
+  // Unclaimed, it would hold a part of the link: the element asked otherwise, or never.
+  setTimeout(() => {
+    if (early === entry) dropEarly();
+  }, EARLY_WAIT_MS);
+}
+
+function dropEarly() {
+  if (early === undefined) return;
+  early.controller.abort();
+  early = undefined;
+}
+
+/** The early start that answers this request of the page, taken: it answers one request. */
+function takeEarly(clientId, request) {
+  const entry = early;
+  if (entry === undefined || entry.clientId !== clientId || entry.url !== request.url) {
+    return undefined;
+  }
+  early = undefined;
+  if (request.headers.get('Range') !== EARLY_RANGE) {
+    entry.controller.abort();
+    return undefined;
+  }
+  request.signal?.addEventListener('abort', () => entry.controller.abort());
+  return entry;
 }
 
 /** The total size an answer for a range from `start` tells, when it is that answer. */
@@ -420,17 +476,28 @@ function resumed(request, headers, entry, start) {
 
 /**
  * A registered stream: from the store when it holds it; from what the element had received
- * when it asks for a part of that; otherwise from the service.
+ * when it asks for a part of that; otherwise from the service (for a new queue's first request,
+ * through the fetch started when the page named it).
  */
-async function answer(request, headers) {
+async function answer(request, headers, clientId) {
+  const started = takeEarly(clientId, request);
   const stored = await fromStore(request);
-  if (stored !== undefined) return stored;
+  if (stored !== undefined) {
+    started?.controller.abort();
+    return stored;
+  }
   const start = openRangeStart(request.headers.get('Range'));
   const kept = received.get(request.url);
   if (start !== undefined && kept !== undefined && start < kept.length) {
+    started?.controller.abort();
     return resumed(request, headers, kept, start);
   }
-  return recording(request, start, await fetchWith(request, headers));
+  let response;
+  if (started !== undefined) {
+    // A failed early start is asked again, as if it had not started.
+    response = await Promise.resolve(started.response).catch(() => undefined);
+  }
+  return recording(request, start, response ?? (await fetchWith(request, headers)));
 }
 
 /** The request sent on with the stream's headers, and its own range or `range`. */
@@ -495,7 +562,10 @@ self.addEventListener('message', (event) => {
   const state = parseStreams(data);
   const clientId = event.source && event.source.id;
   if (state === undefined || !clientId) return;
-  remember(clientId, state);
+  const now = remember(clientId, state);
+  // A new queue: its first item starts at once; anything started for an earlier one is dropped.
+  if (now === state && data.start !== undefined) startEarly(clientId, now, data.start);
+  else if (early !== undefined && early.clientId === clientId) dropEarly();
   if (reply) reply.postMessage({ type: 'melodeck:ack', seq: state.seq });
   // Pages that have gone take their entries with them.
   event.waitUntil(
@@ -514,7 +584,7 @@ self.addEventListener('fetch', (event) => {
   if (state !== undefined) {
     const headers = headersFor(state, request.url);
     if (headers !== undefined) {
-      event.respondWith(answer(request, headers));
+      event.respondWith(answer(request, headers, event.clientId));
       return;
     }
     // The page posts a new queue's registration as it sets the element's address, without
@@ -525,7 +595,7 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     ask(event.clientId).then((asked) => {
       const headers = headersFor(asked, request.url);
-      return headers === undefined ? fetch(request) : answer(request, headers);
+      return headers === undefined ? fetch(request) : answer(request, headers, event.clientId);
     }),
   );
 });

@@ -25,7 +25,7 @@ export interface StreamAccess {
    * from this moment, so a queue's first request need not wait for a word back. False when only
    * `register` can.
    */
-  registerNow?(sources: readonly UriSource[]): boolean;
+  registerNow?(sources: readonly UriSource[], start?: string): boolean;
   /**
    * Resolves once no request gets the headers of any source registered before, and nothing
    * fetched for them is held any more.
@@ -109,17 +109,21 @@ export class StreamWorkerLink implements StreamAccess {
   }
 
   /**
-   * Posts the registration without waiting for the worker's acknowledgement: the worker asks
+   * Posts the registration without waiting for the worker's acknowledgement (and names the
+   * stream that plays first, which the worker starts fetching at once): the worker asks
    * this page about any address of the service it was not told of, so a request that overtakes
    * the message still gets its headers.
    */
-  registerNow(sources: readonly UriSource[]): boolean {
+  registerNow(sources: readonly UriSource[], start?: string): boolean {
     const worker = this._container.controller;
     if (!this._inControl || worker === null) return false;
     this._seq += 1;
     const registration = streamRegistration(sources, this._serviceOrigin, this._seq);
     this._current = registration;
-    if (registration.streams.length > 0) worker.postMessage(registration);
+    // `start`: the worker fetches the start of that stream at once, for the element's request.
+    if (registration.streams.length > 0) {
+      worker.postMessage(start === undefined ? registration : { ...registration, start });
+    }
     return true;
   }
 

@@ -168,7 +168,7 @@ export class WebAudioEngine implements AudioEngine {
     const { loaded } = this._loads.start({});
     // The stream's first request leaves before anything else the tap set off can run (the
     // screens' rebuilds, covers, the next item's preload).
-    if (this._access.registerNow?.(this._sources) === true) {
+    if (this._access.registerNow?.(this._sources, this._sources[startIndex]!.uri) === true) {
       this._load(startIndex, 0);
       this._report({ index: true });
       return loaded;

@@ -321,6 +321,53 @@ describe('stream worker', () => {
     },
   );
 
+  test.each([
+    ['its first request answered by that fetch', 'bytes=0-', [{ range: 'bytes=0-', low: false }]],
+    [
+      'a first request for another range fetched anew, the early one dropped',
+      'bytes=100-',
+      [
+        { range: 'bytes=0-', low: false },
+        { range: 'bytes=100-', low: false },
+      ],
+    ],
+  ])(
+    'a queue named with its first stream: the worker starts that stream at once, %s',
+    async (_case, range, fetched) => {
+      const worker = startWorker();
+      worker.addClient('page');
+      await worker.send('page', {
+        ...(registration(1, [[STREAM, BEARER]]) as object),
+        start: STREAM,
+      });
+      expect(worker.calls).toEqual([
+        expect.objectContaining({
+          url: STREAM,
+          headers: { authorization: 'Bearer secret', range: 'bytes=0-' },
+        }),
+      ]);
+
+      await expect(worker.request('page', STREAM, { range })).resolves.toBe('response');
+      expect(
+        worker.calls.map((call) => ({ range: call.headers.range, low: call.priority === 'low' })),
+      ).toEqual(fetched);
+    },
+  );
+
+  test.each([
+    ['a stream it was not told of', registration(1, [[STREAM, BEARER]]), OTHER],
+    [
+      'a stream on another origin',
+      registration(1, [['https://cdn.example/a.mp3', BEARER]]),
+      'https://cdn.example/a.mp3',
+    ],
+  ])('a queue named with %s as its first starts nothing early', async (_case, data, start) => {
+    const worker = startWorker();
+    worker.addClient('page');
+    await worker.send('page', { ...(data as object), start });
+    expect(worker.calls).toEqual([]);
+  });
+
   test('after a restart it asks the page once, then signs from what it was told', async () => {
     const worker = startWorker();
     const page = worker.addClient('page', registration(3, [[STREAM, BEARER]]));
