@@ -60,6 +60,22 @@ export function encodePathSegment(id: string): string | undefined {
 const HTTP_ADDRESS =
   /^(https?:\/\/(?:[A-Za-z0-9\-._~%!$&'()*+,;=]+@)?(?:[A-Za-z0-9\-._~%]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?)(?:[/?#][^\s\u0000-\u001F\u007F\\]*)?$/i;
 
+// What the pattern turns away after the authority.
+const FORBIDDEN_IN_PATH = /[\s\u0000-\u001F\u007F\\]/;
+
+let baseVerdict: boolean | undefined;
+
+function baseIsHttpAddress(): boolean {
+  if (baseVerdict === undefined) {
+    const match = HTTP_ADDRESS.exec(baseUrl);
+    baseVerdict =
+      match !== null &&
+      (match[2] === undefined || Number(match[2]) <= 65_535) &&
+      authorityParses(match[1]!);
+  }
+  return baseVerdict;
+}
+
 // The parser's verdict on each scheme and authority seen lately: a queue of 10,000 tracks names a
 // few hosts, and only there can a parser turn down what the pattern lets through (an http(s)
 // path, query or fragment is encoded, never refused).
@@ -88,6 +104,10 @@ function authorityParses(authority: string): boolean {
  * accept it too where there is one that validates.
  */
 export function httpAddress(address: string): string | undefined {
+  // Most addresses are the service's own: past its base only the path's characters need a look.
+  if (isServiceUrl(address) && baseIsHttpAddress()) {
+    return FORBIDDEN_IN_PATH.test(address.slice(baseUrl.length)) ? undefined : address;
+  }
   const match = HTTP_ADDRESS.exec(address);
   if (match === null) return undefined;
   const port = match[2];

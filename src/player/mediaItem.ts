@@ -24,16 +24,19 @@ const DEFAULT_ALBUM = 'Melodeck';
  * stream address that cannot be used makes the item unplayable, passed over by the queue.
  */
 export function mediaItemFromTrack(track: Track): MediaItem {
-  const artUri = track.coverUrl === undefined ? undefined : httpAddress(track.coverUrl);
-  return Object.freeze({
+  // Built field by field, in one order: a queue of 10,000 items is built in the tap that plays
+  // it, and items of one shape are cheap to make.
+  const item: { -readonly [K in keyof MediaItem]: MediaItem[K] } = {
     id: track.streamUrl,
     title: track.title,
     album: track.genre ?? DEFAULT_ALBUM,
     artist: track.artist,
-    ...(track.duration === undefined ? {} : { duration: secondsToMicros(track.duration) }),
-    // Kept as given rather than normalised: the artwork shares the covers' cache, keyed by address.
-    ...(artUri === undefined ? {} : { artUri }),
-    playable: httpAddress(track.streamUrl) !== undefined,
-    extras: Object.freeze({ trackId: track.id }),
-  });
+  };
+  if (track.duration !== undefined) item.duration = secondsToMicros(track.duration);
+  // Kept as given rather than normalised: the artwork shares the covers' cache, keyed by address.
+  const artUri = track.coverUrl === undefined ? undefined : httpAddress(track.coverUrl);
+  if (artUri !== undefined) item.artUri = artUri;
+  item.playable = httpAddress(track.streamUrl) !== undefined;
+  item.extras = Object.freeze({ trackId: track.id });
+  return Object.freeze(item);
 }
