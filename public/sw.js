@@ -37,17 +37,19 @@ function parseStreams(data) {
     return undefined;
   }
   const map = new Map();
+  // Each entry: addresses joined by line breaks, and the headers they all get.
   for (const entry of streams) {
     if (!Array.isArray(entry) || typeof entry[0] !== 'string') continue;
-    const url = requestUrl(entry[0]);
-    if (url === undefined) continue;
     const headers = entry[1];
     if (typeof headers !== 'object' || headers === null) continue;
     const clean = {};
     for (const [name, value] of Object.entries(headers)) {
       if (typeof value === 'string') clean[name] = value;
     }
-    map.set(url, clean);
+    for (const address of entry[0].split('\n')) {
+      const url = requestUrl(address);
+      if (url !== undefined) map.set(url, clean);
+    }
   }
   return { seq, origin, streams: map };
 }

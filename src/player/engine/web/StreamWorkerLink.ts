@@ -44,7 +44,11 @@ export interface StreamRegistration {
   readonly seq: number;
   /** Only streams on this origin get headers. */
   readonly origin: string;
-  /** Address and headers of each source that has headers. */
+  /**
+   * The sources that have headers, one entry per header set: the addresses, in queue order,
+   * joined by line breaks (which no address holds), and the headers. One text rather than an
+   * entry per source: a queue of 10,000 is copied to the worker in the tap that plays it.
+   */
   readonly streams: readonly (readonly [string, Readonly<Record<string, string>>])[];
 }
 
@@ -53,10 +57,20 @@ export function streamRegistration(
   serviceOrigin: string,
   seq: number,
 ): StreamRegistration {
-  const streams = sources
-    .filter((source) => Object.keys(source.headers).length > 0)
-    .filter((source) => onOrigin(source.uri, serviceOrigin))
-    .map((source) => [source.uri, source.headers] as const);
+  const groups = new Map<Readonly<Record<string, string>>, string[]>();
+  const signed = new Map<Readonly<Record<string, string>>, boolean>();
+  for (const source of sources) {
+    let has = signed.get(source.headers);
+    if (has === undefined) {
+      has = Object.keys(source.headers).length > 0;
+      signed.set(source.headers, has);
+    }
+    if (!has || source.uri.includes('\n') || !onOrigin(source.uri, serviceOrigin)) continue;
+    let uris = groups.get(source.headers);
+    if (uris === undefined) groups.set(source.headers, (uris = []));
+    uris.push(source.uri);
+  }
+  const streams = [...groups].map(([headers, uris]) => [uris.join('\n'), headers] as const);
   return { type: STREAMS, seq, origin: serviceOrigin, streams };
 }
 

@@ -282,6 +282,19 @@ describe('stream worker', () => {
     ]);
   });
 
+  test("addresses joined in one entry each get the entry's headers", async () => {
+    const worker = startWorker();
+    worker.addClient('page');
+    await worker.post('page', registration(1, [[`${STREAM}\n${OTHER}`, BEARER]]));
+
+    await worker.request('page', STREAM);
+    await worker.request('page', OTHER);
+    expect(worker.calls.map((call) => [call.url, call.headers])).toEqual([
+      [STREAM, { authorization: 'Bearer secret' }],
+      [OTHER, { authorization: 'Bearer secret' }],
+    ]);
+  });
+
   test.each([
     ['an image', STREAM, { destination: 'image' }],
     ['a POST', STREAM, { method: 'POST' }],
