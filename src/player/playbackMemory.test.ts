@@ -1,7 +1,13 @@
 import type { PlaybackStore } from '@/platform/playbackStore.types';
 
 import { mediaItemFromTrack } from './mediaItem';
-import { decodeKeptPlayback, PLAYBACK_KEY, PlaybackMemory } from './playbackMemory';
+import {
+  decodeKeptPlayback,
+  mergeKeptPlayback,
+  PLAYBACK_AT_KEY,
+  PLAYBACK_KEY,
+  PlaybackMemory,
+} from './playbackMemory';
 import { loadedPlayer, playerOverFake, settle, tracks } from './testing/playerFixtures';
 
 jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
@@ -17,8 +23,7 @@ function memoryStore(): PlaybackStore & { kept: Map<string, string> } {
 }
 
 function keptIn(store: { kept: Map<string, string> }) {
-  const text = store.kept.get(PLAYBACK_KEY);
-  return text === undefined ? undefined : decodeKeptPlayback(text);
+  return mergeKeptPlayback(store.kept.get(PLAYBACK_KEY), store.kept.get(PLAYBACK_AT_KEY));
 }
 
 const items = tracks(3).map(mediaItemFromTrack);
@@ -163,7 +168,12 @@ test('a write put off stores the playback as it is by then, once for changes in 
     await write(key, value);
   };
   const due: (() => void)[] = [];
-  new PlaybackMemory(player, store, () => 0, (run) => due.push(run)).start();
+  new PlaybackMemory(
+    player,
+    store,
+    () => 0,
+    (run) => due.push(run),
+  ).start();
   const queued = player.setQueue(tracks(3), 0);
   engine.finishLoading({ duration: 60_000_000 });
   await queued;
@@ -176,4 +186,66 @@ test('a write put off stores the playback as it is by then, once for changes in 
   await settle();
   expect(writes).toHaveLength(1);
   expect(keptIn(store)).toMatchObject({ index: 1, items: player.queue.value });
+});
+
+test('as the item and the position move, only their small record is written; the queue text stays', async () => {
+  let now = 0;
+  const { player, engine } = await loadedPlayer(3, 0, 60_000_000);
+  const store = memoryStore();
+  const written: string[] = [];
+  const write = store.write;
+  store.write = async (key, value) => {
+    written.push(key);
+    await write(key, value);
+  };
+  new PlaybackMemory(player, store, () => now).start();
+  await settle();
+  const queueText = store.kept.get(PLAYBACK_KEY);
+  await player.play();
+  for (let step = 0; step < 30; step += 1) {
+    now += 100;
+    engine.advance(100_000);
+    await settle();
+  }
+  await player.skipToNext();
+  await settle();
+
+  expect(written.filter((key) => key === PLAYBACK_KEY)).toHaveLength(1);
+  expect(written.filter((key) => key === PLAYBACK_AT_KEY).length).toBeGreaterThan(1);
+  expect(store.kept.get(PLAYBACK_KEY)).toBe(queueText);
+  expect(keptIn(store)).toMatchObject({ index: 1, position: 0 });
+});
+
+describe('the queue text and the record of where it stands, read together', () => {
+  const queue = `{"queue":"q1","index":0,"position":5,"items":${JSON.stringify(items)}}`;
+  test.each([
+    ['no record', undefined, { index: 0, position: 5 }],
+    [
+      'a record of the same queue',
+      '{"queue":"q1","index":2,"position":9}',
+      { index: 2, position: 9 },
+    ],
+    [
+      'a record of another queue',
+      '{"queue":"q0","index":2,"position":9}',
+      { index: 0, position: 5 },
+    ],
+    ['a torn record', '{"queue":"q1","ind', { index: 0, position: 5 }],
+    [
+      'a record with an index outside',
+      '{"queue":"q1","index":3,"position":9}',
+      { index: 0, position: 5 },
+    ],
+    [
+      'a record with a negative position',
+      '{"queue":"q1","index":1,"position":-1}',
+      { index: 0, position: 5 },
+    ],
+  ])('%s', (_case, at, where) => {
+    expect(mergeKeptPlayback(queue, at)).toEqual({ items, ...where });
+  });
+
+  test('without the queue text nothing is kept, whatever the record says', () => {
+    expect(mergeKeptPlayback(undefined, '{"queue":"q1","index":0,"position":1}')).toBeUndefined();
+  });
 });

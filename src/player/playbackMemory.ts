@@ -8,6 +8,12 @@ import type { MeloPlayer } from './MeloPlayer';
 
 /** Where the queue, its current item and the position are kept: never with the token. */
 export const PLAYBACK_KEY = 'melodeck_playback';
+/**
+ * Where the item and the position are kept as they move, apart from the queue: a queue of
+ * 10,000 items is megabytes of text, not to be written again every second. Each record names the
+ * queue text it belongs to; one of another queue (a write cut short) counts as none.
+ */
+export const PLAYBACK_AT_KEY = 'melodeck_playback_at';
 // A venue's computer may lose power at any moment: the position is kept about every second.
 const POSITION_EVERY_MS = 1000;
 
@@ -36,6 +42,38 @@ export function decodeKeptPlayback(text: string): KeptPlayback | undefined {
   }
   if (!Number.isInteger(position) || (position as number) < 0) return undefined;
   return { items: items as MediaItem[], index: index as number, position: position as number };
+}
+
+/**
+ * The kept playback from the queue's text and the record of where it stood (either may be
+ * missing): the record's item and position when it names the same queue, else the queue text's.
+ */
+export function mergeKeptPlayback(
+  queueText: string | undefined,
+  atText: string | undefined,
+): KeptPlayback | undefined {
+  if (queueText === undefined) return undefined;
+  const kept = decodeKeptPlayback(queueText);
+  if (kept === undefined || atText === undefined) return kept;
+  const stamp = stampOf(queueText);
+  let at: unknown;
+  try {
+    at = JSON.parse(atText);
+  } catch {
+    return kept;
+  }
+  if (!isRecord(at) || stamp === undefined || at.queue !== stamp) return kept;
+  const { index, position } = at;
+  if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= kept.items.length) {
+    return kept;
+  }
+  if (!Number.isInteger(position) || (position as number) < 0) return kept;
+  return { items: kept.items, index: index as number, position: position as number };
+}
+
+/** The stamp that a queue's text starts with, without reading the whole text again. */
+function stampOf(queueText: string): string | undefined {
+  return /^\{"queue":"([\w-]+)"/.exec(queueText)?.[1];
 }
 
 function decodeItem(value: unknown): MediaItem | undefined {
@@ -79,7 +117,10 @@ export class PlaybackMemory {
   private _subscriptions: Subscription[] = [];
   private _items: readonly MediaItem[] = [];
   /** The kept text of `_items`, built at the first write after the queue changed. */
-  private _itemsText: string | undefined = '[]';
+  private _itemsText: string | undefined = undefined;
+  /** Names the queue text last written, in the records of where it stands. */
+  private _stamp = '';
+  private _stamps = 0;
   private _index = -1;
   private _position = 0;
   private _writtenAt = Number.NEGATIVE_INFINITY;
@@ -107,9 +148,10 @@ export class PlaybackMemory {
   async restore(): Promise<void> {
     const text = await this._store.read(PLAYBACK_KEY);
     if (text === undefined) return;
-    const kept = decodeKeptPlayback(text);
+    const kept = mergeKeptPlayback(text, await this._store.read(PLAYBACK_AT_KEY));
     if (kept === undefined) {
       await this._store.remove(PLAYBACK_KEY);
+      await this._store.remove(PLAYBACK_AT_KEY);
       return;
     }
     this._restoredPosition = kept.position;
@@ -150,7 +192,10 @@ export class PlaybackMemory {
   /** Removes what is kept; nothing is kept again until the next queue. */
   forget(): Promise<void> {
     this._forgotten = true;
-    return this._queue(() => this._store.remove(PLAYBACK_KEY));
+    return this._queue(async () => {
+      await this._store.remove(PLAYBACK_KEY);
+      await this._store.remove(PLAYBACK_AT_KEY);
+    });
   }
 
   stop(): void {
@@ -175,9 +220,17 @@ export class PlaybackMemory {
   private _write(): void {
     this._due = false;
     if (this._forgotten || this._index < 0 || this._items.length === 0) return;
-    this._itemsText ??= JSON.stringify(this._items);
-    const text = `{"index":${this._index},"position":${Math.max(0, Math.trunc(this._position))},"items":${this._itemsText}}`;
-    void this._queue(() => this._store.write(PLAYBACK_KEY, text));
+    const where = `"index":${this._index},"position":${Math.max(0, Math.trunc(this._position))}`;
+    if (this._itemsText === undefined) {
+      // A new queue: its text once, with where it stands now.
+      this._stamp = `${this._now().toString(36)}-${(this._stamps += 1)}`;
+      this._itemsText = JSON.stringify(this._items);
+      const text = `{"queue":"${this._stamp}",${where},"items":${this._itemsText}}`;
+      void this._queue(() => this._store.write(PLAYBACK_KEY, text));
+      return;
+    }
+    const text = `{"queue":"${this._stamp}",${where}}`;
+    void this._queue(() => this._store.write(PLAYBACK_AT_KEY, text));
   }
 
   /** Writes go out one after the other, so a late write never undoes a later one. */
