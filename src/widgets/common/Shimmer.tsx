@@ -1,13 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { surfaceHigh, surfaceHigher } from '@/theme/palette';
-import { nativeDriver } from '@/widgets/common/nativeDriver';
 import { useReduceMotion } from '@/widgets/common/reduceMotion';
-import { shimmerShift } from '@/widgets/common/shimmerSpan';
+import { ShimmerSweep } from '@/widgets/common/ShimmerSweep';
 
-const sweepMs = 1200;
 const gradientColours = [surfaceHigh, surfaceHigher, surfaceHigh] as const;
 
 export interface ShimmerProps {
@@ -28,34 +25,9 @@ export function Shimmer({ radius }: ShimmerProps) {
 }
 
 function MovingShimmer({ radius }: ShimmerProps) {
-  const [_c] = useState(() => new Animated.Value(0));
-  const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    const run = Animated.loop(
-      Animated.timing(_c, {
-        toValue: 1,
-        duration: sweepMs,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver,
-      }),
-    );
-    run.start();
-    return () => run.stop();
-  }, [_c]);
-
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const translateX = _c.interpolate({
-    inputRange: [0, 1],
-    outputRange: [shimmerShift(0, width), shimmerShift(1, width)],
-  });
-
   return (
-    <View testID="shimmer" style={[styles.box, { borderRadius: radius }]} onLayout={onLayout}>
-      <Animated.View
-        testID="shimmer-sweep"
-        style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
-      >
+    <View testID="shimmer" style={[styles.box, { borderRadius: radius }]}>
+      <ShimmerSweep>
         <LinearGradient
           testID="shimmer-gradient"
           colors={gradientColours}
@@ -63,7 +35,7 @@ function MovingShimmer({ radius }: ShimmerProps) {
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
         />
-      </Animated.View>
+      </ShimmerSweep>
     </View>
   );
 }
