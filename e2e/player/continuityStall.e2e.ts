@@ -39,7 +39,9 @@ test('a stream stalled for 30 s: buffering with a still position, then it plays 
     assert.ok(during.length > 200);
     // Shown as waiting, still meant to play, the position standing where the sound stopped.
     assert.deepEqual(
-      during.filter((sample) => sample.processingState === 'ready' && sample.time < 0),
+      during
+        .filter((sample) => sample.processingState !== 'buffering')
+        .map((s) => s.processingState),
       [],
     );
     assert.ok(during.every((sample) => sample.playing));

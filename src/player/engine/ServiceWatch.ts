@@ -5,6 +5,11 @@ export const WATCH_INTERVAL_MS = 500;
  * connections to one service, and the elements need theirs.
  */
 export const MAX_OPEN_QUESTIONS = 2;
+/**
+ * How long a question of the watch waits for its answer: enough on a sound link. A link too slow
+ * for it still has the backoff's tries, which wait longer; the watch only brings them forward.
+ */
+export const QUESTION_TIMEOUT_MS = 1_000;
 
 /**
  * While the service does not answer, asks it again at a short interval, apart from the backoff of

@@ -1,6 +1,6 @@
 import type { PlaybackEvent } from '../AudioEngine';
 import { PlaybackFailure } from '../PlaybackFailure';
-import { WATCH_INTERVAL_MS } from '../ServiceWatch';
+import { QUESTION_TIMEOUT_MS, WATCH_INTERVAL_MS } from '../ServiceWatch';
 
 import type { StreamAccess } from './StreamWorkerLink';
 import { StandInAudio, type StandInNetwork } from './testing/StandInAudio';
@@ -24,7 +24,7 @@ async function settle(): Promise<void> {
 async function playing(status: () => number | undefined, start = 0, boundMs?: number) {
   const network: StandInNetwork = { up: true };
   /** Whether the service answers the engine's questions while the elements' loads fail. */
-  const service = { answersWhenDown: false };
+  const service = { answersWhenDown: false, timeouts: [] as (number | undefined)[] };
   const elements: StandInAudio[] = [];
   const engine = new WebAudioEngine(access, {
     createElement: () => {
@@ -32,7 +32,10 @@ async function playing(status: () => number | undefined, start = 0, boundMs?: nu
       elements.push(element);
       return element as unknown as HTMLAudioElement;
     },
-    probe: async () => (network.up || service.answersWhenDown ? status() : undefined),
+    probe: async (_source, timeoutMs) => {
+      service.timeouts.push(timeoutMs);
+      return network.up || service.answersWhenDown ? status() : undefined;
+    },
     recoveryBoundMs: boundMs,
   });
   const errors: Error[] = [];
@@ -59,7 +62,7 @@ function holding(elements: readonly StandInAudio[], uri: string | undefined): St
 }
 
 test('a network failure mid-item: buffering at a still position, then a load from there', async () => {
-  const { engine, network, elements, errors, current } = await playing(() => 206);
+  const { engine, network, service, elements, errors, current } = await playing(() => 206);
   const element = current();
   element.advance(42);
   network.up = false;
@@ -79,6 +82,8 @@ test('a network failure mid-item: buffering at a still position, then a load fro
   expect(engine.processingState).toBe('buffering');
   expect(engine.position).toBe(42_000_000);
   expect(elements.flatMap((each) => each.loads)).toHaveLength(loads);
+  // The frequent questions wait a short while; the tries' own, the probe's default.
+  expect(new Set(service.timeouts)).toEqual(new Set([undefined, QUESTION_TIMEOUT_MS]));
   // Back: the next question finds it, long before the next try of the backoff.
   network.up = true;
   jest.advanceTimersByTime(WATCH_INTERVAL_MS);

@@ -4,7 +4,7 @@ import { LoadTracker } from '../LoadTracker';
 import { PlaybackFailure, streamVerdict, type FailureKind } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
 import { RECOVERY_BOUND_MS, RetrySchedule } from '../RetrySchedule';
-import { ServiceWatch } from '../ServiceWatch';
+import { QUESTION_TIMEOUT_MS, ServiceWatch } from '../ServiceWatch';
 import {
   LOADING_STALL_MS,
   PLAYING_STALL_MS,
@@ -555,7 +555,8 @@ export class WebAudioEngine implements AudioEngine {
     const waiting = (): boolean =>
       generation === this._generation && this._recovery === 'waiting' && index === this._index;
     this._serviceWatch.start(
-      async () => waiting() && streamVerdict(await this._probe(source)) === 'answered',
+      async () =>
+        waiting() && streamVerdict(await this._probe(source, QUESTION_TIMEOUT_MS)) === 'answered',
       () => {
         if (waiting()) this._reconnect(index);
       },

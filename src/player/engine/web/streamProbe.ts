@@ -1,13 +1,13 @@
 import type { UriSource } from '../AudioEngine';
 
-/** Long enough for one byte on a poor link, short enough that a held connection is let go soon. */
-const PROBE_TIMEOUT_MS = 1_500;
+/** Long enough for a fresh connection and one byte over a poor link. */
+const PROBE_TIMEOUT_MS = 10_000;
 
 /**
  * Asks the service for the last byte of a stream: its status, or undefined when nothing answered
- * (no connection, no status, or a stream that sends no byte in time).
+ * (no connection, no status, or a stream that sends no byte within `timeoutMs`).
  */
-export type StreamProbe = (source: UriSource) => Promise<number | undefined>;
+export type StreamProbe = (source: UriSource, timeoutMs?: number) => Promise<number | undefined>;
 
 /**
  * An element does not tell why its stream failed, so the engine asks the service itself, with the
@@ -16,8 +16,8 @@ export type StreamProbe = (source: UriSource) => Promise<number | undefined>;
  * byte, which is no answer either. A redirect is not followed: it counts as an answer, and the
  * element's own failure decides.
  */
-export const fetchProbe: StreamProbe = async (source) => {
-  const signal = AbortSignal.timeout(PROBE_TIMEOUT_MS);
+export const fetchProbe: StreamProbe = async (source, timeoutMs = PROBE_TIMEOUT_MS) => {
+  const signal = AbortSignal.timeout(timeoutMs);
   try {
     const response = await fetch(source.uri, {
       headers: { ...source.headers, Range: 'bytes=-1' },
