@@ -82,7 +82,7 @@ test('a network failure mid-item: buffering at a still position, then a load fro
   expect(engine.processingState).toBe('buffering');
   expect(engine.position).toBe(42_000_000);
   expect(elements.flatMap((each) => each.loads)).toHaveLength(loads);
-  // The frequent questions wait a short while; the tries' own, the probe's default.
+  // The first question and the frequent ones wait a short while; the tries' own, the default.
   expect(new Set(service.timeouts)).toEqual(new Set([undefined, QUESTION_TIMEOUT_MS]));
   // Back: the next question finds it, long before the next try of the backoff.
   network.up = true;

@@ -465,7 +465,10 @@ export class WebAudioEngine implements AudioEngine {
     this._serviceWatch.stop();
     this._release(this._active);
     const source = this._sources[index];
-    const status = source === undefined ? Promise.resolve(undefined) : this._probe(source);
+    // Asked briefly: a service that does not answer at once is watched, and the backoff's tries
+    // ask again, longer.
+    const status =
+      source === undefined ? Promise.resolve(undefined) : this._probe(source, QUESTION_TIMEOUT_MS);
     if (this._state !== 'loading') this._changeState('buffering');
     status.then(
       (answer) => {
