@@ -20,17 +20,19 @@ test('asks every interval while unanswered, and calls back once at the first ans
   expect(pending).toHaveLength(0);
   await jest.advanceTimersByTimeAsync(1);
   pending[0]!(false);
-  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 2);
-  // A slow question does not hold up the next ones, up to a few open at once.
-  expect(pending).toHaveLength(3);
+  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+  expect(pending).toHaveLength(2);
+  // Questions still open hold the next ones back: no more than a few connections wait at once.
   await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 3);
   expect(pending).toHaveLength(1 + MAX_OPEN_QUESTIONS);
-  pending[2]!(true);
-  pending[1]!(true);
+  pending[1]!(false);
+  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+  expect(pending).toHaveLength(2 + MAX_OPEN_QUESTIONS);
+  pending.at(-1)!(true);
   await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 4);
 
   expect(back).toHaveBeenCalledTimes(1);
-  expect(pending).toHaveLength(3);
+  expect(pending).toHaveLength(2 + MAX_OPEN_QUESTIONS);
   expect(watch.watching).toBe(false);
 });
 

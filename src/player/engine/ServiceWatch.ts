@@ -4,7 +4,7 @@ export const WATCH_INTERVAL_MS = 500;
  * Questions that a held-back stream leaves open at once, at most: the browser has few
  * connections to one service, and the elements need theirs.
  */
-export const MAX_OPEN_QUESTIONS = 2;
+export const MAX_OPEN_QUESTIONS = 1;
 /**
  * How long a question of the watch waits for its answer: enough on a sound link. A link too slow
  * for it still has the backoff's tries, which wait longer; the watch only brings them forward.
@@ -15,8 +15,7 @@ export const QUESTION_TIMEOUT_MS = 1_000;
  * While the service does not answer, asks it again at a short interval, apart from the backoff of
  * the element's tries: a question costs a byte, a try a whole load. The first answer ends the
  * watch and calls `onBack`, so the music need not wait out a long backoff once the service is
- * back. Questions may overlap when one takes longer than the interval (up to a few at once);
- * only one answer counts.
+ * back. A question still open when the interval comes round holds the next one back.
  */
 export class ServiceWatch {
   private _timer: ReturnType<typeof setInterval> | undefined;
