@@ -106,8 +106,29 @@ function startWorker() {
   const listeners = new Map<string, Listener>();
   const calls: FetchCall[] = [];
   const pageClients = new Map<string, FakeClient>();
-  // Node keeps a process alive while a port listens.
+  // Node keeps a process alive while a port listens or a timer waits, and a test process that
+  // outlives its file is killed: the worker's ports and timers end with the test.
   const openPorts: MessagePort[] = [];
+  const pendingTimers = new Map<unknown, () => void>();
+  const workerSetTimeout = (run: () => void, ms?: number) => {
+    const clear = clearTimeout;
+    const timer: unknown = setTimeout(() => {
+      pendingTimers.delete(timer);
+      run();
+    }, ms);
+    pendingTimers.set(timer, () => clear(timer as Parameters<typeof clearTimeout>[0]));
+    return timer;
+  };
+  const workerClearTimeout = (timer: unknown) => {
+    pendingTimers.get(timer)?.();
+    pendingTimers.delete(timer);
+  };
+  class WorkerChannel extends MessageChannel {
+    constructor() {
+      super();
+      openPorts.push(this.port1, this.port2);
+    }
+  }
   /** What the service sends for a whole stream the worker fetches to hold. */
   const bodies = new Map<string, Uint8Array>();
   /**
@@ -173,10 +194,10 @@ function startWorker() {
     AbortController,
     fetch: fetchStub,
     Headers,
-    MessageChannel,
+    MessageChannel: WorkerChannel,
     URL,
-    setTimeout,
-    clearTimeout,
+    setTimeout: workerSetTimeout,
+    clearTimeout: workerClearTimeout,
     Promise,
   });
 
@@ -186,7 +207,11 @@ function startWorker() {
     listener(event);
   };
 
-  workers.push(() => openPorts.forEach((port) => port.close()));
+  workers.push(() => {
+    openPorts.forEach((port) => port.close());
+    pendingTimers.forEach((clear) => clear());
+    pendingTimers.clear();
+  });
   return {
     calls,
     bodies,
