@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-test('playback: tap to sound, gap between items, position cadence', () => {
+test('playback in the real app on a shared slow link: tap to sound, 10,000 tracks against 10, the gap between tracks', () => {
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'playback-run.ts')], {
     cwd: join(__dirname, '..'),
     stdio: 'inherit',
