@@ -1,38 +1,41 @@
-import { MAX_OPEN_QUESTIONS, ServiceWatch, WATCH_INTERVAL_MS } from './ServiceWatch';
+import { ServiceWatch, WATCH_INTERVAL_MS } from './ServiceWatch';
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+beforeEach(() => jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
-/** A question that the test answers by hand, in the order asked. */
+/** Questions that the test answers by hand, with the moments they were asked. */
 function questions() {
   const pending: ((answered: boolean) => void)[] = [];
-  const ask = (): Promise<boolean> => new Promise((resolve) => pending.push(resolve));
-  return { ask, pending };
+  const asked: number[] = [];
+  const ask = (): Promise<boolean> => {
+    asked.push(Date.now());
+    return new Promise((resolve) => pending.push(resolve));
+  };
+  return { ask, pending, asked };
 }
 
-test('asks every interval while unanswered, and calls back once at the first answer', async () => {
+test('one question at a time, an interval apart or at once after a slow one; one call back', async () => {
   const watch = new ServiceWatch();
-  const { ask, pending } = questions();
+  const { ask, pending, asked } = questions();
   const back = jest.fn();
   watch.start(ask, back);
 
-  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS - 1);
-  expect(pending).toHaveLength(0);
-  await jest.advanceTimersByTimeAsync(1);
+  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
+  // A quick "no": the next an interval after this one started.
+  await jest.advanceTimersByTimeAsync(100);
   pending[0]!(false);
-  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
-  expect(pending).toHaveLength(2);
-  // Questions still open hold the next ones back: no more than a few connections wait at once.
+  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS - 100);
+  // A question held open: none more meanwhile; the next at once when it gives up.
   await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 3);
-  expect(pending).toHaveLength(1 + MAX_OPEN_QUESTIONS);
+  expect(asked).toEqual([WATCH_INTERVAL_MS, 2 * WATCH_INTERVAL_MS]);
   pending[1]!(false);
-  await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS);
-  expect(pending).toHaveLength(2 + MAX_OPEN_QUESTIONS);
-  pending.at(-1)!(true);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(asked).toEqual([WATCH_INTERVAL_MS, 2 * WATCH_INTERVAL_MS, 5 * WATCH_INTERVAL_MS]);
+  pending[2]!(true);
   await jest.advanceTimersByTimeAsync(WATCH_INTERVAL_MS * 4);
 
   expect(back).toHaveBeenCalledTimes(1);
-  expect(pending).toHaveLength(2 + MAX_OPEN_QUESTIONS);
+  expect(asked).toHaveLength(3);
   expect(watch.watching).toBe(false);
 });
 
