@@ -1,9 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import type { Playlist } from '@/api/records';
 import { holdFetch, playlistJson, playlistsAnswer } from '@/screens/home/testing/heldFetch';
+import { hostParent } from '@/testing/hostTree';
 import { pullToRefresh } from '@/testing/pullToRefresh';
 import { renderScreens } from '@/testing/renderScreens';
 import { accent, surface } from '@/theme/palette';
@@ -82,6 +83,48 @@ test('a query without matches says so; clearing it shows the whole list without 
   expect(shown()).toEqual(ALL);
   expect(service.sent).toHaveLength(1);
 });
+
+// TalkBack reads live regions by itself; VoiceOver has none and is told the text.
+test.each<['ios' | 'android', boolean]>([
+  ['ios', true],
+  ['android', false],
+])(
+  'on %s a search coming to nothing is said through the polite region that held the list (told: %s)',
+  async (platform, told) => {
+    const os = Platform.OS;
+    Platform.OS = platform;
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    try {
+      await open();
+      await service.answer(catalogue);
+      const regions = () =>
+        screen.UNSAFE_root.findAll(
+          (node) =>
+            typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+        );
+      const before = regions();
+      // The phones' module is a shared mock: what earlier tests said is on it too.
+      announce.mockClear();
+      await type('блюз');
+
+      const around: unknown[] = [];
+      for (let at = hostParent(screen.getByText('Ничего не найдено')); at; at = hostParent(at)) {
+        if ((at.props.accessibilityLiveRegion ?? 'none') !== 'none') around.push(at);
+      }
+      expect(around).toHaveLength(1);
+      expect(before).toContain(around[0]);
+      expect(announce.mock.calls).toEqual(
+        told ? [['Ничего не найдено. Попробуйте другой запрос']] : [],
+      );
+      // Typing on while nothing matches says nothing more.
+      await type('блюзы');
+      expect(announce).toHaveBeenCalledTimes(told ? 1 : 0);
+    } finally {
+      announce.mockRestore();
+      Platform.OS = os;
+    }
+  },
+);
 
 test('an account without playlists is told so, with no way to refresh', async () => {
   await open();
