@@ -21,6 +21,9 @@ const ANSWER_TIMEOUT_MS = 3000;
 const STORE = 'melodeck-streams';
 const MAX_HELD = 3;
 const MAX_STORE_BYTES = 96 * 1024 * 1024;
+// A download that gets nothing for this long is given up, so that a service holding a stream
+// back does not keep the store from fetching what comes after it.
+const DOWNLOAD_IDLE_MS = 15000;
 
 /** clientId → { seq, origin, streams: Map<url, headers> } */
 const known = new Map();
@@ -158,6 +161,7 @@ async function download(clientId, store, url) {
   if (headers === undefined) return;
   const controller = new AbortController();
   downloads.set(url, controller);
+  const idle = idleWatch(controller);
   try {
     const response = await fetch(url, {
       method: 'GET',
@@ -169,13 +173,16 @@ async function download(clientId, store, url) {
       signal: controller.signal,
     });
     if (response.status !== 200) return;
-    const body = await response.blob();
-    if (!held.includes(url) || (await storedBytes(store)) + body.size > MAX_STORE_BYTES) return;
+    const body = await readWhole(response, idle);
+    if (body === undefined) return;
+    if (!held.includes(url) || (await storedBytes(store)) + body.byteLength > MAX_STORE_BYTES) {
+      return;
+    }
     const type = response.headers.get('Content-Type') || 'audio/mpeg';
     await store.put(
       url,
       new Response(body, {
-        headers: { 'Content-Type': type, 'Content-Length': String(body.size) },
+        headers: { 'Content-Type': type, 'Content-Length': String(body.byteLength) },
       }),
     );
     // The whole stream is held: what the element received of it is no longer needed.
@@ -183,8 +190,54 @@ async function download(clientId, store, url) {
   } catch {
     // Held again at the next request of the page.
   } finally {
+    idle.stop();
     if (downloads.get(url) === controller) downloads.delete(url);
   }
+}
+
+/** Aborts `controller` once nothing has come for DOWNLOAD_IDLE_MS since the last `alive()`. */
+function idleWatch(controller) {
+  let timer;
+  const watch = {
+    stalled: false,
+    onStall: () => undefined,
+    alive() {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        watch.stalled = true;
+        controller.abort();
+        watch.onStall();
+      }, DOWNLOAD_IDLE_MS);
+    },
+    stop: () => clearTimeout(timer),
+  };
+  watch.alive();
+  return watch;
+}
+
+/** The whole body, each piece keeping `idle` alive; undefined when it stalled. */
+async function readWhole(response, idle) {
+  const reader = response.body.getReader();
+  // A cancelled reader ends its pending read, whether or not the abort reaches the stream.
+  idle.onStall = () => reader.cancel().catch(() => undefined);
+  const pieces = [];
+  let size = 0;
+  idle.alive();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (idle.stalled) return undefined;
+    if (done) break;
+    pieces.push(value);
+    size += value.byteLength;
+    idle.alive();
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return whole;
 }
 
 async function storedBytes(store) {

@@ -136,6 +136,8 @@ function startWorker() {
    * cut (a dropped connection) after `cutAfter` bytes when that is set.
    */
   const streams = new Map<string, { bytes: Uint8Array; cutAfter?: number }>();
+  /** Streams whose whole download the service holds back: headers, then nothing. */
+  const stalled = new Set<string>();
   const fetchStub = async (input: unknown, init?: RequestInit): Promise<string | Response> => {
     if (typeof input === 'string') {
       calls.push({
@@ -151,6 +153,7 @@ function startWorker() {
         return rangeAnswer(stream.bytes, calls.at(-1)?.headers.range, stream.cutAfter);
       }
       if (init?.priority === 'low') {
+        if (stalled.has(input)) return new Response(new ReadableStream({ start: () => undefined }));
         return body === undefined
           ? new Response(null, { status: 503 })
           : new Response(new Blob([body as Uint8Array<ArrayBuffer>]));
@@ -216,6 +219,7 @@ function startWorker() {
     calls,
     bodies,
     streams,
+    stalled,
     stores: storage.stores,
     pageClients,
     /** A message from a page that gets no answer; resolves once the worker is done with it. */
@@ -519,6 +523,31 @@ describe('the store of held streams', () => {
     const answer = await read(await worker.request('page', next, { range }));
     expect(answer).toEqual({ status, range: contentRange, body });
     expect(worker.calls).toHaveLength(calls);
+  });
+
+  test('a download the service holds back is given up after 15 s, and the next one is held', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const worker = startWorker();
+      worker.addClient('page', registration(9, []));
+      worker.bodies.set(next, bytes(1));
+      worker.stalled.add(STREAM);
+      await worker.post(
+        'page',
+        registration(
+          1,
+          [STREAM, next].map((url) => [url, BEARER]),
+        ),
+      );
+      const holdingDone = worker.send('page', { type: 'melodeck:hold', urls: [STREAM, next] });
+      await jest.advanceTimersByTimeAsync(14_000);
+      expect(worker.calls.map((call) => call.url)).toEqual([STREAM]);
+      await jest.advanceTimersByTimeAsync(1_000);
+      await holdingDone;
+      expect(held(worker)).toEqual([next]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a request without a range gets the whole held stream', async () => {
