@@ -153,7 +153,10 @@ function startWorker() {
         return rangeAnswer(stream.bytes, calls.at(-1)?.headers.range, stream.cutAfter);
       }
       if (init?.priority === 'low') {
-        if (stalled.has(input)) return new Response(new ReadableStream({ start: () => undefined }));
+        if (stalled.has(input)) {
+          const never = new ReadableStream<Uint8Array>({ start: () => undefined });
+          return new Response(never as unknown as BodyInit);
+        }
         return body === undefined
           ? new Response(null, { status: 503 })
           : new Response(new Blob([body as Uint8Array<ArrayBuffer>]));
