@@ -10,14 +10,13 @@ import type { Page } from 'playwright-core';
 import {
   LINK,
   pageNow,
-  published,
   sleep,
   soundsOnAfter,
   until,
   playerStackPerFile,
   withPlayer,
 } from './continuitySteps';
-import { playQueue, waitForTime } from './playerStack';
+import { playQueue, published, waitForTime } from './playerStack';
 import { longest, runningOverSilence, silences, soundLog } from './soundLog';
 
 const stack = playerStackPerFile();

@@ -7,13 +7,12 @@ import { test } from 'node:test';
 import {
   LINK,
   pageNow,
-  published,
   sleep,
   soundsOnAfter,
   playerStackPerFile,
   withPlayer,
 } from './continuitySteps';
-import { playQueue, waitForTime } from './playerStack';
+import { playQueue, published, waitForTime } from './playerStack';
 import { runningOverSilence, soundLog, soundsAgainAfter } from './soundLog';
 
 const stack = playerStackPerFile();

@@ -7,13 +7,12 @@ import { test } from 'node:test';
 import {
   LINK,
   pageNow,
-  published,
   sleep,
   soundsOnAfter,
   playerStackPerFile,
   withPlayer,
 } from './continuitySteps';
-import { playQueue } from './playerStack';
+import { playQueue, published } from './playerStack';
 import { runningOverSilence, soundLog } from './soundLog';
 
 const stack = playerStackPerFile();

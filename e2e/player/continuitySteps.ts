@@ -73,17 +73,3 @@ export async function soundsOnAfter(page: Page, at: number, seconds: number, tim
     { timeout: timeoutMs, polling: 250 },
   );
 }
-
-export function published(
-  page: Page,
-): Promise<{ trackId: unknown; state: string; playing: boolean }> {
-  return page.evaluate(() => {
-    const { player } = window.melodeck;
-    const state = player.playbackState.value;
-    return {
-      trackId: player.currentItem.value?.extras?.trackId,
-      state: state.processingState,
-      playing: state.playing,
-    };
-  });
-}

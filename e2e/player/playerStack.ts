@@ -144,3 +144,18 @@ export async function waitForTime(page: Page, seconds: number): Promise<number> 
   }, seconds);
   return (await handle.jsonValue()) as number;
 }
+
+/** The published current track, processing state and playing flag. */
+export function published(
+  page: Page,
+): Promise<{ trackId: unknown; state: string; playing: boolean }> {
+  return page.evaluate(() => {
+    const { player } = window.melodeck;
+    const state = player.playbackState.value;
+    return {
+      trackId: player.currentItem.value?.extras?.trackId,
+      state: state.processingState,
+      playing: state.playing,
+    };
+  });
+}

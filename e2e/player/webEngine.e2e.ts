@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   playQueue,
+  published,
   startPlayerStack,
   waitForTime,
   type PlayerStack,
@@ -61,19 +62,6 @@ function assertAllSigned(streams: readonly ServedRequest[]): void {
     streams.filter((r) => r.status !== 200 && r.status !== 206),
     [],
   );
-}
-
-/** The published current track, playing flag and processing state. */
-function published(page: Page): Promise<{ trackId: unknown; playing: boolean; state: string }> {
-  return page.evaluate(() => {
-    const { player } = window.melodeck;
-    const state = player.playbackState.value;
-    return {
-      trackId: player.currentItem.value?.extras?.trackId,
-      playing: state.playing,
-      state: state.processingState,
-    };
-  });
 }
 
 /** The engine's position in seconds, as the player reports it. */
