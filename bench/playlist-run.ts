@@ -1,6 +1,8 @@
-// A long playlist in the real web app in Chromium, against the demo service on loopback, which
-// is started with two extra collections of 10 and of 10,000 tracks (the catalogue's own tracks
-// repeated as distinct rows, titles numbered). Figures, each min/median/max over the rounds, judged by the median:
+// A long playlist in the real web app in Chromium, against the demo service started with two
+// extra collections of 10 and of 10,000 tracks (the catalogue's own tracks repeated as distinct
+// rows, titles numbered), everything the page and its worker fetch on one shared link of
+// 4 Mbit/s and 40 ms of round trip (linkedApp.ts). Each round opens fresh pages (empty cache and
+// storage). Figures, each min/median/max over the rounds, judged by the median:
 // - first_row_ratio: from the tap on the playlist's card to its first row drawn (request,
 //   decoding and the page's build included), 10,000 tracks / 10;
 // - end_reach_jumps: big wheel jumps needed to bring the last of 10,000 rows on screen;
@@ -13,9 +15,11 @@ import type { Page } from 'playwright-core';
 import { TRACKS } from '../demo-service/catalog';
 import { longPlaylistName, longPlaylistTitle } from '../demo-service/catalog-views';
 
+import { networkQuiet, startLinkedApp, type LinkedApp } from './linkedApp';
 import { print, result } from './report';
+import { SLOW_LINK } from './sharedLink';
 import { spread, type Spread } from './spread';
-import { frameIntervals, startWebApp, type WebApp } from './webApp';
+import { frameIntervals } from './webApp';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SMALL = 10;
@@ -25,12 +29,14 @@ const FRAME_MS = 1000 / 60;
 
 const rowTitle = (i: number): string => longPlaylistTitle(i, TRACKS[i % TRACKS.length]!.title);
 
-/** Opens home with the playlist answering `answer`; notes the tap's time and the first row's frame. */
+/** Opens home, then the playlist of `count` tracks; notes the tap's time and the first row's frame. */
 async function openPlaylist(
-  app: WebApp,
+  app: LinkedApp,
   count: number,
 ): Promise<{ page: Page; close(): Promise<void>; firstRowMs: number }> {
   const { page, context } = await app.openHome();
+  // What home loads by itself (covers, fonts) is in before the tap.
+  await networkQuiet(page);
   await page.evaluate((title) => {
     const holder = window as unknown as { __tapped?: number; __firstRow?: Promise<number> };
     holder.__firstRow = new Promise<number>((resolve) => {
@@ -111,8 +117,12 @@ function line(label: string, values: Spread, digits = 0): void {
 }
 
 async function main(): Promise<void> {
-  const app = await startWebApp({ longPlaylists: [SMALL, LARGE] });
+  const app = await startLinkedApp({ longPlaylists: [SMALL, LARGE] });
   try {
+    app.link.setShape(SLOW_LINK);
+    print(
+      `playlist: one shared link of ${(SLOW_LINK.bytesPerSecond * 8) / 1e6} Mbit/s and ${SLOW_LINK.latencyMs} ms`,
+    );
     const small = SMALL;
     const large = LARGE;
     const warm = await openPlaylist(app, small);
