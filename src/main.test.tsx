@@ -120,6 +120,29 @@ test('start-up runs bars, token, player and root strictly one after another', as
   expect(await app.screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
 });
 
+test('behind a stored token, the home list is asked for while the player is being set up', async () => {
+  const app = await launch();
+  app.store.entries.set('melodeck_token', 'venue-token');
+  const engine = deferred<AudioEngine>();
+  app.engine.mockImplementation(() => engine.promise);
+
+  const started = app.main();
+  await app.waitFor(() => expect(app.engine).toHaveBeenCalled());
+  expect(app.sent.map((r) => r.url.replace(app.Api.baseUrl, ''))).toEqual([
+    '/api/mobile/playlists',
+  ]);
+  expect(app.screen.queryByRole('tab')).toBeNull();
+
+  await app.act(async () => engine.resolve(app.newEngine()));
+  await started;
+  expect(await app.screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
+  // The home page took that request over; the library asked for its own.
+  expect(await app.screen.findByText(/^Добр/)).toBeTruthy();
+  await app.waitFor(() => expect(app.sent).toHaveLength(2));
+  await app.act(async () => {});
+  expect(app.sent).toHaveLength(2);
+});
+
 test.each<[string, 'sign-in' | 'shell', string | undefined]>([
   ['no stored token', 'sign-in', undefined],
   ['a stored token', 'shell', 'venue-token'],

@@ -15,6 +15,7 @@ import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { keepPlayback } from '@/player/keptPlayback';
+import { startHomePlaylists } from '@/screens/home/earlyPlaylists';
 import { background } from '@/theme/palette';
 import { useAppTheme } from '@/theme/useAppTheme';
 import { keepHoverToMouse } from '@/widgets/a11y/mouseOnlyHover';
@@ -65,6 +66,8 @@ export async function main(): Promise<void> {
     await Api.loadToken();
     // The pages behind sign-in follow the token just restored until a sign-in or sign-out.
     session.reset();
+    // Home's list is what a stored session waits for: asked for now, not once the shell is built.
+    startHomePlaylists();
     // Behind a stored session the first page is the shell, whose code (a chunk of its own on the
     // web) loads while the player is set up. Should that load fail, the page tries again itself.
     const pages = Api._token === undefined ? undefined : loadSignedInPages().catch(() => undefined);

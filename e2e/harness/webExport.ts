@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { compressExport } from '../../scripts/compressExport';
+import { addSignedInPreload } from '../../scripts/signedInPreload';
 import webReleaseEnv from '../../scripts/web-release-env.json';
 import { addStartupSnapshot } from '../../scripts/webSnapshot';
 
@@ -76,6 +77,7 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
     // The export as it ships, first-frame snapshot included; Chromium is here by definition.
     const skipped = await addStartupSnapshot(dir);
     if (skipped !== undefined) throw new Error(skipped);
+    await addSignedInPreload(dir);
     await compressExport(dir);
   } catch (error) {
     await rm(work, { recursive: true, force: true });

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { asFailure, type Failure } from '@/api/failures';
 import { useMounted } from '@/screens/useMounted';
 
+import { runRequest, type RunningRequest } from './runningRequest';
+
 /** What a screen shows for its request: waiting, the data, or the failure. */
 export type FutureState<T> =
   | { readonly status: 'waiting' }
@@ -15,20 +17,27 @@ export interface Future<T> {
   readonly reload: () => Promise<void>;
 }
 
+const WAITING = { status: 'waiting' } as const;
+
 /**
  * A screen's one request (`_future`): started when the screen is first built, replaced by
  * `reload`. Only the latest request may change what is shown; an earlier one that settles late
  * is dropped, and nothing changes after the screen has gone.
+ *
+ * `adopt` may hand over a first request that was started for this screen before it was built;
+ * when that one has already settled, the first frame shows its outcome.
  */
-export function useFuture<T>(load: () => Promise<T>): Future<T> {
-  const [state, setState] = useState<FutureState<T>>({ status: 'waiting' });
+export function useFuture<T>(
+  load: () => Promise<T>,
+  adopt?: () => RunningRequest<T> | undefined,
+): Future<T> {
   // The first request starts with the first build, not a frame later. A build that React
   // throws away still runs this, and nothing would ever take that request's failure.
   const [first] = useState(() => {
-    const request = load();
-    request.catch(() => undefined);
-    return request;
+    const request = adopt?.() ?? runRequest(load);
+    return { promise: request.promise, outcome: request.outcome() };
   });
+  const [state, setState] = useState<FutureState<T>>(first.outcome ?? WAITING);
   const loadRef = useRef(load);
   const latest = useRef<Promise<T> | null>(null);
   const mounted = useMounted();
@@ -55,13 +64,16 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
   );
 
   useEffect(() => {
+    if (latest.current !== null) return;
+    // Shown from the first frame already: nothing more to wait for.
+    if (first.outcome !== undefined) latest.current = first.promise;
     // A settled promise still runs handlers attached late, so nothing is missed here.
-    if (latest.current === null) void follow(first);
+    else void follow(first.promise);
   }, [first, follow]);
 
   const reload = useCallback((): Promise<void> => {
     const request = loadRef.current();
-    setState({ status: 'waiting' });
+    setState(WAITING);
     return follow(request);
   }, [follow]);
 

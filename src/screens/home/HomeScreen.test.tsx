@@ -2,11 +2,14 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
+import type { StubAnswer } from '@/testing/fetchStub';
 import { pullToRefresh } from '@/testing/pullToRefresh';
 import { renderScreens } from '@/testing/renderScreens';
 import { accent, surface } from '@/theme/palette';
 
+import { startHomePlaylists } from './earlyPlaylists';
 import { HomeScreen } from './HomeScreen';
 import { holdFetch, playlistJson, playlistsAnswer } from './testing/heldFetch';
 
@@ -131,4 +134,52 @@ test('an expired session shows nothing, then the sign-in page as the only page',
   await act(async () => jest.runOnlyPendingTimers());
   expect(await screen.findByText('sign-in page')).toBeTruthy();
   expect(stack()).toEqual(['Login']);
+});
+
+describe('the request start-up began behind the stored session', () => {
+  beforeEach(() => {
+    Api._token = 'stored';
+  });
+  afterEach(() => {
+    Api._token = undefined;
+  });
+
+  test.each<[string, StubAnswer, string]>([
+    ['answered', playlistsAnswer(evening), 'Мой вечер'],
+    ['failed', { status: 500 }, 'Нет связи с сервером'],
+  ])('%s before the page is built: its outcome at once, nothing asked again', async (_, answer, shown) => {
+    startHomePlaylists();
+    await service.answer(answer);
+    await open();
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(service.sent).toHaveLength(1);
+  });
+
+  test('still under way: the skeleton until its answer, and a later page asks for itself', async () => {
+    startHomePlaylists();
+    const first = await open();
+    expect(screen.getByTestId('home-skeleton')).toBeTruthy();
+    await service.answer(playlistsAnswer(evening));
+    expect(screen.getByText('Мой вечер')).toBeTruthy();
+    expect(service.sent).toHaveLength(1);
+
+    await first.unmountAsync();
+    await open();
+    expect(service.sent).toHaveLength(2);
+  });
+
+  test('made for a session that has ended: the page asks for itself', async () => {
+    startHomePlaylists();
+    Api._token = 'after another sign-in';
+    await open();
+    await service.answer(playlistsAnswer(lounge));
+    await service.answer(playlistsAnswer(evening));
+    expect(screen.getByText('Мой вечер')).toBeTruthy();
+    expect(screen.queryByText('Lounge')).toBeNull();
+    expect(service.sent.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer stored',
+      'Bearer after another sign-in',
+    ]);
+  });
 });

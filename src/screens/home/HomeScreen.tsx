@@ -13,6 +13,7 @@ import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
+import { takeHomePlaylists } from './earlyPlaylists';
 import { HomeContent } from './HomeContent';
 import { homeRows } from './homeRows';
 import { columnsFor } from './homeSections';
@@ -22,7 +23,7 @@ import { HomeSkeleton } from './HomeSkeleton';
 export function HomeScreen() {
   const navigation = useNavigation<AnyNavigation>();
   const insets = useSafeAreaInsets();
-  const { state, reload } = useFuture(() => Api.playlists());
+  const { state, reload } = useFuture(() => Api.playlists(), takeHomePlaylists);
   useReturnToSignIn(state, navigation);
   // Two columns on a phone; a wider window holds more cards of about the same size.
   const columns = columnsFor(useWindowDimensions().width);

@@ -1,0 +1,25 @@
+import { Api } from '@/api/Api';
+import type { Playlist } from '@/api/records';
+import { runRequest, type RunningRequest } from '@/screens/runningRequest';
+
+// Behind a stored session the home page is what the user waits for, and its catalogue request
+// would otherwise wait for the shell's code to load and be built. Start-up starts the request as
+// soon as the token is read; the home page's first build takes it over instead of asking again.
+
+let early: { token: string; request: RunningRequest<readonly Playlist[]> } | undefined;
+
+/** Starts the home page's first request, behind the token stored now (none without one). */
+export function startHomePlaylists(): void {
+  const token = Api._token;
+  early = token === undefined ? undefined : { token, request: runRequest(() => Api.playlists()) };
+}
+
+/**
+ * The request start-up began, handed over once, and only while the session it was made for
+ * lasts: a home page built after a sign-out or another sign-in asks for itself.
+ */
+export function takeHomePlaylists(): RunningRequest<readonly Playlist[]> | undefined {
+  const taken = early;
+  early = undefined;
+  return taken !== undefined && taken.token === Api._token ? taken.request : undefined;
+}
