@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -13,16 +13,9 @@ import { nativeDriver } from '@/widgets/common/nativeDriver';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
 import { currentTrackId } from './currentTrackId';
+import { rowTapHandlers } from './rowTaps';
+import type { TrackListProps } from './TrackList.types';
 import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
-
-interface TrackListProps {
-  readonly tracks: readonly Track[];
-  /** Plays the playlist from the given position. */
-  readonly onPlay: (index: number) => void;
-  /** What scrolls above the rows: the room under the header, the notice, the listen row. */
-  readonly top: ReactElement;
-  readonly scrollY: Animated.Value;
-}
 
 // Ids may repeat within a playlist; the position is the row's identity.
 const keyOfRow = (_: Track, index: number): string => String(index);
@@ -47,17 +40,7 @@ export function trackRowLayout(
 export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY }: TrackListProps) {
   const currentId = currentTrackId(useCurrentItem());
 
-  const tapHandler = useMemo(() => {
-    const handlers = new Map<number, () => void>();
-    return (index: number): (() => void) => {
-      let handler = handlers.get(index);
-      if (handler === undefined) {
-        handler = () => onPlay(index);
-        handlers.set(index, handler);
-      }
-      return handler;
-    };
-  }, [onPlay]);
+  const tapHandler = useMemo(() => rowTapHandlers(onPlay), [onPlay]);
 
   const renderRow = useCallback<ListRenderItem<Track>>(
     ({ item, index }) => (

@@ -1,0 +1,137 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import type { Track } from '@/api/records';
+import { useCurrentItem } from '@/player/playerHooks';
+import { readableWidth } from '@/widgets/common/readableWidth';
+
+import { currentTrackId } from './currentTrackId';
+import { rowTapHandlers } from './rowTaps';
+import { type RowWindow, rowWindow, sameWindow } from './rowWindow';
+import type { TrackListProps } from './TrackList.types';
+import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
+
+interface PlacedRowProps {
+  readonly index: number;
+  readonly track: Track;
+  readonly isCurrent: boolean;
+  readonly onTap: () => void;
+}
+
+/** A row at its place in the content: rows have one height, so none needs measuring. */
+const PlacedRow = memo(function PlacedRow({ index, track, isCurrent, onTap }: PlacedRowProps) {
+  return (
+    <View style={[styles.place, { top: index * TRACK_ROW_HEIGHT }]}>
+      <TrackRow track={track} isCurrent={isCurrent} onTap={onTap} />
+    </View>
+  );
+});
+
+/**
+ * The one scroll view of the loaded page, windowed by hand: the rows' part of the content is as
+ * high as all rows from the start, and only the rows in sight and half a screen either side are
+ * built, each placed at its own offset. The browser's list (react-native-web's FlatList) measures
+ * every row it builds, a forced layout each, which is what made a fling drop frames. The window
+ * moves at most once a frame, so rows a fast fling passes within one frame are never built.
+ */
+export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY }: TrackListProps) {
+  const currentId = currentTrackId(useCurrentItem());
+  const tapHandler = useMemo(() => rowTapHandlers(onPlay), [onPlay]);
+  const count = tracks.length;
+
+  // What the window is made from; read by the frame callback, so kept outside the state.
+  const view = useRef({ scrollTop: 0, viewport: Dimensions.get('window').height, aboveRows: 0 });
+  const place = useCallback(
+    () =>
+      rowWindow(
+        view.current.scrollTop,
+        view.current.viewport,
+        view.current.aboveRows,
+        count,
+        TRACK_ROW_HEIGHT,
+      ),
+    [count],
+  );
+  const [rows, setRows] = useState<RowWindow>(place);
+  const frame = useRef<number | undefined>(undefined);
+  const follow = useCallback(() => {
+    frame.current = undefined;
+    const next = place();
+    setRows((shown) => (sameWindow(shown, next) ? shown : next));
+  }, [place]);
+  const followSoon = useCallback(() => {
+    frame.current ??= requestAnimationFrame(follow);
+  }, [follow]);
+  useEffect(() => {
+    follow();
+    return () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    };
+  }, [follow]);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          view.current.scrollTop = event.nativeEvent.contentOffset.y;
+          followSoon();
+        },
+      }),
+    [scrollY, followSoon],
+  );
+  const onViewLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      view.current.viewport = event.nativeEvent.layout.height;
+      followSoon();
+    },
+    [followSoon],
+  );
+  // The part above the rows has no fixed height (the notice wraps); it is measured once drawn.
+  const onTopLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      view.current.aboveRows = event.nativeEvent.layout.height;
+      followSoon();
+    },
+    [followSoon],
+  );
+
+  const built = [];
+  for (let index = rows.first; index < rows.end; index += 1) {
+    const track = tracks[index]!;
+    built.push(
+      <PlacedRow
+        key={index}
+        index={index}
+        track={track}
+        isCurrent={currentId !== undefined && track.id === currentId}
+        onTap={tapHandler(index)}
+      />,
+    );
+  }
+
+  return (
+    <Animated.ScrollView
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onViewLayout}
+      contentContainerStyle={[styles.content, readableWidth.column]}
+    >
+      <View onLayout={onTopLayout}>{top}</View>
+      <View style={{ height: count * TRACK_ROW_HEIGHT }}>{built}</View>
+    </Animated.ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  place: { position: 'absolute', left: 0, right: 0, height: TRACK_ROW_HEIGHT },
+});

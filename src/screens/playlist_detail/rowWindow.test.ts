@@ -1,0 +1,41 @@
+import { ROW_BLOCK, rowWindow } from './rowWindow';
+
+const ROW = 64;
+const SCREEN = 800;
+
+describe('the rows a windowed list keeps built', () => {
+  test.each([
+    // scrollTop, rows start at, rows, first, end
+    ['at the top, under a header', 0, 400, 10_000, 0, 2 * ROW_BLOCK],
+    ['a short playlist, all of it', 0, 400, 5, 0, 5],
+    ['no rows at all', 0, 400, 0, 0, 0],
+    ['far down: half a screen either side, whole blocks', 100_000, 400, 10_000, 1544, 1576],
+    ['at the very end', 400 + 10_000 * ROW - SCREEN, 400, 10_000, 9976, 10_000],
+    [
+      'wholly past the end (a bounce): nothing',
+      400 + 10_000 * ROW + 500,
+      400,
+      10_000,
+      10_000,
+      10_000,
+    ],
+  ])('%s', (_case, scrollTop, aboveRows, count, first, end) => {
+    expect(rowWindow(scrollTop, SCREEN, aboveRows, count, ROW)).toEqual({ first, end });
+  });
+
+  test('every row in sight is built, wherever the list stands', () => {
+    for (let scrollTop = 0; scrollTop < 2000 * ROW; scrollTop += 37) {
+      const { first, end } = rowWindow(scrollTop, SCREEN, 300, 2000, ROW);
+      const firstSeen = Math.max(0, Math.floor((scrollTop - 300) / ROW));
+      const lastSeen = Math.min(1999, Math.floor((scrollTop - 300 + SCREEN) / ROW));
+      expect(first).toBeLessThanOrEqual(firstSeen);
+      expect(end).toBeGreaterThan(lastSeen);
+      expect(end - first).toBeLessThanOrEqual((2 * SCREEN) / ROW + 2 * ROW_BLOCK);
+    }
+  });
+
+  test('a scroll of a few pixels keeps the window as it is', () => {
+    const at = rowWindow(50_000, SCREEN, 400, 10_000, ROW);
+    expect(rowWindow(50_010, SCREEN, 400, 10_000, ROW)).toEqual(at);
+  });
+});
