@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { httpAddress } from '@/api/urls';
 import { surfaceHigher, textMuted } from '@/theme/palette';
-import { nativeDriver } from '@/widgets/common/nativeDriver';
+import { CoverFade } from '@/widgets/common/CoverFade';
+import type { CoverFadePhase } from '@/widgets/common/CoverFade.types';
 import { Shimmer } from '@/widgets/common/Shimmer';
 
 export interface CoverProps {
@@ -57,10 +58,7 @@ export function Cover({ url, size, radius, fill = false, alt = '', eager = false
   );
 }
 
-type Phase = 'loading' | 'fading' | 'shown' | 'failed';
-
-const pictureFadeMs = 150;
-const placeholderFadeMs = 1000;
+type Phase = CoverFadePhase | 'failed';
 
 function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: boolean }) {
   const [phase, setPhase] = useState<Phase>('loading');
@@ -68,61 +66,33 @@ function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: bo
   // A picture ready within the first frame came from memory (the web's loader does not say so
   // itself) and is shown at once, without the fade.
   const firstFrameOver = useRef(false);
-  const [pictureOpacity] = useState(() => new Animated.Value(0));
-  const [placeholderOpacity] = useState(() => new Animated.Value(1));
-  const fade = useRef<Animated.CompositeAnimation | undefined>(undefined);
 
-  const moveTo = (next: Phase) => {
+  const moveTo = useCallback((next: Phase) => {
     phaseRef.current = next;
     setPhase(next);
-  };
+  }, []);
+  const onFaded = useCallback(() => moveTo('shown'), [moveTo]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       firstFrameOver.current = true;
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      fade.current?.stop();
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onLoad = (event: ImageLoadEventData) => {
     if (phaseRef.current !== 'loading') return;
-    if (!firstFrameOver.current || event.cacheType === 'memory') {
-      pictureOpacity.setValue(1);
-      moveTo('shown');
-      return;
-    }
-    moveTo('fading');
-    fade.current = Animated.parallel([
-      Animated.timing(pictureOpacity, {
-        toValue: 1,
-        duration: pictureFadeMs,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: nativeDriver,
-      }),
-      Animated.timing(placeholderOpacity, {
-        toValue: 0,
-        duration: placeholderFadeMs,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: nativeDriver,
-      }),
-    ]);
-    fade.current.start(({ finished }) => {
-      if (finished) moveTo('shown');
-    });
+    moveTo(!firstFrameOver.current || event.cacheType === 'memory' ? 'shown' : 'fading');
   };
 
-  const onError = () => {
-    fade.current?.stop();
-    moveTo('failed');
-  };
+  const onError = () => moveTo('failed');
 
   if (phase === 'failed') return <CoverFallback alt={alt} />;
   return (
-    <>
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
+    <CoverFade
+      phase={phase}
+      onFaded={onFaded}
+      picture={
         <Image
           testID="cover-picture"
           source={url}
@@ -138,16 +108,9 @@ function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: bo
           onLoad={onLoad}
           onError={onError}
         />
-      </Animated.View>
-      {(phase === 'loading' || phase === 'fading') && (
-        <Animated.View
-          testID="cover-placeholder"
-          style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
-        >
-          <Shimmer radius={0} />
-        </Animated.View>
-      )}
-    </>
+      }
+      placeholder={<Shimmer radius={0} />}
+    />
   );
 }
 
