@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   DEFAULT_ACTIVE_EMAIL,
@@ -226,6 +227,37 @@ describe('long collections (benchmarks only)', () => {
         });
         assert.equal(stream.status, 206);
       }
+    } finally {
+      await long.close();
+    }
+  });
+
+  test('a long answer goes out compressed to a client that takes it, a short one as it is', async () => {
+    const long = await startDemoService({ port: 0, longPlaylists: [1000] });
+    try {
+      const token = await signIn(long.url);
+      const asked = (path: string, accept?: string) =>
+        raw(long.url, path, {
+          headers: {
+            ...bearer(token),
+            ...(accept === undefined ? {} : { 'Accept-Encoding': accept }),
+          },
+        });
+      const plain = await asked('/api/mobile/playlists/long-1000');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const cases = [
+        { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: brotliDecompressSync },
+        { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+      ];
+      for (const { accept, encoding, decode } of cases) {
+        const packed = await asked('/api/mobile/playlists/long-1000', accept);
+        assert.equal(packed.headers['content-encoding'], encoding, accept);
+        assert.match(String(packed.headers.vary), /Accept-Encoding/);
+        assert.ok(packed.body.length < plain.body.length / 10, accept);
+        assert.deepEqual(decode(packed.body), plain.body, accept);
+      }
+      const short = await asked('/api/mobile/playlists/no-such-playlist', 'br');
+      assert.equal(short.headers['content-encoding'], undefined);
     } finally {
       await long.close();
     }

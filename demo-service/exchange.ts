@@ -3,9 +3,14 @@
 
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Readable } from 'node:stream';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { FaultControl, FaultSettings, RouteName } from './faults';
 import { JSON_TYPE, jsonBody, NO_SHAPING, send, type JsonDistortion } from './respond';
+import { acceptsEncoding } from './static-files';
+
+/** JSON answers shorter than this go out as they are: compressing them saves nothing. */
+const COMPRESS_FROM_BYTES = 1024;
 
 export class Exchange {
   /** Set once the request is known to be one of the routes that faults can target. */
@@ -57,17 +62,40 @@ export class Exchange {
     let distortion: JsonDistortion = 'none';
     if (this.route && this.faults?.malformed === this.route) distortion = 'malformed';
     if (this.route && this.faults?.nonUtf8 === this.route) distortion = 'nonUtf8';
-    const body = jsonBody(value, distortion);
+    const plain = jsonBody(value, distortion);
+    const { body, encoding } = this.compressed(plain);
     return this.send(
       status,
       {
         'Content-Type': JSON_TYPE,
         'Content-Length': body.length,
         'Cache-Control': 'no-store',
+        ...(encoding === undefined ? {} : { 'Content-Encoding': encoding }),
+        // Only a longer answer could be compressed, but a cache must not mix the forms up either way.
+        Vary: 'Accept-Encoding',
         ...headers,
       },
       body,
     );
+  }
+
+  /**
+   * A longer JSON answer compressed as a web server in front of the service would: brotli at a
+   * quality quick enough to run per answer, else gzip, else as it is.
+   */
+  private compressed(plain: Buffer): { body: Buffer; encoding?: 'br' | 'gzip' } {
+    if (plain.length < COMPRESS_FROM_BYTES) return { body: plain };
+    const accepted = this.req.headers['accept-encoding'];
+    if (acceptsEncoding(accepted, 'br')) {
+      const params = {
+        [zlib.BROTLI_PARAM_QUALITY]: 4,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      };
+      return { body: brotliCompressSync(plain, { params }), encoding: 'br' };
+    }
+    if (acceptsEncoding(accepted, 'gzip')) return { body: gzipSync(plain), encoding: 'gzip' };
+    return { body: plain };
   }
 
   error(status: number, message: string, headers: OutgoingHttpHeaders = {}): Promise<void> {
