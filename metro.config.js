@@ -6,6 +6,10 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Expo's start-up modules no longer make every importer count as having side effects (see
+// there), so that inline requires apply to the app's modules.
+require('./scripts/metro-side-effects').install();
+
 const config = getDefaultConfig(__dirname);
 
 // The web's subset fonts (assets/fonts, made by scripts/subset-fonts.ts).

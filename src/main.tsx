@@ -4,7 +4,7 @@ import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
 import { loadSignedInPages } from '@/navigation/lazyPages';
@@ -13,6 +13,7 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { session } from '@/navigation/session';
 import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
+import { initialWindowMetrics } from '@/platform/windowMetrics';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { keepPlayback } from '@/player/keptPlayback';
 import { startHomePlaylists } from '@/screens/home/earlyPlaylists';
@@ -25,10 +26,11 @@ const documentTitle = { formatter: () => 'Melodeck' };
 /** The root of the app, shown once start-up has finished. */
 export function MelodeckApp() {
   const theme = useAppTheme();
+  const [metrics] = useState(initialWindowMetrics);
   return (
     <GestureHandlerRootView style={styles.page}>
-      {/* Known at launch on the devices, so the first frame need not wait for a measurement. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* Known before the first frame, so that it need not wait for a measurement. */}
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme.paper}>
           <NavigationContainer
             theme={theme.navigation}
