@@ -101,6 +101,30 @@ describe('setQueue', () => {
     });
   });
 
+  test('a queue of 10,000 builds only the items read: the start item, not the rest', async () => {
+    const built: string[] = [];
+    const long = tracks(10_000).map((plain) =>
+      Object.defineProperty({ ...plain }, 'title', {
+        get: () => {
+          built.push(plain.id);
+          return plain.title;
+        },
+      }),
+    );
+    const { player, engine } = playerOverFake();
+    const queued = player.setQueue(long, 5_000);
+    engine.finishLoading();
+    await queued;
+
+    expect(built).toEqual(['t5001']);
+    expect(player.queue.value).toHaveLength(10_000);
+    expect(engine.sources).toHaveLength(10_000);
+    expect(engine.sources[9_999]?.uri).toBe(long[9_999]!.streamUrl);
+    expect(player.queue.value[9_999]?.title).toBe('Title 10000');
+    expect(player.queue.value.indexOf(player.currentItem.value!)).toBe(5_000);
+    expect(built).toEqual(['t5001', 't10000']);
+  });
+
   test.each([
     ['an empty track list', 0, 0],
     ['an index past the end', 2, 2],

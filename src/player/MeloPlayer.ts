@@ -6,8 +6,9 @@ import type { Track } from '@/api/records';
 import { ContinuousSeek } from './ContinuousSeek';
 import type { AudioEngine, PlaybackEvent } from './engine/AudioEngine';
 import { LoadInterrupted } from './engine/LoadInterrupted';
+import { lazyList } from './lazyList';
 import { compactActionIndices, controlsFor, systemActions } from './mediaControls';
-import { mediaItemFromTrack, type MediaItem } from './mediaItem';
+import { isPlayableStream, mediaItemFromTrack, type MediaItem } from './mediaItem';
 import {
   copyPlaybackState,
   initialPlaybackState,
@@ -101,12 +102,21 @@ export class MeloPlayer {
    * to the next playable item. Everything is checked before anything is published, so the queue
    * on show always matches what plays: an index outside `tracks` rejects with
    * `QueueIndexOutOfRange`, a start with nothing playable from there with `UnplayableQueue`.
+   * The items are built from `tracks` as they are read, so the list must not change afterwards
+   * (the decoded records never do).
    */
   async setQueue(tracks: readonly Track[], index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= tracks.length) {
       throw new QueueIndexOutOfRange(index, tracks.length);
     }
-    await this._loadQueue(Object.freeze(tracks.map(mediaItemFromTrack)), index);
+    // One cheap pass over the stream addresses; each item is built when something reads it (a
+    // queue of 10,000 is set in the tap that plays it, which needs only the first of them).
+    const queueIndexOf: number[] = [];
+    for (let at = 0; at < tracks.length; at += 1) {
+      if (isPlayableStream(tracks[at]!.streamUrl)) queueIndexOf.push(at);
+    }
+    const items = lazyList(tracks.length, (at) => mediaItemFromTrack(tracks[at]!));
+    await this._loadQueue(items, queueIndexOf, index);
   }
 
   /**
@@ -120,7 +130,8 @@ export class MeloPlayer {
       throw new QueueIndexOutOfRange(index, items.length);
     }
     try {
-      await this._loadQueue(Object.freeze([...items]), index);
+      const queueIndexOf = items.flatMap((item, at) => (item.playable === true ? [at] : []));
+      await this._loadQueue(Object.freeze([...items]), queueIndexOf, index);
     } catch (error) {
       if (!(error instanceof LoadInterrupted || error instanceof UnplayableQueue)) {
         await this._audioPlayer.seek(position);
@@ -130,11 +141,15 @@ export class MeloPlayer {
     await this._audioPlayer.seek(position);
   }
 
-  private async _loadQueue(items: readonly MediaItem[], index: number): Promise<void> {
-    const queueIndexOf = items.flatMap((item, at) => (item.playable === true ? [at] : []));
-    const start = queueIndexOf.findIndex((at) => at >= index);
+  /** `queueIndexOf`: the positions of the playable items in `items`, in order. */
+  private async _loadQueue(
+    items: readonly MediaItem[],
+    queueIndexOf: readonly number[],
+    index: number,
+  ): Promise<void> {
+    const start = firstAtOrAfter(queueIndexOf, index);
     if (start < 0) throw new UnplayableQueue();
-    const playable = queueIndexOf.map((at) => items[at]!);
+    const playable = lazyList(queueIndexOf.length, (source) => items[queueIndexOf[source]!]!);
     const token = Api._token;
     const sources = streamSources(playable, token, new URL(Api.baseUrl).origin);
     // Published before the engine hears of it: its index reports are matched against this queue.
@@ -188,7 +203,7 @@ export class MeloPlayer {
   /** An unplayable item is passed over to the next playable one. */
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
-    const source = this._queueIndexOf.findIndex((at) => at >= index);
+    const source = firstAtOrAfter(this._queueIndexOf, index);
     if (source < 0) return;
     await this._audioPlayer.seek(0, source);
   }
@@ -343,6 +358,18 @@ export class MeloPlayer {
   private _publish(changes: PlaybackStateChanges): void {
     this.playbackState.next(copyPlaybackState(this.playbackState.value, changes, Date.now()));
   }
+}
+
+/** The first position in `ascending` whose value is at least `value`, or -1 when none is. */
+function firstAtOrAfter(ascending: readonly number[], value: number): number {
+  let low = 0;
+  let high = ascending.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (ascending[middle]! < value) low = middle + 1;
+    else high = middle;
+  }
+  return low < ascending.length ? low : -1;
 }
 
 /** A subject that holds the latest value of `stream`, `initial` until it first emits. */

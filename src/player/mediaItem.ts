@@ -19,13 +19,17 @@ export interface MediaItem {
 
 const DEFAULT_ALBUM = 'Melodeck';
 
+/** Whether an item of this stream address can be played: only an http(s) address can. */
+export function isPlayableStream(streamUrl: string): boolean {
+  return httpAddress(streamUrl) !== undefined;
+}
+
 /**
  * One track's item. A cover address that cannot be used is left out (the plain tile shows); a
  * stream address that cannot be used makes the item unplayable, passed over by the queue.
  */
 export function mediaItemFromTrack(track: Track): MediaItem {
-  // Built field by field, in one order: a queue of 10,000 items is built in the tap that plays
-  // it, and items of one shape are cheap to make.
+  // Built field by field, in one order: items of one shape are cheap to make.
   const item: { -readonly [K in keyof MediaItem]: MediaItem[K] } = {
     id: track.streamUrl,
     title: track.title,
@@ -36,7 +40,7 @@ export function mediaItemFromTrack(track: Track): MediaItem {
   // Kept as given rather than normalised: the artwork shares the covers' cache, keyed by address.
   const artUri = track.coverUrl === undefined ? undefined : httpAddress(track.coverUrl);
   if (artUri !== undefined) item.artUri = artUri;
-  item.playable = httpAddress(track.streamUrl) !== undefined;
+  item.playable = isPlayableStream(track.streamUrl);
   item.extras = Object.freeze({ trackId: track.id });
   return Object.freeze(item);
 }

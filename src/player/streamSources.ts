@@ -1,29 +1,32 @@
 import { startsWithOrigin } from '@/api/urls';
 
 import type { UriSource } from './engine/AudioEngine';
+import { lazyList } from './lazyList';
 import type { MediaItem } from './mediaItem';
 
 const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 
 /**
- * One source per item, in order. The token is taken once for the whole queue; it goes only to
- * streams on the service's own origin, never to another host a stream address may point at.
- * Throws when an item's id is not a URL.
+ * One source per item, in order, each built when it is first read: a queue of 10,000 items is
+ * set in the tap that plays it, which reads only the start item's source. The token is taken once
+ * for the whole queue; it goes only to streams on the service's own origin, never to another host
+ * a stream address may point at. Reading the source of an item whose id is not a URL throws (a
+ * playable item's id always is one).
  */
 export function streamSources(
   items: readonly MediaItem[],
   token: string | undefined,
   serviceOrigin: string,
-): UriSource[] {
+): readonly UriSource[] {
   // The empty token still counts as signed in and is sent as "Bearer ".
   const signed =
     token === undefined ? NO_HEADERS : Object.freeze({ Authorization: `Bearer ${token}` });
-  // One cheap pass: the origin is read from the text where it plainly stands there (a queue of
-  // 10,000 items is built in the tap that plays it); the address goes to the engine as it is.
-  // The stream worker reads addresses as the browser's requests write them.
-  return items.map((item) => {
-    if (startsWithOrigin(item.id, serviceOrigin)) return { uri: item.id, headers: signed };
-    const url = new URL(item.id);
+  // The origin is read from the text where it plainly stands there; the address goes to the
+  // engine as it is. The stream worker reads addresses as the browser's requests write them.
+  return lazyList(items.length, (at) => {
+    const id = items[at]!.id;
+    if (startsWithOrigin(id, serviceOrigin)) return { uri: id, headers: signed };
+    const url = new URL(id);
     return { uri: url.href, headers: url.origin === serviceOrigin ? signed : NO_HEADERS };
   });
 }

@@ -60,7 +60,8 @@ export class FakeAudioEngine implements AudioEngine {
       return Promise.reject(new RangeError(`No source at ${startIndex}`));
     }
     const { loaded } = this._loads.start({});
-    this._sources = [...sources];
+    // Kept as handed over, as the engines do: sources are read-only.
+    this._sources = sources;
     this._index = startIndex;
     this._position = 0;
     this._buffered = 0;
