@@ -329,7 +329,8 @@ function openRangeStart(header) {
 /**
  * The start of a new queue's first item, fetched as soon as the page names it with the queue's
  * registration: the page's own thread may be busy drawing the tap's outcome before its element
- * sends the request, which this fetch then answers. { clientId, url, response, controller }.
+ * sends the request, which this fetch then answers. { clientId, seq, url, response, controller }:
+ * `seq` names the registration, which the page may complete later under the same number.
  */
 let early;
 const EARLY_WAIT_MS = 10_000;
@@ -352,7 +353,7 @@ function startEarly(clientId, state, address) {
     signal: controller.signal,
   });
   Promise.resolve(response).catch(() => undefined);
-  const entry = { clientId, url, response, controller };
+  const entry = { clientId, seq: state.seq, url, response, controller };
   early = entry;
   // Unclaimed, it would hold a part of the link: the element asked otherwise, or never.
   setTimeout(() => {
@@ -619,8 +620,12 @@ self.addEventListener('message', (event) => {
   if (state === undefined || !clientId) return;
   const now = remember(clientId, state);
   // A new queue: its first item starts at once; anything started for an earlier one is dropped.
+  // The page registers a long queue's first streams at once and the whole queue after, under
+  // the same number: that completion keeps the start.
   if (now === state && data.start !== undefined) startEarly(clientId, now, data.start);
-  else if (early !== undefined && early.clientId === clientId) dropEarly();
+  else if (early !== undefined && early.clientId === clientId && early.seq !== now.seq) {
+    dropEarly();
+  }
   if (reply) reply.postMessage({ type: 'melodeck:ack', seq: state.seq });
   // Pages that have gone take their entries with them.
   event.waitUntil(

@@ -1,4 +1,9 @@
-import { headerlessAccess, streamRegistration } from './StreamWorkerLink';
+import {
+  StreamWorkerLink,
+  WHOLE_QUEUE_DELAY_MS,
+  headerlessAccess,
+  streamRegistration,
+} from './StreamWorkerLink';
 
 const SERVICE = 'https://melodeck.test';
 const BEARER = { Authorization: 'Bearer tok' };
@@ -47,5 +52,84 @@ describe('what the page tells the stream worker', () => {
     await expect(
       headerlessAccess.register([{ uri: 'https://cdn.example/a.mp3', headers: {} }]),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('a queue registered at once', () => {
+  /** A container whose worker is in control from the start, recording what the page posts. */
+  function controlledPage() {
+    const posted: unknown[] = [];
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const worker = { postMessage: (message: unknown) => void posted.push(message) };
+    const container = {
+      controller: worker,
+      ready: Promise.resolve({ active: worker }),
+      register: async () => ({}),
+      startMessages: () => undefined,
+      addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+        if (type === 'message') listeners.push(listener);
+      },
+    };
+    const link = StreamWorkerLink.start(container as unknown as ServiceWorkerContainer, SERVICE);
+    /** The worker's question after a restart, and the page's answer. */
+    const ask = (): unknown => {
+      let answer: unknown;
+      const port = { postMessage: (message: unknown) => (answer = message) };
+      for (const listener of listeners) {
+        listener({ data: { type: 'melodeck:streams?' }, ports: [port] } as unknown as MessageEvent);
+      }
+      return answer;
+    };
+    return { link, posted, ask };
+  }
+
+  const queue = [1, 2, 3, 4].map((n) => ({
+    uri: `${SERVICE}/api/mobile/stream/${n}`,
+    headers: BEARER,
+  }));
+  const joined = (numbers: number[]): string =>
+    numbers.map((n) => `${SERVICE}/api/mobile/stream/${n}`).join('\n');
+
+  const inControl = async (): Promise<void> => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('tells the first and the next stream at once, naming the first; the whole queue later under the same number', async () => {
+    const { link, posted } = controlledPage();
+    await inControl();
+
+    expect(link.registerNow(queue, 1)).toBe(true);
+    expect(posted).toEqual([
+      expect.objectContaining({
+        seq: 1,
+        streams: [[joined([2, 3]), BEARER]],
+        start: queue[1]!.uri,
+      }),
+    ]);
+    jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
+    expect(posted).toHaveLength(2);
+    expect(posted[1]).toEqual({
+      type: 'melodeck:streams',
+      seq: 1,
+      origin: SERVICE,
+      streams: [[joined([1, 2, 3, 4]), BEARER]],
+    });
+  });
+
+  test("a worker that asks before is told the whole queue; a newer queue cancels the older one's", async () => {
+    const { link, posted, ask } = controlledPage();
+    await inControl();
+
+    link.registerNow(queue, 0);
+    expect(ask()).toEqual(
+      expect.objectContaining({ seq: 1, streams: [[joined([1, 2, 3, 4]), BEARER]] }),
+    );
+    link.registerNow(queue.slice(2), 1);
+    jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
+    expect(posted.map((message) => (message as { seq: number }).seq)).toEqual([1, 2, 2]);
+    expect(ask()).toEqual(expect.objectContaining({ seq: 2, streams: [[joined([3, 4]), BEARER]] }));
   });
 });

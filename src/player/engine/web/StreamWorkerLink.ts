@@ -15,6 +15,10 @@ const STORE = 'melodeck-streams';
 const WORKER_URL = '/sw.js';
 const CONTROL_TIMEOUT_MS = 10_000;
 const ACK_TIMEOUT_MS = 2_000;
+/** How long after a queue's first streams the worker is told the whole queue. */
+export const WHOLE_QUEUE_DELAY_MS = 1_000;
+/** The streams told at once: the first, and the next, which the engine loads ahead. */
+const FIRST_STREAMS = 2;
 
 /** Makes the sources' request headers reach every request of their streams. */
 export interface StreamAccess {
@@ -22,10 +26,10 @@ export interface StreamAccess {
   register(sources: readonly UriSource[]): Promise<void>;
   /**
    * Where it can, registers these sources at once and says so: their requests carry their headers
-   * from this moment, so a queue's first request need not wait for a word back. False when only
-   * `register` can.
+   * from this moment, so a queue's first request (of the source at `start`) need not wait for a
+   * word back. False when only `register` can.
    */
-  registerNow?(sources: readonly UriSource[], start?: string): boolean;
+  registerNow?(sources: readonly UriSource[], start: number): boolean;
   /**
    * Resolves once no request gets the headers of any source registered before, and nothing
    * fetched for them is held any more.
@@ -90,7 +94,8 @@ export const headerlessAccess: StreamAccess = {
 };
 
 export class StreamWorkerLink implements StreamAccess {
-  private _current: StreamRegistration;
+  /** What the worker is told when it asks: the latest registration, built when first needed. */
+  private _current: () => StreamRegistration;
   private _seq = 0;
   private readonly _controlled: Promise<ServiceWorkerContainer>;
   /** Set once the worker has taken control of the page. */
@@ -100,7 +105,8 @@ export class StreamWorkerLink implements StreamAccess {
     private readonly _container: ServiceWorkerContainer,
     private readonly _serviceOrigin: string,
   ) {
-    this._current = streamRegistration([], _serviceOrigin, 0);
+    const none = streamRegistration([], _serviceOrigin, 0);
+    this._current = () => none;
     // Listening before registering: a restarted worker may ask as soon as the page loads.
     _container.addEventListener('message', (event) => this._answer(event));
     _container.startMessages();
@@ -123,20 +129,34 @@ export class StreamWorkerLink implements StreamAccess {
   }
 
   /**
-   * Posts the registration without waiting for the worker's acknowledgement (and names the
-   * stream that plays first, which the worker starts fetching at once): the worker asks
+   * Posts the registration without waiting for the worker's acknowledgement: the worker asks
    * this page about any address of the service it was not told of, so a request that overtakes
-   * the message still gets its headers.
+   * the message still gets its headers. The first streams go at once, naming the one that plays
+   * first, which the worker starts fetching; the whole queue (the text of 10,000 addresses, which
+   * the worker parses) follows under the same number once the sound has had time to start, or
+   * when the worker asks before.
    */
-  registerNow(sources: readonly UriSource[], start?: string): boolean {
+  registerNow(sources: readonly UriSource[], start: number): boolean {
     const worker = this._container.controller;
     if (!this._inControl || worker === null) return false;
     this._seq += 1;
-    const registration = streamRegistration(sources, this._serviceOrigin, this._seq);
-    this._current = registration;
-    // `start`: the worker fetches the start of that stream at once, for the element's request.
-    if (registration.streams.length > 0) {
-      worker.postMessage(start === undefined ? registration : { ...registration, start });
+    const seq = this._seq;
+    const origin = this._serviceOrigin;
+    let whole: StreamRegistration | undefined;
+    const current = (): StreamRegistration => (whole ??= streamRegistration(sources, origin, seq));
+    this._current = current;
+    const first = streamRegistration(sources.slice(start, start + FIRST_STREAMS), origin, seq);
+    if (first.streams.length > 0) worker.postMessage({ ...first, start: sources[start]!.uri });
+    if (start === 0 && sources.length <= FIRST_STREAMS) {
+      whole = first;
+    } else {
+      setTimeout(() => {
+        const registration = this._current === current ? current() : undefined;
+        const now = this._container.controller;
+        if (registration !== undefined && registration.streams.length > 0 && now !== null) {
+          now.postMessage(registration);
+        }
+      }, WHOLE_QUEUE_DELAY_MS);
     }
     return true;
   }
@@ -144,7 +164,7 @@ export class StreamWorkerLink implements StreamAccess {
   async register(sources: readonly UriSource[]): Promise<void> {
     this._seq += 1;
     const registration = streamRegistration(sources, this._serviceOrigin, this._seq);
-    this._current = registration;
+    this._current = () => registration;
     if (registration.streams.length === 0) return;
     const container = await this._controlled;
     // Without a controller the worker asks when the first request arrives.
@@ -160,7 +180,7 @@ export class StreamWorkerLink implements StreamAccess {
   async forget(): Promise<void> {
     this._seq += 1;
     const registration = streamRegistration([], this._serviceOrigin, this._seq);
-    this._current = registration;
+    this._current = () => registration;
     const worker = this._container.controller;
     if (worker !== null) {
       await this._send(worker, registration);
@@ -189,7 +209,7 @@ export class StreamWorkerLink implements StreamAccess {
     if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== ASK) {
       return;
     }
-    event.ports[0]?.postMessage(this._current);
+    event.ports[0]?.postMessage(this._current());
   }
 
   private async _takeControl(): Promise<ServiceWorkerContainer> {

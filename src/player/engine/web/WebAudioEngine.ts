@@ -159,7 +159,9 @@ export class WebAudioEngine implements AudioEngine {
     this._loads.interrupt();
     this._endRecovery();
     const generation = this._nextGeneration();
-    this._sources = [...sources];
+    // Not copied: sources are read-only, and a queue of 10,000 is handed over in the tap that
+    // plays it.
+    this._sources = sources;
     this._index = startIndex;
     this._heldPosition = 0;
     this._release(this._active);
@@ -168,7 +170,7 @@ export class WebAudioEngine implements AudioEngine {
     const { loaded } = this._loads.start({});
     // The stream's first request leaves before anything else the tap set off can run (the
     // screens' rebuilds, covers, the next item's preload).
-    if (this._access.registerNow?.(this._sources, this._sources[startIndex]!.uri) === true) {
+    if (this._access.registerNow?.(sources, startIndex) === true) {
       this._load(startIndex, 0);
       this._report({ index: true });
       return loaded;

@@ -366,19 +366,30 @@ describe('stream worker', () => {
     },
   );
 
+  const early = { range: 'bytes=0-', low: false };
   test.each([
-    ['its first request answered by that fetch', 'bytes=0-', [{ range: 'bytes=0-', low: false }]],
+    ['its first request answered by that fetch', 'bytes=0-', undefined, [early]],
     [
       'a first request for another range fetched anew, the early one dropped',
       'bytes=100-',
-      [
-        { range: 'bytes=0-', low: false },
-        { range: 'bytes=100-', low: false },
-      ],
+      undefined,
+      [early, { range: 'bytes=100-', low: false }],
+    ],
+    [
+      'which the whole queue registered after under the same number keeps',
+      'bytes=0-',
+      registration(1, [[`${STREAM}\n${OTHER}`, BEARER]]),
+      [early],
+    ],
+    [
+      'which the registration of another queue drops',
+      'bytes=0-',
+      registration(2, [[`${STREAM}\n${OTHER}`, BEARER]]),
+      [early, early],
     ],
   ])(
     'a queue named with its first stream: the worker starts that stream at once, %s',
-    async (_case, range, fetched) => {
+    async (_case, range, after, fetched) => {
       const worker = startWorker();
       worker.addClient('page');
       await worker.send('page', {
@@ -391,6 +402,7 @@ describe('stream worker', () => {
           headers: { authorization: 'Bearer secret', range: 'bytes=0-' },
         }),
       ]);
+      if (after !== undefined) await worker.send('page', after);
 
       await expect(worker.request('page', STREAM, { range })).resolves.toBe('response');
       expect(
