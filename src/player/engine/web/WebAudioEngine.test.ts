@@ -114,3 +114,31 @@ test.each([
   expect(elements[0]?.src).toBe(sources[1]!.uri);
   void loaded.catch(() => undefined);
 });
+
+test('a new queue has the link to its first stream until its time moves: only then is the next item loaded and held', async () => {
+  const elements: StandInAudio[] = [];
+  const held: string[][] = [];
+  const engine = new WebAudioEngine(
+    { ...access, hold: (uris) => void held.push([...uris]) },
+    {
+      createElement: () => {
+        const element = new StandInAudio();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+    },
+  );
+  const loaded = engine.setSources(sources, 0);
+  await settle();
+  await loaded;
+  await engine.play();
+  const [current, standby] = elements;
+  // Ready and playing, not yet sounding.
+  expect(engine.processingState).toBe('ready');
+  expect(standby?.loads).toEqual([]);
+  expect(held).toEqual([]);
+
+  current?.advance(0.05);
+  expect(standby?.loads).toEqual([sources[1]!.uri]);
+  expect(held).toEqual([[sources[0]!.uri, sources[1]!.uri]]);
+});

@@ -91,6 +91,11 @@ export class WebAudioEngine implements AudioEngine {
   private _lastTime = -1;
   /** What the stream access was last asked to hold, joined. */
   private _held = '';
+  /**
+   * A newly loaded current item's time has not moved yet: until it does, the link is its stream's
+   * alone, and the next item is neither loaded nor held ahead.
+   */
+  private _aheadWaits = false;
 
   private readonly _probe: StreamProbe;
   private readonly _retries: RetrySchedule;
@@ -159,8 +164,7 @@ export class WebAudioEngine implements AudioEngine {
     this._loads.interrupt();
     this._endRecovery();
     const generation = this._nextGeneration();
-    // Not copied: sources are read-only, and a queue of 10,000 is handed over in the tap that
-    // plays it.
+    // Not copied: sources are read-only, and a queue of 10,000 is handed over in the tap that plays it.
     this._sources = sources;
     this._index = startIndex;
     this._heldPosition = 0;
@@ -287,6 +291,7 @@ export class WebAudioEngine implements AudioEngine {
       this._standby = this._active;
       this._active = standby;
       standby.loaded = true;
+      this._aheadWaits = false;
       this._lastTime = -1;
       if (position > 0) standby.element.currentTime = position / MICROS;
       this._setState(standby.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
@@ -306,6 +311,7 @@ export class WebAudioEngine implements AudioEngine {
   private _load(index: number, position: number): void {
     const deck = this._active;
     this._heldPosition = position;
+    this._aheadWaits = true;
     let positioned = false;
     this._assign(deck, index);
     const generation = this._generation;
@@ -337,7 +343,6 @@ export class WebAudioEngine implements AudioEngine {
       this._loads.resolve(this._loads.latest);
       this._report();
       if (this._playing) this._startQuietly(deck);
-      this._prepareNext();
     };
     element.addEventListener('loadedmetadata', onReady);
     element.addEventListener('canplay', onReady);
@@ -422,6 +427,11 @@ export class WebAudioEngine implements AudioEngine {
       if (deck !== this._active || !deck.loaded || element.currentTime === this._lastTime) return;
       this._lastTime = element.currentTime;
       this._watchdog.progress();
+      if (this._aheadWaits && this._playing && !element.paused && this._state === 'ready') {
+        this._aheadWaits = false;
+        this._prepareNext();
+        this._holdAhead();
+      }
     });
     // The element settles the position a seek asked for only once it is done.
     element.addEventListener('seeked', () => {
@@ -608,7 +618,9 @@ export class WebAudioEngine implements AudioEngine {
    */
   private _holdAhead(): void {
     const index = this._index;
-    if (index === undefined || !this._playing || this._state !== 'ready') return;
+    if (index === undefined || !this._playing || this._state !== 'ready' || this._aheadWaits) {
+      return;
+    }
     const uris = [this._sources[index], this._sources[index + 1]]
       .filter((source) => source !== undefined)
       .map((source) => source.uri);
