@@ -190,11 +190,11 @@ async function measure({ label, ownedBy, shell }: Scenario): Promise<number> {
 }
 
 test('nowPlaying', async () => {
-  const page = await measure({ label: 'page alone', ownedBy: ['Seekbar'], shell: false });
+  const page = await measure({ label: 'page alone', ownedBy: ['NowPlayingSeekbar'], shell: false });
   await measure({
     label: 'page over the shell',
-    ownedBy: ['Seekbar', 'Progress'],
+    ownedBy: ['NowPlayingSeekbar', 'MiniPlayerProgress'],
     shell: true,
   });
-  result('app', 'rerendered_per_tick_outside_seekbar', page, '<=', 0);
+  result('nowPlaying', 'rerendered_per_tick_outside_seekbar', page, '<=', 0);
 });

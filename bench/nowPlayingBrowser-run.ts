@@ -2,9 +2,10 @@
 // the demo service on loopback. The page is opened the way a user opens it (a track tapped on
 // its playlist, back to the shell, the mini-player tapped), then the main thread's busy time
 // (Chromium's TaskDuration) is taken over a few seconds of playing and over as long paused on
-// the same page; the difference, divided by the ticks of the engine's clock meanwhile (at its
-// cadence for the item), is the main-thread time of one tick: its report, the page's update and
-// the drawing it causes. A 30 s track ticks every 37.5 ms, an 8 s one every 16 ms (the fastest).
+// the same page, once it has settled (risen, its cover faded in); the difference, divided by the
+// ticks of the engine's clock meanwhile (at its cadence for the item), is the main-thread time of
+// one tick: its report, the page's update and the drawing it causes. A 30 s track ticks every
+// 37.5 ms, an 8 s one every 16 ms (the fastest).
 // tick_main_ms is the median over the rounds of the worse of the two.
 // Run by nowPlayingBrowser.bench.ts; also runnable alone: node --import tsx bench/nowPlayingBrowser-run.ts
 
@@ -18,6 +19,10 @@ import { startWebApp, type WebApp } from './webApp';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WINDOW_MS = 3000;
+// Once it sounds, the page is still rising (240 ms) and fading its cover in (1 s): work of its
+// opening, not of the ticks, so the measuring starts after it, from the item's start again (by
+// the seek bar's Home key), so that the shortest item plays through the whole window.
+const SETTLE_MS = 1500;
 
 interface Case {
   playlist: string;
@@ -69,6 +74,20 @@ async function openNowPlaying(
     undefined,
     { timeout: 20_000 },
   );
+  await page.waitForTimeout(SETTLE_MS);
+  await seekbar.focus();
+  await page.keyboard.press('Home');
+  await page.waitForFunction(
+    () =>
+      Number(
+        document
+          .querySelector('[data-testid="now-playing-seekbar"]')
+          ?.getAttribute('aria-valuenow'),
+      ) < 1000,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.waitForTimeout(300);
   return { page, close: () => context.close() };
 }
 

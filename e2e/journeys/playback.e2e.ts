@@ -45,6 +45,51 @@ async function elapsed(page: Page): Promise<number> {
   return Number(parts[1]) * 60 + Number(parts[2]);
 }
 
+/**
+ * Where the seek bar's thumb is drawn (its animations included) against where the sound is,
+ * along the bar of an item `totalSeconds` long: the drawn and the due offsets in pixels.
+ */
+async function thumbPlace(
+  page: Page,
+  totalSeconds: number,
+): Promise<{ drawn: number; due: number }> {
+  return page.evaluate((total) => {
+    const seen = (window as unknown as { __audioSeen?: HTMLMediaElement[] }).__audioSeen ?? [];
+    const audio = seen.find((element) => !element.paused) ?? seen.at(-1);
+    const bar = document.querySelector('[data-testid="now-playing-seekbar"]');
+    const thumb = document.querySelector('[data-testid="now-playing-seekbar-thumb"]');
+    if (!audio || !bar || !thumb) throw new Error('no sound, seek bar or thumb');
+    // The thumb's lane is the bar less the halo's radius at both ends.
+    const lane = bar.getBoundingClientRect();
+    const left = lane.left + 16;
+    const width = lane.width - 32;
+    const drawn = thumb.getBoundingClientRect();
+    return {
+      drawn: drawn.left + drawn.width / 2 - left,
+      due: (Math.min(audio.currentTime, total) / total) * width,
+    };
+  }, totalSeconds);
+}
+
+/** The mini-player's line as drawn and as read out, and where the sound is, 0 to 100. */
+async function miniLine(
+  page: Page,
+  totalSeconds: number,
+): Promise<{ drawn: number; read: number; due: number }> {
+  return page.evaluate((total) => {
+    const seen = (window as unknown as { __audioSeen?: HTMLMediaElement[] }).__audioSeen ?? [];
+    const audio = seen.find((element) => !element.paused) ?? seen.at(-1);
+    const track = document.querySelector('[data-testid="mini-player-progress"]');
+    const fill = track?.firstElementChild;
+    if (!audio || !track || !fill) throw new Error('no sound or progress line');
+    return {
+      drawn: (fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100,
+      read: Number(track.getAttribute('aria-valuenow')),
+      due: (Math.min(audio.currentTime, total) / total) * 100,
+    };
+  }, totalSeconds);
+}
+
 async function miniTitle(page: Page, title: string): Promise<void> {
   await visibleText(miniPlayer(page), title).waitFor();
 }
@@ -101,6 +146,11 @@ test('a track plays from its playlist; the mini-player and now playing follow an
     await visibleText(full, '2:00').waitFor();
     await waitForSound(page);
     await stack.screenshot(page, '33-now-playing');
+    // The thumb glides with the sound between the position's reports.
+    await waitUntil('the thumb is drawn where the sound is', async () => {
+      const { drawn, due } = await thumbPlace(page, 120);
+      return due > 1 && Math.abs(drawn - due) < 3;
+    });
 
     // Seeking: a tap at the middle of the bar jumps to about one minute.
     const seekbar = full.getByTestId('now-playing-seekbar');
@@ -119,6 +169,18 @@ test('a track plays from its playlist; the mini-player and now playing follow an
     await waitForSilence(page);
     await full.getByLabel('Воспроизвести').waitFor();
     const paused = await elapsed(page);
+    // Paused, it stands where the sound stopped.
+    const stopped = await thumbPlace(page, 120);
+    assert.ok(
+      Math.abs(stopped.drawn - stopped.due) < 3,
+      `paused thumb: ${JSON.stringify(stopped)}`,
+    );
+    await page.waitForTimeout(600);
+    const later = await thumbPlace(page, 120);
+    assert.ok(
+      Math.abs(later.drawn - stopped.drawn) < 0.5,
+      `the paused thumb moved: ${JSON.stringify([stopped, later])}`,
+    );
     await full.getByLabel('Воспроизвести').click();
     await waitForSound(page, afterSeek);
     assert.ok((await elapsed(page)) >= paused);
@@ -144,6 +206,11 @@ test('a track plays from its playlist; the mini-player and now playing follow an
     await full.waitFor({ state: 'detached' });
     await miniTitle(page, 'Тёплый свет');
     assert.ok((await audioReport(page)).playing.length > 0);
+    // The line, left alone while the page covered it, is drawn and read out where the sound is.
+    await waitUntil('the progress line shows where the sound is', async () => {
+      const { drawn, read, due } = await miniLine(page, 120);
+      return Math.abs(drawn - due) < 1.5 && Math.abs(read - due) < 2;
+    });
   }));
 
 test('the last track ends: playback goes idle and the item stays on show', () =>

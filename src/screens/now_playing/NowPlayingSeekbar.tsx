@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { getPlayer } from '@/player/initPlayer';
@@ -7,7 +7,9 @@ import { useCurrentItem } from '@/player/playerHooks';
 import { usePositionFollower } from '@/player/usePositionFollower';
 import { textSecondary } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
+import { ProgressLine, progressRate } from '@/widgets/common/ProgressLine';
 import { sendCommand } from '@/widgets/common/sendCommand';
+import { usePlaybackPlacing } from '@/widgets/common/usePlaybackPlacing';
 
 import { releasedSeekTarget, seekBarModel, thumbFraction } from './seekBar';
 import { SeekSlider } from './SeekSlider';
@@ -20,16 +22,20 @@ export function NowPlayingSeekbar() {
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const [progress] = useState(() => {
     const { value, max } = seekBarModel(player.position.getValue(), duration, undefined);
-    return new Animated.Value(thumbFraction(value, max));
+    return new ProgressLine(thumbFraction(value, max));
   });
+  // The thumb moves with the sound while it plays, and stands under a finger that holds it.
+  const place = (position: number) => {
+    const model = seekBarModel(position, duration, dragValue);
+    const rate =
+      dragValue === undefined ? progressRate(player.playbackState.getValue(), duration) : 0;
+    progress.set(thumbFraction(model.value, model.max), rate);
+    return model;
+  };
   // A tick moves the thumb and builds the bar again only when the elapsed time's text changes.
-  const position = usePositionFollower(player.position, (ticked) => {
-    const model = seekBarModel(ticked, duration, dragValue);
-    progress.setValue(thumbFraction(model.value, model.max));
-    return model.elapsed;
-  });
+  const position = usePositionFollower(player.position, (ticked) => place(ticked).elapsed);
   const { max, value, enabled, elapsed, total } = seekBarModel(position, duration, dragValue);
-  useLayoutEffect(() => progress.setValue(thumbFraction(value, max)), [progress, value, max]);
+  usePlaybackPlacing(place);
   return (
     <View>
       <SeekSlider

@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
 import {
-  type Animated,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -12,6 +11,7 @@ import { useTheme } from 'react-native-paper';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, white, withOpacity } from '@/theme/palette';
 import { useKeys } from '@/widgets/a11y/keys';
+import type { ProgressLine } from '@/widgets/common/ProgressLine';
 import { ProgressMotionView } from '@/widgets/common/ProgressMotionView';
 
 import { steppedSeekValue, valueAtOffset } from './seekBar';
@@ -29,10 +29,10 @@ export interface SeekSliderProps {
   /** What the slider reports (read out, stepped from); it may trail the drawn `progress`. */
   value: number;
   /**
-   * How far along the track the thumb is drawn, 0 to 1. An animated value, so the position's
-   * ticks move the thumb without building the slider again.
+   * How far along the track the thumb is drawn, 0 to 1, and how it moves: the position's ticks
+   * move the thumb without building the slider again.
    */
-  progress: Animated.Value;
+  progress: ProgressLine;
   enabled: boolean;
   /** Each move of a finger that is down, with the value under it (a tap included). */
   onChange: (value: number) => void;
@@ -141,6 +141,7 @@ export function SeekSlider({
           progress={progress}
           motion={slide}
           style={[styles.thumb, { backgroundColor: thumbColor }]}
+          testID={testID === undefined ? undefined : `${testID}-thumb`}
         />
       </View>
     </View>

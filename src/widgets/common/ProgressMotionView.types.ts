@@ -1,4 +1,6 @@
-import type { Animated, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { ProgressLine } from './ProgressLine';
 
 /** How a moving part follows a progress value from 0 to 1. */
 export type ProgressMotion =
@@ -8,7 +10,8 @@ export type ProgressMotion =
   | { readonly kind: 'slide'; readonly span: number };
 
 export interface ProgressMotionViewProps {
-  readonly progress: Animated.Value;
+  readonly progress: ProgressLine;
   readonly motion: ProgressMotion;
   readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
 }

@@ -1,39 +1,28 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ProgressGlide } from './progressGlide';
 import type { ProgressMotionViewProps } from './ProgressMotionView.types';
-import { progressTransform } from './progressTransform';
-
-/** Animated.Value keeps its value to itself; its own views read it this way. */
-function currentValue(progress: ProgressMotionViewProps['progress']): number {
-  const reader = progress as unknown as { __getValue?: () => number };
-  return typeof reader.__getValue === 'function' ? reader.__getValue() : 0;
-}
 
 const FILL_ORIGIN = { transformOrigin: 'left' } as const;
 
 /**
- * A view moved by a progress value, which is written straight into its element's transform, and
- * only when the pixel it is drawn on changes: an animated view of react-native-web goes through
+ * A view moved by a progress line, drawn straight into its element's transform: while the line
+ * moves, as one glide that the compositor runs, set right only when a report strays from it by a
+ * pixel; while it stands, to the whole pixel. An animated view of react-native-web goes through
  * React for every change, which a position tick (up to 60 a second) should not cost. Its other
  * styles stay React's.
  */
-export function ProgressMotionView({ progress, motion, style }: ProgressMotionViewProps) {
-  const element = useRef<HTMLElement | null>(null);
-  const value = useRef(0);
+export function ProgressMotionView({ progress, motion, style, testID }: ProgressMotionViewProps) {
+  const glide = useRef<ProgressGlide | null>(null);
   const latestMotion = useRef(motion);
+  const latestProgress = useRef(progress);
   // The filling part's width, as its layout last gave it: read on every tick, it would cost a
   // layout of the page whenever anything else had changed.
   const width = useRef(0);
-  const written = useRef('');
+  const element = useRef<HTMLElement | null>(null);
   const apply = useCallback(() => {
-    const node = element.current;
-    if (node === null) return;
-    const transform = progressTransform(latestMotion.current, value.current, width.current);
-    // Unchanged to the pixel: no write, so no frame of the page.
-    if (transform === written.current) return;
-    written.current = transform;
-    node.style.transform = transform;
+    glide.current?.draw(latestProgress.current.point, latestMotion.current, width.current);
   }, []);
   useLayoutEffect(() => {
     const node = element.current;
@@ -50,26 +39,30 @@ export function ProgressMotionView({ progress, motion, style }: ProgressMotionVi
     apply();
   }, [motion, apply]);
   useLayoutEffect(() => {
-    // Where the value stands already (a part that appears later, like the halo of a touch).
-    value.current = currentValue(progress);
+    // Where the line stands already (a part that appears later, like the halo of a touch).
+    latestProgress.current = progress;
     apply();
-    const id = progress.addListener((next) => {
-      value.current = next.value;
-      apply();
-    });
-    return () => progress.removeListener(id);
+    return progress.subscribe(apply);
   }, [progress, apply]);
   const attach = useCallback(
     (node: View | null) => {
+      glide.current?.stop();
       // react-native-web's views are their DOM elements.
-      element.current = node as unknown as HTMLElement | null;
-      written.current = '';
+      const html = node as unknown as HTMLElement | null;
+      element.current = html;
+      glide.current = html === null ? null : new ProgressGlide(html);
       // A layer of its own: a new transform is then handed to the compositor as it stands,
       // without painting the page or laying its layers out again.
-      if (element.current !== null) element.current.style.willChange = 'transform';
+      if (html !== null) html.style.willChange = 'transform';
       apply();
     },
     [apply],
   );
-  return <View ref={attach} style={[style, motion.kind === 'fill' ? FILL_ORIGIN : null]} />;
+  return (
+    <View
+      ref={attach}
+      testID={testID}
+      style={[style, motion.kind === 'fill' ? FILL_ORIGIN : null]}
+    />
+  );
 }

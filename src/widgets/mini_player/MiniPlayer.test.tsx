@@ -131,3 +131,24 @@ test('an item without artist keeps an empty second line of its own height', asyn
   expect(artistLine).toHaveTextContent('');
   expect(artistLine).toHaveStyle({ minHeight: 18 });
 });
+
+test('under the now-playing page the line is left alone; shown again, it reads where the player stands', async () => {
+  await queue([track(1, { duration: 200 })]);
+  const { navigation } = await renderShell();
+  const read = () =>
+    screen.getByTestId('mini-player-progress', { includeHiddenElements: true }).props[
+      'aria-valuenow'
+    ];
+  await act(async () => engine.seek(50_000_000));
+  expect(read()).toBe(25);
+
+  await fireEventAsync.press(screen.getByText('Title 1'));
+  await act(async () => jest.advanceTimersByTime(500));
+  await act(async () => engine.seek(100_000_000));
+  expect(read()).toBe(25);
+
+  await act(async () => navigation.current?.goBack());
+  await act(async () => jest.advanceTimersByTime(500));
+  expect(read()).toBe(50);
+  expect(progressFill()).toHaveStyle({ transform: [{ scaleX: 0.5 }] });
+});

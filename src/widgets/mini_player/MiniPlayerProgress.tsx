@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { getPlayer } from '@/player/initPlayer';
 import { usePositionFollower } from '@/player/usePositionFollower';
 import { accent, surfaceHigher } from '@/theme/palette';
+import { ProgressLine, progressRate } from '@/widgets/common/ProgressLine';
 import { ProgressMotionView } from '@/widgets/common/ProgressMotionView';
+import { usePlaybackPlacing } from '@/widgets/common/usePlaybackPlacing';
 
 import { progressValue } from './progressValue';
 
@@ -18,18 +21,28 @@ export function MiniPlayerProgress() {
   const player = getPlayer();
   const [fill] = useState(
     () =>
-      new Animated.Value(
+      new ProgressLine(
         progressValue(player.position.getValue(), player.currentItem.getValue()?.duration),
       ),
   );
-  // A tick moves the line; the bar is built again only when its whole percentage changes.
+  // The line moves with the sound while it plays.
+  const place = (position: number) => {
+    const duration = player.currentItem.getValue()?.duration;
+    const moved = progressValue(position, duration);
+    fill.set(moved, progressRate(player.playbackState.getValue(), duration));
+    return moved;
+  };
+  // A tick moves the line; the bar is built again only when its whole percentage changes, and
+  // not at all while a page covers the shell (the now-playing page): it is read again once shown.
+  const shown = useIsFocused();
+  const readOut = useRef('');
   const position = usePositionFollower(player.position, (ticked) => {
-    const moved = progressValue(ticked, player.currentItem.getValue()?.duration);
-    fill.setValue(moved);
-    return String(Math.round(moved * 100));
+    const percent = String(Math.round(place(ticked) * 100));
+    if (shown) readOut.current = percent;
+    return readOut.current;
   });
   const value = progressValue(position, player.currentItem.getValue()?.duration);
-  useEffect(() => fill.setValue(value), [fill, value]);
+  usePlaybackPlacing(place);
   return (
     <View
       testID="mini-player-progress"
