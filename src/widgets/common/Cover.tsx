@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,8 @@ import { httpAddress } from '@/api/urls';
 import { surfaceHigher, textMuted } from '@/theme/palette';
 import { CoverFade } from '@/widgets/common/CoverFade';
 import type { CoverFadePhase } from '@/widgets/common/CoverFade.types';
+import { CoverImage } from '@/widgets/common/CoverImage';
+import type { CoverCacheType } from '@/widgets/common/CoverImage.types';
 import { Shimmer } from '@/widgets/common/Shimmer';
 
 export interface CoverProps {
@@ -80,9 +81,9 @@ function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: bo
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const onLoad = (event: ImageLoadEventData) => {
+  const onLoad = (cacheType: CoverCacheType) => {
     if (phaseRef.current !== 'loading') return;
-    moveTo(!firstFrameOver.current || event.cacheType === 'memory' ? 'shown' : 'fading');
+    moveTo(!firstFrameOver.current || cacheType === 'memory' ? 'shown' : 'fading');
   };
 
   const onError = () => moveTo('failed');
@@ -92,23 +93,7 @@ function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: bo
     <CoverFade
       phase={phase}
       onFaded={onFaded}
-      picture={
-        <Image
-          testID="cover-picture"
-          source={url}
-          cachePolicy="memory-disk"
-          loading={eager ? 'eager' : 'lazy'}
-          priority={eager ? 'high' : 'normal'}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          // The web's loader writes the label, not `alt`, into the picture's alt text; an empty
-          // one marks the picture as decoration.
-          accessibilityLabel={alt}
-          accessible={alt !== ''}
-          onLoad={onLoad}
-          onError={onError}
-        />
-      }
+      picture={<CoverImage url={url} alt={alt} eager={eager} onLoad={onLoad} onError={onError} />}
       placeholder={<Shimmer radius={0} />}
     />
   );
