@@ -60,7 +60,12 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
       ),
     [count],
   );
-  const [rows, setRows] = useState<RowWindow>(place);
+  // The first build has only the rows in sight, so a long playlist shows as soon as a short one;
+  // the rest of the window follows in the next frame.
+  const [rows, setRows] = useState<RowWindow>(() => {
+    const { scrollTop, viewport, aboveRows } = view.current;
+    return rowWindow(scrollTop, viewport, aboveRows, count, TRACK_ROW_HEIGHT, 0);
+  });
   const frame = useRef<number | undefined>(undefined);
   const follow = useCallback(() => {
     frame.current = undefined;
@@ -71,11 +76,12 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
     frame.current ??= requestAnimationFrame(follow);
   }, [follow]);
   useEffect(() => {
-    follow();
+    followSoon();
     return () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
     };
-  }, [follow]);
+  }, [followSoon]);
 
   const onScroll = useMemo(
     () =>
@@ -133,5 +139,12 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
-  place: { position: 'absolute', left: 0, right: 0, height: TRACK_ROW_HEIGHT },
+  // A row's layout and painting stay inside it: a row built or dropped leaves the rest alone.
+  place: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: TRACK_ROW_HEIGHT,
+    contain: 'strict',
+  } as object,
 });

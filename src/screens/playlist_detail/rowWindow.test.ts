@@ -6,11 +6,11 @@ const SCREEN = 800;
 describe('the rows a windowed list keeps built', () => {
   test.each([
     // scrollTop, rows start at, rows, first, end
-    ['at the top, under a header', 0, 400, 10_000, 0, 2 * ROW_BLOCK],
+    ['at the top, under a header', 0, 400, 10_000, 0, 14],
     ['a short playlist, all of it', 0, 400, 5, 0, 5],
     ['no rows at all', 0, 400, 0, 0, 0],
-    ['far down: half a screen either side, whole blocks', 100_000, 400, 10_000, 1544, 1576],
-    ['at the very end', 400 + 10_000 * ROW - SCREEN, 400, 10_000, 9976, 10_000],
+    ['far down: half a screen either side, whole blocks', 100_000, 400, 10_000, 1550, 1576],
+    ['at the very end', 400 + 10_000 * ROW - SCREEN, 400, 10_000, 9980, 10_000],
     [
       'wholly past the end (a bounce): nothing',
       400 + 10_000 * ROW + 500,
@@ -32,6 +32,12 @@ describe('the rows a windowed list keeps built', () => {
       expect(end).toBeGreaterThan(lastSeen);
       expect(end - first).toBeLessThanOrEqual((2 * SCREEN) / ROW + 2 * ROW_BLOCK);
     }
+  });
+
+  test('without spare room, only the rows in sight', () => {
+    // Rows from 400 down: rows 0 to 6 reach into the first 800 pixels.
+    expect(rowWindow(0, SCREEN, 400, 10_000, ROW, 0)).toEqual({ first: 0, end: 8 });
+    expect(rowWindow(0, SCREEN, 400, 3, ROW, 0)).toEqual({ first: 0, end: 3 });
   });
 
   test('a scroll of a few pixels keeps the window as it is', () => {

@@ -4,13 +4,16 @@ export interface RowWindow {
   readonly end: number;
 }
 
-/** Rows are added and dropped in blocks of this many, so that a short scroll changes nothing. */
-export const ROW_BLOCK = 8;
+/**
+ * Rows are added and dropped in pairs: a scroll of a few pixels changes nothing, and a fling adds
+ * a pair now and then rather than a batch too big for one frame.
+ */
+export const ROW_BLOCK = 2;
 
 /**
  * The rows to keep built for a scroll position: those in sight (`viewport` high, `scrollTop`
- * from the top of the content, the rows starting `aboveRows` down it) and about half a screen
- * more on either side, rounded out to whole blocks.
+ * from the top of the content, the rows starting `aboveRows` down it) and `spare` pixels more on
+ * either side (half a screen unless told), rounded out to whole blocks.
  */
 export function rowWindow(
   scrollTop: number,
@@ -18,9 +21,9 @@ export function rowWindow(
   aboveRows: number,
   count: number,
   rowHeight: number,
+  spare = viewport / 2,
 ): RowWindow {
   if (count <= 0) return { first: 0, end: 0 };
-  const spare = viewport / 2;
   const top = Math.max(0, scrollTop - aboveRows - spare);
   const bottom = Math.max(0, scrollTop - aboveRows + viewport + spare);
   const first = Math.floor(top / rowHeight / ROW_BLOCK) * ROW_BLOCK;
