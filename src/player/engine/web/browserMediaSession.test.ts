@@ -153,6 +153,32 @@ describe('the browser media session', () => {
     expect(session.metadata?.init.title).toBe('Title 2');
   });
 
+  test("an item's cover is shown once its position has moved, never before its sound", async () => {
+    const covered = tracks(2).map((track) => ({
+      ...track,
+      duration: 120,
+      coverUrl: `${SERVICE}/media/covers/${track.id}.png`,
+    }));
+    const artwork = () => session.metadata?.init.artwork;
+    await player.play();
+    engine.advance(5_000_000);
+
+    const queued = player.setQueue(covered, 0);
+    expect(session.metadata?.init.title).toBe('Title 1');
+    expect(artwork()).toEqual([]);
+    engine.finishLoading({ duration: 120_000_000 });
+    await queued;
+    expect(artwork()).toEqual([]);
+    engine.advance(1_000_000);
+    expect(artwork()).toEqual([{ src: `${SERVICE}/media/covers/t1.png` }]);
+
+    await player.skipToNext();
+    expect(session.metadata?.init.title).toBe('Title 2');
+    expect(artwork()).toEqual([]);
+    engine.advance(1_000_000);
+    expect(artwork()).toEqual([{ src: `${SERVICE}/media/covers/t2.png` }]);
+  });
+
   test.each([
     ['play', {}, (e: FakeAudioEngine) => e.playing, true],
     ['nexttrack', {}, (e: FakeAudioEngine) => e.currentIndex, 1],

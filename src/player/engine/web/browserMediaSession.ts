@@ -5,14 +5,17 @@ import { positionAt, type PlaybackState } from '@/player/playbackState';
 
 const MICROS = 1_000_000;
 
-/** What the browser shows for an item: title, artist, album and the cover as artwork. */
-export function metadataFor(item: MediaItem): MediaMetadataInit {
+/**
+ * What the browser shows for an item: title, artist, album and, unless left out, the cover as
+ * artwork.
+ */
+export function metadataFor(item: MediaItem, artwork = true): MediaMetadataInit {
   return {
     title: item.title,
     artist: item.artist ?? '',
     album: item.album ?? '',
     // The browser fetches the picture itself, without headers, through its own HTTP cache.
-    artwork: item.artUri === undefined ? [] : [{ src: item.artUri }],
+    artwork: item.artUri === undefined || !artwork ? [] : [{ src: item.artUri }],
   };
 }
 
@@ -79,12 +82,30 @@ export function connectMediaSession(session: MediaSession, player: Promise<MeloP
 }
 
 function follow(session: MediaSession, player: MeloPlayer): void {
-  player.currentItem.subscribe((item) => {
+  // The browser fetches the artwork over the link the stream comes by: an item's cover is shown
+  // once its position has moved, so that it never holds back the first bytes of the sound. (The
+  // position the item was shown at may still be the one of the item before.)
+  let shown: MediaItem | undefined;
+  let shownAt = 0;
+  let moved = false;
+  const show = (): void => {
     try {
-      session.metadata = item === undefined ? null : new MediaMetadata(metadataFor(item));
+      session.metadata = shown === undefined ? null : new MediaMetadata(metadataFor(shown, moved));
     } catch {
       // A failure to show one item must not stop the next from being shown.
     }
+  };
+  player.currentItem.subscribe((item) => {
+    if (item === shown) return;
+    shown = item;
+    shownAt = player.position.value;
+    moved = false;
+    show();
+  });
+  player.position.subscribe((position) => {
+    if (moved || shown === undefined || position <= 0 || position === shownAt) return;
+    moved = true;
+    show();
   });
   // Both are observable values: either one changing re-reads the two. (rxjs's combineLatest would
   // bring its whole conversion machinery into the first chunk for this.)
