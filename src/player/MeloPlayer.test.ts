@@ -147,6 +147,40 @@ describe('setQueue', () => {
   });
 });
 
+describe('playQueue', () => {
+  test('asks the engine to play while the start item loads, and settles once it has', async () => {
+    const { player, engine } = playerOverFake();
+    const done = player.playQueue(tracks(3), 1);
+    expect(engine).toMatchObject({ playing: true, processingState: 'loading', currentIndex: 1 });
+    engine.finishLoading();
+    await done;
+    expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
+  });
+
+  test('a load that fails leaves the player paused; one cut short by a newer queue leaves it to that one', async () => {
+    const { player, engine } = playerOverFake();
+    const first = player.playQueue(tracks(3), 0);
+    const second = player.playQueue(tracks(2), 1);
+    await expect(first).rejects.toBeInstanceOf(LoadInterrupted);
+    expect(engine.playing).toBe(true);
+
+    engine.failLoading(new Error('refused'));
+    await expect(second).rejects.toThrow('refused');
+    expect(engine.playing).toBe(false);
+    expect(player.playing.value).toBe(false);
+  });
+
+  test.each([
+    ['an index outside the queue', tracks(2), 2, QueueIndexOutOfRange],
+    ['nothing playable', [track(1, { streamUrl: 'no url' })], 0, UnplayableQueue],
+  ])('%s: rejected, and a paused player is not started', async (_case, queue, index, error) => {
+    const { player, engine } = await loadedPlayer(2);
+    await expect(player.playQueue(queue, index)).rejects.toBeInstanceOf(error);
+    expect(engine.playing).toBe(false);
+    expect(player.queue.value).toHaveLength(2);
+  });
+});
+
 describe('a queue with unusable addresses', () => {
   // t2's cover and t3's stream cannot be used; t1 and t4 are whole.
   const mixed = () => [

@@ -106,6 +106,30 @@ export class MeloPlayer {
    * (the decoded records never do).
    */
   async setQueue(tracks: readonly Track[], index: number): Promise<void> {
+    await this._queueTracks(tracks, index);
+  }
+
+  /**
+   * `setQueue`, and plays: the engine is asked to play while the start item begins to load, so
+   * its sound starts as soon as enough of it has come (asked once it has loaded, the audio output
+   * would only then start). Rejects as `setQueue` does; a queue that fails to load leaves the
+   * player paused, since nothing plays (unless a newer queue took over, which goes on).
+   */
+  async playQueue(tracks: readonly Track[], index: number): Promise<void> {
+    const loaded = this._queueTracks(tracks, index);
+    const started = this._audioPlayer.play();
+    try {
+      await loaded;
+    } catch (error) {
+      started.catch(() => undefined);
+      if (!(error instanceof LoadInterrupted)) await this._audioPlayer.pause();
+      throw error;
+    }
+    await started;
+  }
+
+  /** Checks and publishes the queue, and hands it to the engine; throws before anything else. */
+  private _queueTracks(tracks: readonly Track[], index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= tracks.length) {
       throw new QueueIndexOutOfRange(index, tracks.length);
     }
@@ -116,7 +140,7 @@ export class MeloPlayer {
       if (isPlayableStream(tracks[at]!.streamUrl)) queueIndexOf.push(at);
     }
     const items = lazyList(tracks.length, (at) => mediaItemFromTrack(tracks[at]!));
-    await this._loadQueue(items, queueIndexOf, index);
+    return this._loadQueue(items, queueIndexOf, index);
   }
 
   /**
@@ -141,8 +165,11 @@ export class MeloPlayer {
     await this._audioPlayer.seek(position);
   }
 
-  /** `queueIndexOf`: the positions of the playable items in `items`, in order. */
-  private async _loadQueue(
+  /**
+   * `queueIndexOf`: the positions of the playable items in `items`, in order. Throws before
+   * anything is published; the promise is the engine's load.
+   */
+  private _loadQueue(
     items: readonly MediaItem[],
     queueIndexOf: readonly number[],
     index: number,
@@ -160,12 +187,10 @@ export class MeloPlayer {
     this._forgotten = false;
     this.queue.next(items);
     this.currentItem.next(items[queueIndexOf[start]!]);
-    try {
-      await this._audioPlayer.setSources(sources, start);
-    } catch (error) {
+    return this._audioPlayer.setSources(sources, start).catch((error: unknown) => {
       this._noteRefusal(error);
       throw error;
-    }
+    });
   }
 
   /**

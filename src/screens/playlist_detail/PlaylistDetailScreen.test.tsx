@@ -145,15 +145,15 @@ describe('before and after the answer', () => {
   });
 
   test('an empty playlist shows 0 треков, no rows, and a listen button that still asks to play', async () => {
-    const setQueue = jest.spyOn(getPlayer(), 'setQueue');
+    const playQueue = jest.spyOn(getPlayer(), 'playQueue');
     await open(() => answer([]));
     expect(await screen.findByText('0 треков')).toBeTruthy();
     expect(screen.queryAllByText(/^Title \d+$/)).toEqual([]);
 
     await fireEventAsync.press(screen.getByText('Слушать'));
     await settle();
-    expect(setQueue).toHaveBeenCalledWith([], 0);
-    setQueue.mockRestore();
+    expect(playQueue).toHaveBeenCalledWith([], 0);
+    playQueue.mockRestore();
   });
 });
 
@@ -184,7 +184,7 @@ describe('rows', () => {
 });
 
 describe('playing', () => {
-  test('"Слушать" queues the playlist from its first track and plays once it has loaded', async () => {
+  test('"Слушать" queues the playlist from its first track and plays it as it loads', async () => {
     await open(() => answer(three));
     await fireEventAsync.press(await screen.findByText('Слушать'));
 
@@ -192,10 +192,10 @@ describe('playing', () => {
     expect(marked()).toEqual(['Title 1']);
     expect(screen.getByTestId('current-track')).toBeTruthy();
     expect(engine.sources[0]?.uri).toBe(`${Api.baseUrl}/api/mobile/stream/t1`);
-    expect(engine.playing).toBe(false);
+    expect(engine).toMatchObject({ playing: true, processingState: 'loading' });
 
     await act(async () => engine.finishLoading());
-    expect(engine.playing).toBe(true);
+    expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
   });
 
   test('tapping a row queues from that row; the marking follows the player', async () => {
@@ -215,14 +215,14 @@ describe('playing', () => {
 
   test('taps are not held back: the last queue wins, and leaving the page keeps it playing', async () => {
     const { stack } = await open(() => answer(three), true);
-    const play = jest.spyOn(getPlayer(), 'play');
+    const playQueue = jest.spyOn(getPlayer(), 'playQueue');
     await fireEventAsync.press(await screen.findByText('Title 1'));
     await fireEventAsync.press(screen.getByText('Title 3'));
     expect(marked()).toEqual(['Title 3']);
 
     await act(async () => engine.finishLoading());
-    // The first queue's load was cut short, so only the second one asked to play.
-    expect(play).toHaveBeenCalledTimes(1);
+    // The first queue's load was cut short; the second plays.
+    expect(playQueue).toHaveBeenCalledTimes(2);
     expect(engine.playing).toBe(true);
     expect(engine.currentIndex).toBe(2);
 
@@ -230,7 +230,7 @@ describe('playing', () => {
     await transitionEnd();
     expect(stack()).toEqual(['Shell']);
     expect(engine.playing).toBe(true);
-    play.mockRestore();
+    playQueue.mockRestore();
   });
 
   test('with an inactive subscription the notice shows, and taps only bring the snack bar', async () => {
@@ -245,7 +245,7 @@ describe('playing', () => {
     });
     const queue = getPlayer().queue.value;
     const current = getPlayer().currentItem.value;
-    const setQueue = jest.spyOn(getPlayer(), 'setQueue');
+    const playQueue = jest.spyOn(getPlayer(), 'playQueue');
 
     await open(() => answer(three, false));
     expect(await screen.findByText('Подписка неактивна — воспроизведение недоступно')).toBeTruthy();
@@ -254,12 +254,12 @@ describe('playing', () => {
     expect(screen.getByText(`Подписка неактивна. Оформите её на ${host}`)).toBeTruthy();
     await fireEventAsync.press(screen.getByText('Title 2'));
 
-    expect(setQueue).not.toHaveBeenCalled();
+    expect(playQueue).not.toHaveBeenCalled();
     expect(getPlayer().queue.value).toBe(queue);
     expect(getPlayer().currentItem.value).toBe(current);
     expect(engine.playing).toBe(true);
     expect(marked()).toEqual([]);
-    setQueue.mockRestore();
+    playQueue.mockRestore();
   });
 
   test('the snack bar stays for four seconds', async () => {

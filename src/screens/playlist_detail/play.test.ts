@@ -8,12 +8,13 @@ const detail = (subscriptionActive: boolean, count = 3): PlaylistDetail => ({
   subscriptionActive,
 });
 
-test('an active subscription queues from the index and plays once the item has loaded', async () => {
+test('an active subscription queues from the index and plays as the item loads', async () => {
   const { player, engine } = playerOverFake();
   const shown = jest.fn();
   const done = _play(player, detail(true), 1, shown);
   expect(player.currentItem.value?.extras?.trackId).toBe('t2');
-  expect(engine.playing).toBe(false);
+  // Asked to play while it loads, so that it sounds as soon as it can.
+  expect(engine).toMatchObject({ playing: true, processingState: 'loading' });
   engine.finishLoading();
   await done;
   expect(engine.playing).toBe(true);
@@ -41,17 +42,16 @@ test('an inactive subscription only tells the user and leaves playback alone', a
 
 test('a queue that fails to load is not played, and the failure goes no further', async () => {
   const { player, engine } = playerOverFake();
-  const play = jest.spyOn(player, 'play');
   const done = _play(player, detail(true), 0, jest.fn());
   engine.failLoading(new Error('refused'));
   await expect(done).resolves.toBeUndefined();
-  expect(play).not.toHaveBeenCalled();
+  expect(engine.playing).toBe(false);
+  expect(player.playing.value).toBe(false);
 });
 
 test('an empty playlist settles quietly: the player refuses a start index in an empty queue', async () => {
-  const { player } = playerOverFake();
-  const play = jest.spyOn(player, 'play');
+  const { player, engine } = playerOverFake();
   await expect(_play(player, detail(true, 0), 0, jest.fn())).resolves.toBeUndefined();
   await settle();
-  expect(play).not.toHaveBeenCalled();
+  expect(engine.playing).toBe(false);
 });

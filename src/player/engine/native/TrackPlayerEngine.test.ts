@@ -109,6 +109,25 @@ describe.each(platforms)('on %s', (current) => {
       expect(native.player.state).toBe(State.Playing);
     });
 
+    test('a play asked while the queue is handed over plays its start item, never the first', async () => {
+      const engine = await engineReady();
+      const states: [number | undefined, State][] = [];
+      const loading = engine.setSources(sources(3), 2);
+      await engine.play();
+      for (let step = 0; step < 10; step += 1) {
+        states.push([native.player.index, native.player.state]);
+        await Promise.resolve();
+      }
+      native.finishLoading(60);
+      await loading;
+      await settle();
+
+      expect(states.filter(([index, state]) => index !== 2 && state === State.Playing)).toEqual([]);
+      expect(calls('play')).toEqual([]);
+      expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
+      expect(native.player).toMatchObject({ index: 2, state: State.Playing });
+    });
+
     test('reports only the start index, not the items the native player passes on the way', async () => {
       const engine = await engineReady();
       const indexes = record(engine.currentIndexStream);

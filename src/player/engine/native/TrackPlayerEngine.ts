@@ -184,6 +184,9 @@ export class TrackPlayerEngine implements AudioEngine {
 
   async play(): Promise<void> {
     this._setPlaying(true);
+    // A queue still being handed over takes the flag once its start item is in place: playing
+    // now would first sound the native queue's first item.
+    if (this._loads.pending?.queued === false) return;
     this._expectEchoes(true);
     await TrackPlayer.play();
   }
@@ -323,8 +326,13 @@ export class TrackPlayerEngine implements AudioEngine {
   }
 
   private async _setNativeFlag(): Promise<void> {
-    this._expectEchoes(this._playing);
-    await TrackPlayer.setPlayWhenReady(this._playing);
+    const flag = this._playing;
+    this._expectEchoes(flag);
+    await TrackPlayer.setPlayWhenReady(flag);
+    // A play that came meanwhile, while the queue was handed over, left the flag to this.
+    if (this._playing !== flag && this._loads.pending?.queued === false) {
+      await this._setNativeFlag();
+    }
   }
 
   private _expectEchoes(...flags: boolean[]): void {
