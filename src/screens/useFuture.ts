@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { asFailure, type Failure } from '@/api/failures';
 import { useMounted } from '@/screens/useMounted';
@@ -19,17 +19,28 @@ export interface Future<T> {
 
 const WAITING = { status: 'waiting' } as const;
 
+export interface FutureOptions<T> {
+  /**
+   * Hands over a first request started for this screen before it was built; when that one has
+   * already settled, the first frame shows its outcome.
+   */
+  readonly adopt?: () => RunningRequest<T> | undefined;
+  /**
+   * Builds what an answer brings in a transition: in slices between which the browser stays free
+   * for input and paints, where an update from a network callback is built in one task, a long
+   * one for a big list. For the tabs, which answer while the shell starts.
+   */
+  readonly inSlices?: boolean;
+}
+
 /**
  * A screen's one request (`_future`): started when the screen is first built, replaced by
  * `reload`. Only the latest request may change what is shown; an earlier one that settles late
  * is dropped, and nothing changes after the screen has gone.
- *
- * `adopt` may hand over a first request that was started for this screen before it was built;
- * when that one has already settled, the first frame shows its outcome.
  */
 export function useFuture<T>(
   load: () => Promise<T>,
-  adopt?: () => RunningRequest<T> | undefined,
+  { adopt, inSlices = false }: FutureOptions<T> = {},
 ): Future<T> {
   // The first request starts with the first build, not a frame later. A build that React
   // throws away still runs this, and nothing would ever take that request's failure.
@@ -49,18 +60,17 @@ export function useFuture<T>(
   const follow = useCallback(
     (request: Promise<T>): Promise<void> => {
       latest.current = request;
+      const settle = (next: FutureState<T>) => {
+        if (!mounted() || latest.current !== request) return;
+        if (inSlices) startTransition(() => setState(next));
+        else setState(next);
+      };
       return request.then(
-        (value) => {
-          if (mounted() && latest.current === request) setState({ status: 'done', value });
-        },
-        (error: unknown) => {
-          if (mounted() && latest.current === request) {
-            setState({ status: 'failed', error: asFailure(error) });
-          }
-        },
+        (value) => settle({ status: 'done', value }),
+        (error: unknown) => settle({ status: 'failed', error: asFailure(error) }),
       );
     },
-    [mounted],
+    [mounted, inSlices],
   );
 
   useEffect(() => {

@@ -23,7 +23,10 @@ import { HomeSkeleton } from './HomeSkeleton';
 export function HomeScreen() {
   const navigation = useNavigation<AnyNavigation>();
   const insets = useSafeAreaInsets();
-  const { state, reload } = useFuture(() => Api.playlists(), takeHomePlaylists);
+  const { state, reload } = useFuture(() => Api.playlists(), {
+    adopt: takeHomePlaylists,
+    inSlices: true,
+  });
   useReturnToSignIn(state, navigation);
   // Two columns on a phone; a wider window holds more cards of about the same size.
   const columns = columnsFor(useWindowDimensions().width);

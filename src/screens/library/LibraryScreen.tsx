@@ -22,7 +22,7 @@ import { SearchField } from './SearchField';
 /** The second tab: every playlist of the account in one list, filtered by name as one types. */
 export function LibraryScreen() {
   const navigation = useNavigation<AnyNavigation>();
-  const { state, reload } = useFuture(() => Api.playlists());
+  const { state, reload } = useFuture(() => Api.playlists(), { inSlices: true });
   // The search text in lower case; the field keeps what was typed.
   const [query, setQuery] = useState('');
   useReturnToSignIn(state, navigation);
