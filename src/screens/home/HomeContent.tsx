@@ -6,11 +6,8 @@ import { SectionTitle } from '@/widgets/common/SectionTitle';
 
 import { HomeGreeting } from './HomeGreeting';
 import { emptyCells, homeGrid } from './homeGrid';
-import type { HomeRow } from './homeRows';
+import { FIRST_SCREEN_ROWS, type HomeRow } from './homeRows';
 import { PlaylistCard } from './PlaylistCard';
-
-/** Rows of the list that a first screen shows, at most: a title and the rows of cards under it. */
-const FIRST_SCREEN_ROWS = 4;
 
 interface HomeContentProps {
   readonly rows: readonly HomeRow[];

@@ -1,17 +1,38 @@
+import { Dimensions } from 'react-native';
+
 import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
+import { httpAddress } from '@/api/urls';
 import { runRequest, type RunningRequest } from '@/screens/runningRequest';
+
+import { firstScreenCovers, homeRows } from './homeRows';
+import { columnsFor } from './homeSections';
+import { warmCovers } from './warmCovers';
 
 // Behind a stored session the home page is what the user waits for, and its catalogue request
 // would otherwise wait for the shell's code to load and be built. Start-up starts the request as
 // soon as the token is read; the home page's first build takes it over instead of asking again.
+// The first screen's covers are asked for as soon as the answer is in, not once the page has
+// been built with it: the largest of them is what the user sees last.
 
 let early: { token: string; request: RunningRequest<readonly Playlist[]> } | undefined;
 
 /** Starts the home page's first request, behind the token stored now (none without one). */
 export function startHomePlaylists(): void {
   const token = Api._token;
-  early = token === undefined ? undefined : { token, request: runRequest(() => Api.playlists()) };
+  if (token === undefined) {
+    early = undefined;
+    return;
+  }
+  const request = runRequest(() => Api.playlists());
+  early = { token, request };
+  request.promise.then(
+    (playlists) => {
+      const rows = homeRows(playlists, columnsFor(Dimensions.get('window').width));
+      warmCovers(firstScreenCovers(rows).flatMap((url) => httpAddress(url) ?? []));
+    },
+    () => undefined,
+  );
 }
 
 /**

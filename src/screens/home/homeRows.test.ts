@@ -1,6 +1,6 @@
 import type { Playlist } from '@/api/records';
 
-import { homeRows, type HomeRow } from './homeRows';
+import { firstScreenCovers, homeRows, type HomeRow } from './homeRows';
 
 const own = (id: string): Playlist => ({ id, name: id, trackCount: 1, isOwn: true });
 const ready = (id: string): Playlist => ({ id, name: id, trackCount: 1, isOwn: false });
@@ -34,4 +34,25 @@ test.each<[string, Playlist[], number, string[]]>([
   ],
 ])('%s', (_, playlists, columns, expected) => {
   expect(homeRows(playlists, columns).map(shown)).toEqual(expected);
+});
+
+test('the first screen covers the cards of its first rows, in drawing order, those with a cover', () => {
+  const cover = (playlist: Playlist): Playlist => ({ ...playlist, coverUrl: `/c/${playlist.id}` });
+  const playlists = [
+    cover(ready('x')),
+    cover(own('a')),
+    own('b'),
+    cover(own('c')),
+    cover(ready('y')),
+    cover(ready('z')),
+  ];
+  // Rows: own title, a b, c, collections title (the fourth row), x y, z.
+  expect(firstScreenCovers(homeRows(playlists, 2))).toEqual(['/c/a', '/c/c']);
+  expect(firstScreenCovers(homeRows(playlists, 3))).toEqual([
+    '/c/a',
+    '/c/c',
+    '/c/x',
+    '/c/y',
+    '/c/z',
+  ]);
 });

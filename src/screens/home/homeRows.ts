@@ -25,3 +25,14 @@ export function homeRows(playlists: readonly Playlist[], columns: number): HomeR
     })),
   ]);
 }
+
+/** Rows of the list that a first screen shows, at most: a title and the rows of cards under it. */
+export const FIRST_SCREEN_ROWS = 4;
+
+/** The cover addresses of the cards among the first screen's rows, in the order they are drawn. */
+export function firstScreenCovers(rows: readonly HomeRow[]): string[] {
+  return rows
+    .slice(0, FIRST_SCREEN_ROWS)
+    .flatMap((row) => (row.kind === 'cards' ? row.cards : []))
+    .flatMap((playlist) => (playlist.coverUrl ? [playlist.coverUrl] : []));
+}
