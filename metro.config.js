@@ -77,6 +77,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const start = startSources.some((source) => origin === source || origin.startsWith(source));
     return { type: 'sourceFile', filePath: start ? paperStartParts : paperParts };
   }
+  // Paper's shades on the web come from a module with only the colour models it uses (see there).
+  if (moduleName === 'color' && platform === 'web') {
+    return { type: 'sourceFile', filePath: path.join(shimsDir, 'color.js') };
+  }
   if (moduleName === 'rxjs' && platform === 'web') {
     return { type: 'sourceFile', filePath: rxjsEs2015 };
   }

@@ -37,6 +37,13 @@ test.each([
   ['react-native', STACK_FILE, 'web', join(__dirname, 'interactionManager.js')],
   ['react-native', STACK_FILE, 'android', 'upstream'],
   ['react-native-web/dist/index', 'src/main.tsx', 'web', 'upstream'],
+  [
+    'color',
+    'node_modules/react-native-paper/lib/module/core/theming.js',
+    'web',
+    join(__dirname, 'color.js'),
+  ],
+  ['color', 'node_modules/react-native-paper/lib/module/core/theming.js', 'ios', 'upstream'],
 ])('the bundler resolves %s from %s on %s', (name, origin, platform, expected) => {
   expect(resolved(name, origin, platform)).toBe(expected);
 });
