@@ -55,6 +55,12 @@ const stackInteractionManager = path.join(
   'InteractionManager.js',
 );
 
+// The navigators' modules that take react-native-screens' Screen and ScreenContainer, and nothing else of it.
+const SCREENS_READERS = [
+  path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Screens.js'),
+  path.join('@react-navigation', 'bottom-tabs', 'lib', 'module', 'views', 'ScreenFallback.js'),
+];
+
 // rxjs's ES2015 build, which its package offers under the "es2015" condition: the default one is
 // ES5 and brings all of tslib, whose one CommonJS module cannot be tree-shaken.
 const rxjsEs2015 = path.join(
@@ -76,6 +82,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const origin = context.originModulePath;
     const start = startSources.some((source) => origin === source || origin.startsWith(source));
     return { type: 'sourceFile', filePath: start ? paperStartParts : paperParts };
+  }
+  if (
+    moduleName === 'react-native-screens' &&
+    platform === 'web' &&
+    SCREENS_READERS.some((reader) => context.originModulePath.endsWith(reader))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(shimsDir, 'screens.js') };
   }
   // Paper's shades on the web come from a module with only the colour models it uses (see there).
   if (moduleName === 'color' && platform === 'web') {

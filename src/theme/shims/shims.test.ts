@@ -24,6 +24,30 @@ function resolved(name: string, origin: string, platform: string): string {
 }
 const STACK_FILE = 'node_modules/@react-navigation/stack/lib/module/views/InteractionManager.js';
 
+const SCREENS_READERS = [
+  'node_modules/@react-navigation/stack/lib/module/views/Screens.js',
+  'node_modules/@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js',
+];
+
+test('the navigators read only Screen and ScreenContainer of react-native-screens, which the web’s module takes from where the package does', () => {
+  for (const reader of SCREENS_READERS) {
+    const source = readFileSync(join(REPO, reader), 'utf8');
+    const read = new Set([...source.matchAll(/\bScreens\.([A-Z]\w*)/g)].map((match) => match[1]));
+    expect([...read].sort()).toEqual(['Screen', 'ScreenContainer']);
+  }
+  const index = readFileSync(join(REPO, 'node_modules/react-native-screens/src/index.tsx'), 'utf8');
+  const shimSource = readFileSync(join(__dirname, 'screens.js'), 'utf8');
+  for (const [name, file] of [
+    ['Screen', 'Screen'],
+    ['ScreenContainer', 'ScreenContainer'],
+  ]) {
+    expect(index).toMatch(new RegExp(`default as ${name},?[^}]*\\} from './components/${file}'`));
+    expect(shimSource).toContain(
+      `export { default as ${name} } from 'react-native-screens/src/components/${file}';`,
+    );
+  }
+});
+
 test('the stack’s InteractionManager gets everything it reads from react-native, as it is', () => {
   const source = readFileSync(join(REPO, STACK_FILE), 'utf8');
   const read = [...source.matchAll(/ReactNative\.(\w+)/g)].map((match) => match[1] ?? '');
@@ -44,6 +68,9 @@ test.each([
     join(__dirname, 'color.js'),
   ],
   ['color', 'node_modules/react-native-paper/lib/module/core/theming.js', 'ios', 'upstream'],
+  ['react-native-screens', SCREENS_READERS[0]!, 'web', join(__dirname, 'screens.js')],
+  ['react-native-screens', SCREENS_READERS[1]!, 'web', join(__dirname, 'screens.js')],
+  ['react-native-screens', SCREENS_READERS[0]!, 'android', 'upstream'],
 ])('the bundler resolves %s from %s on %s', (name, origin, platform, expected) => {
   expect(resolved(name, origin, platform)).toBe(expected);
 });
