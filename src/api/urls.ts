@@ -60,8 +60,9 @@ export function encodePathSegment(id: string): string | undefined {
 const HTTP_ADDRESS =
   /^(https?:\/\/(?:[A-Za-z0-9\-._~%!$&'()*+,;=]+@)?(?:[A-Za-z0-9\-._~%]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?)(?:[/?#][^\s\u0000-\u001F\u007F\\]*)?$/i;
 
-// What the pattern turns away after the authority.
-const FORBIDDEN_IN_PATH = /[\s\u0000-\u001F\u007F\\]/;
+// What the pattern turns away after the authority; global, so that a test can start past the
+// base without cutting the address (10,000 of them are checked in the tap that plays them).
+const FORBIDDEN_IN_PATH = /[\s\u0000-\u001F\u007F\\]/g;
 
 let baseVerdict: boolean | undefined;
 
@@ -106,7 +107,8 @@ function authorityParses(authority: string): boolean {
 export function httpAddress(address: string): string | undefined {
   // Most addresses are the service's own: past its base only the path's characters need a look.
   if (isServiceUrl(address) && baseIsHttpAddress()) {
-    return FORBIDDEN_IN_PATH.test(address.slice(baseUrl.length)) ? undefined : address;
+    FORBIDDEN_IN_PATH.lastIndex = baseUrl.length;
+    return FORBIDDEN_IN_PATH.test(address) ? undefined : address;
   }
   const match = HTTP_ADDRESS.exec(address);
   if (match === null) return undefined;
