@@ -24,6 +24,8 @@ const communityIcons = path.join(iconsDir, 'MaterialCommunityIcons.ts');
  * (Paper falls back to them).
  */
 const ICON_SUBSETS = {
+  // Paper tries this one first, so that its absence would otherwise throw at start-up.
+  '@react-native-vector-icons/material-design-icons': communityIcons,
   '@expo/vector-icons': path.join(iconsDir, 'index.ts'),
   '@expo/vector-icons/MaterialIcons': materialIcons,
   '@expo/vector-icons/MaterialCommunityIcons': communityIcons,
@@ -41,6 +43,7 @@ const startSources = [
   path.join(srcDir, 'main.tsx'),
   path.join(srcDir, 'screens', 'login') + path.sep,
   path.join(srcDir, 'theme') + path.sep,
+  path.join(srcDir, 'widgets', 'a11y') + path.sep,
 ];
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const shimsDir = path.join(__dirname, 'src', 'theme', 'shims');
@@ -125,8 +128,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // A web release requires each module where it is first used instead of at the top of its
 // importer, so code that the first page never reaches is not run at start-up. Modules with side
-// effects keep their place (the serializer leaves them out of this). Native bundles keep Expo's
-// default: Hermes loads them as bytecode, and they are not measured here.
+// effects keep their place (the serializer leaves them out of this). Default imports are inlined
+// too because web-release-env.json turns Expo's live bindings off: with them, a default import
+// goes through a helper of the module's own, which inline requires cannot see through, so every
+// `export { default as X } from` list (such as the Paper parts) required all of its modules at once.
+// Native bundles keep Expo's default: Hermes loads them as bytecode, and they are not measured here.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
