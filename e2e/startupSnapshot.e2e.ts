@@ -54,6 +54,70 @@ async function pictureText(page: Page): Promise<string> {
   return layer === undefined ? '' : text(layer);
 }
 
+type PictureNode = DomNode & { nodeId: number; localName?: string };
+
+interface Control {
+  node: PictureNode;
+  chain: PictureNode[];
+}
+
+/**
+ * How visible each control drawn in the picture is: the product of the opacities of it and of
+ * everything around it up to the picture's root.
+ */
+async function pictureControlOpacities(page: Page): Promise<{ label: string; opacity: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
+    root: PictureNode;
+  };
+  type Node = PictureNode;
+  const attribute = (node: Node, name: string): string | undefined => {
+    const attributes = node.attributes ?? [];
+    for (let i = 0; i < attributes.length; i += 2)
+      if (attributes[i] === name) return attributes[i + 1];
+    return undefined;
+  };
+  const controls: Control[] = [];
+  const walk = (node: Node, chain: Node[], inPicture: boolean): void => {
+    const here = inPicture || attribute(node, 'id') === SNAPSHOT_LAYER_ID;
+    const role = attribute(node, 'role');
+    if (
+      inPicture &&
+      (node.localName === 'input' ||
+        node.localName === 'button' ||
+        role === 'tab' ||
+        role === 'button')
+    ) {
+      controls.push({ node, chain: [...chain, node] });
+    }
+    for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])] as Node[]) {
+      walk(child, node.nodeType === 1 && here ? [...chain, node] : chain, here);
+    }
+  };
+  walk(root, [], false);
+  const opacities = new Map<number, number>();
+  const opacityOf = async (node: Node): Promise<number> => {
+    const known = opacities.get(node.nodeId);
+    if (known !== undefined) return known;
+    const { computedStyle } = (await cdp.send('CSS.getComputedStyleForNode', {
+      nodeId: node.nodeId,
+    })) as { computedStyle: { name: string; value: string }[] };
+    const value = Number(computedStyle.find((entry) => entry.name === 'opacity')?.value ?? 1);
+    opacities.set(node.nodeId, value);
+    return value;
+  };
+  const found: { label: string; opacity: number }[] = [];
+  for (const { node, chain } of controls) {
+    let opacity = 1;
+    for (const element of chain) opacity *= await opacityOf(element);
+    found.push({ label: attribute(node, 'aria-label') ?? node.localName ?? '?', opacity });
+  }
+  await cdp.detach();
+  return found;
+}
+
 const firstContentfulPaint = (page: Page) =>
   page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
 
@@ -84,8 +148,14 @@ test('before the code has run, the page draws the first page: sign-in without a 
         const layer = page.locator(`#${SNAPSHOT_LAYER_ID}`);
         assert.equal(await layer.getAttribute('inert'), '');
         assert.equal(await layer.getAttribute('aria-hidden'), 'true');
-        // A picture, not a page: nothing in it can be reached or pressed.
+        // A picture, not a page: nothing in it can be reached or pressed, and nothing in it
+        // looks as if it could: its controls are drawn as disabled ones.
         assert.equal(await page.getByRole('button').count(), 0);
+        const controls = await pictureControlOpacities(page);
+        assert.ok(controls.length >= (token === undefined ? 4 : 3), JSON.stringify(controls));
+        for (const { label, opacity } of controls) {
+          assert.ok(opacity <= 0.4, `${label} drawn at opacity ${opacity}`);
+        }
         await stack.screenshot(page, `snapshot-${title.replace(/ /g, '-')}`);
       }),
     );

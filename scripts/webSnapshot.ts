@@ -25,6 +25,10 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 const SIGN_IN_TEMPLATE_ID = 'melodeck-snapshot-sign-in';
 const SHELL_TEMPLATE_ID = 'melodeck-snapshot-shell';
 const READY_TIMEOUT_MS = 60_000;
+/** Marks, in a picture, the boxes of its controls, which it draws as disabled ones. */
+export const DIMMED_ATTRIBUTE = 'data-melodeck-dimmed';
+/** Material's opacity for disabled content. */
+const DIMMED_OPACITY = 0.38;
 
 interface Picture {
   /** The inner HTML of the app's root element. */
@@ -104,9 +108,33 @@ async function picture(
         : tab.getByText('Главная', { exact: true }).first();
     await ready.waitFor({ timeout: READY_TIMEOUT_MS });
     await settled(tab);
-    const shot = await tab.evaluate(() => {
+    const shot = await tab.evaluate((dimmed) => {
       const root = document.getElementById('root');
       if (root === null) throw new Error('no #root');
+      // Nothing in the picture may look as if it took a tap: each control is drawn as a
+      // disabled one (its box: the nearest painted element around it, such as a field's
+      // background), once, until the live page takes over. (No named functions in here: the
+      // page would lack the helpers that this file's compiler wraps them in.)
+      const transparent = /^rgba\(.*,\s*0\)$|^transparent$/;
+      const controls = root.querySelectorAll(
+        'input, textarea, button, a[href], [role="button"], [role="tab"], [role="link"]',
+      );
+      for (const control of controls) {
+        if (control.closest(`[${dimmed}]`) !== null) continue;
+        let box: Element = control;
+        let up = control.parentElement;
+        for (let steps = 0; up !== null && up !== root && steps < 4; steps += 1) {
+          const style = getComputedStyle(up);
+          const border =
+            parseFloat(style.borderTopWidth) > 0 && !transparent.test(style.borderTopColor);
+          if (!transparent.test(style.backgroundColor) || border) {
+            box = up;
+            break;
+          }
+          up = up.parentElement;
+        }
+        box.setAttribute(dimmed, '');
+      }
       const rules: string[] = [];
       for (const sheet of document.styleSheets) {
         // index.html keeps its own reset.
@@ -114,7 +142,7 @@ async function picture(
         for (const rule of sheet.cssRules) rules.push(rule.cssText);
       }
       return { html: root.innerHTML, rules, text: root.innerText };
-    });
+    }, DIMMED_ATTRIBUTE);
     const timed = GREETINGS.find((greeting) => shot.text.includes(greeting));
     if (timed !== undefined)
       throw new Error(`the ${page} picture holds "${timed}", which goes by the hour`);
@@ -158,7 +186,10 @@ const isInterFace = (rule: string): boolean => /font-family:\s*"?Inter_/.test(ru
 const EXPO_FONTS_ID = 'expo-generated-fonts';
 
 function template(id: string, shot: Picture): string {
-  const rules = shot.rules.filter((rule) => !isFontFace(rule));
+  const rules = [
+    ...shot.rules.filter((rule) => !isFontFace(rule)),
+    `[${DIMMED_ATTRIBUTE}] { opacity: ${DIMMED_OPACITY} !important; }`,
+  ];
   const style = `<style>${styleSafe(rules.join('\n'))}</style>`;
   return `<template id="${id}" ${SNAPSHOT_ATTRIBUTE}>${style}${shot.html}</template>`;
 }
