@@ -1,19 +1,20 @@
-// Which modules Expo's serializer treats as having side effects, for its tree shaking and for
-// inline requires (a module with side effects is required at the top of its importer, in import
-// order, instead of where it is first used). Expo counts a side effect anywhere below a module as
-// the module's own, and expo-modules-core's polyfill lies below every module that reaches an
-// Expo package: so all of the app's modules, the sign-in page's and every page's, were required at
-// start-up, in one long task before the first frame. The polyfill and Expo's other start-up
-// modules run from the entry before any of the app's code (index.ts requires `expo` first), so by
-// the time an importer is reached they have run; they keep their own side effect, they just no
-// longer pass it up. Every other module is judged as Expo judges it.
+// Which modules Expo's serializer treats as having side effects when it decides which requires
+// to inline (a module with side effects is required at the top of its importer, in import order,
+// instead of where it is first used). Expo counts a side effect anywhere below a module as the
+// module's own, and expo-modules-core's polyfill lies below every module that reaches an Expo
+// package: so all of the app's modules, the sign-in page's and every page's, were required at
+// start-up, in one long task before the first frame. For this decision Expo's start-up modules
+// (the polyfill, the .fx modules) keep their own side effect but no longer pass it up: an
+// importer that requires expo-modules-core later still runs the polyfill before using it, only
+// not at the very start. Tree shaking keeps Expo's own judgement: there a side effect below a
+// bare import is what keeps the import (index.ts's `import 'expo'`).
 const path = require('node:path');
 
 const sideEffects = require('@expo/metro-config/build/serializer/sideEffects');
 const { findUpPackageJsonPath } = require('@expo/metro-config/build/utils/findUpPackageJsonPath');
 
-/** Modules that the entry runs before any importer can be reached. */
-const RUN_AT_ENTRY = [
+/** Expo's start-up modules. */
+const START_UP_MODULES = [
   /[\\/]node_modules[\\/]expo-modules-core[\\/]src[\\/]polyfill[\\/]/,
   /[\\/]node_modules[\\/]expo[\\/]src[\\/](winter|async-require)[\\/]/,
   /[\\/]node_modules[\\/]expo(-asset)?[\\/].*\.fx(\.web)?\.(js|ts|tsx)$/,
@@ -50,7 +51,7 @@ function hasSideEffectWithDebugTrace(options, graph, value, parentTrace = [value
     const target = dependency.absolutePath;
     if (target === undefined || seen.has(target)) continue;
     seen.add(target);
-    if (RUN_AT_ENTRY.some((pattern) => pattern.test(target))) continue;
+    if (START_UP_MODULES.some((pattern) => pattern.test(target))) continue;
     const module = graph.dependencies.get(target);
     if (module === undefined) continue;
     const known = found.get(module);
@@ -70,9 +71,16 @@ function hasSideEffectWithDebugTrace(options, graph, value, parentTrace = [value
   return [own, []];
 }
 
-/** Puts this judgement in place of Expo's for the rest of the process. */
+/** Whether the serializer asks in order to decide which requires to inline. */
+function askedForInlining() {
+  return /reconcileTransformSerializerPlugin/.test(new Error().stack ?? '');
+}
+
+/** Puts this judgement in place of Expo's, for the inlining decision, for the rest of the process. */
 function install() {
-  sideEffects.hasSideEffectWithDebugTrace = hasSideEffectWithDebugTrace;
+  const expos = sideEffects.hasSideEffectWithDebugTrace;
+  sideEffects.hasSideEffectWithDebugTrace = (...args) =>
+    askedForInlining() ? hasSideEffectWithDebugTrace(...args) : expos(...args);
 }
 
 module.exports = { install, hasSideEffectWithDebugTrace };
