@@ -8,6 +8,7 @@ import { CoverFade } from '@/widgets/common/CoverFade';
 import type { CoverFadePhase } from '@/widgets/common/CoverFade.types';
 import { CoverImage } from '@/widgets/common/CoverImage';
 import type { CoverCacheType } from '@/widgets/common/CoverImage.types';
+import { notePictureLoaded, pictureInMemory } from '@/widgets/common/loadedPictures';
 import { Shimmer } from '@/widgets/common/Shimmer';
 
 export interface CoverProps {
@@ -62,8 +63,9 @@ export function Cover({ url, size, radius, fill = false, alt = '', eager = false
 type Phase = CoverFadePhase | 'failed';
 
 function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: boolean }) {
-  const [phase, setPhase] = useState<Phase>('loading');
-  const phaseRef = useRef<Phase>('loading');
+  const [initial] = useState<Phase>(() => (pictureInMemory(url) ? 'shown' : 'loading'));
+  const [phase, setPhase] = useState<Phase>(initial);
+  const phaseRef = useRef<Phase>(initial);
   // A picture ready within the first frame came from memory (the web's loader does not say so
   // itself) and is shown at once, without the fade.
   const firstFrameOver = useRef(false);
@@ -82,6 +84,7 @@ function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: bo
   }, []);
 
   const onLoad = (cacheType: CoverCacheType) => {
+    notePictureLoaded(url);
     if (phaseRef.current !== 'loading') return;
     moveTo(!firstFrameOver.current || cacheType === 'memory' ? 'shown' : 'fading');
   };
