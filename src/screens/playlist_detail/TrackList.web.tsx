@@ -15,9 +15,12 @@ import { readableWidth } from '@/widgets/common/readableWidth';
 
 import { currentTrackId } from './currentTrackId';
 import { rowTapHandlers } from './rowTaps';
-import { type RowWindow, rowWindow, sameWindow } from './rowWindow';
+import { type RowWindow, rowWindow, sameWindow, stepToward } from './rowWindow';
 import type { TrackListProps } from './TrackList.types';
 import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
+
+/** Spare rows (out of sight) built in one frame at most, on each side. */
+const SPARE_ROWS_PER_FRAME = 4;
 
 interface PlacedRowProps {
   readonly index: number;
@@ -50,27 +53,31 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
   // What the window is made from; read by the frame callback, so kept outside the state.
   const view = useRef({ scrollTop: 0, viewport: Dimensions.get('window').height, aboveRows: 0 });
   const place = useCallback(
-    () =>
+    (spare?: number) =>
       rowWindow(
         view.current.scrollTop,
         view.current.viewport,
         view.current.aboveRows,
         count,
         TRACK_ROW_HEIGHT,
+        spare,
       ),
     [count],
   );
   // The first build has only the rows in sight, so a long playlist shows as soon as a short one;
-  // the rest of the window follows in the next frame.
-  const [rows, setRows] = useState<RowWindow>(() => {
-    const { scrollTop, viewport, aboveRows } = view.current;
-    return rowWindow(scrollTop, viewport, aboveRows, count, TRACK_ROW_HEIGHT, 0);
-  });
+  // the rest of the window follows over the next frames.
+  const [rows, setRows] = useState<RowWindow>(() => place(0));
+  const shown = useRef(rows);
   const frame = useRef<number | undefined>(undefined);
   const follow = useCallback(() => {
     frame.current = undefined;
-    const next = place();
-    setRows((shown) => (sameWindow(shown, next) ? shown : next));
+    const target = place();
+    const next = stepToward(shown.current, place(0), target, SPARE_ROWS_PER_FRAME);
+    // Not there yet: the next frame takes the next step.
+    if (!sameWindow(next, target)) frame.current = requestAnimationFrame(follow);
+    if (sameWindow(shown.current, next)) return;
+    shown.current = next;
+    setRows(next);
   }, [place]);
   const followSoon = useCallback(() => {
     frame.current ??= requestAnimationFrame(follow);

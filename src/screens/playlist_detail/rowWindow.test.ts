@@ -1,4 +1,4 @@
-import { ROW_BLOCK, rowWindow } from './rowWindow';
+import { ROW_BLOCK, rowWindow, stepToward } from './rowWindow';
 
 const ROW = 64;
 const SCREEN = 800;
@@ -43,5 +43,45 @@ describe('the rows a windowed list keeps built', () => {
   test('a scroll of a few pixels keeps the window as it is', () => {
     const at = rowWindow(50_000, SCREEN, 400, 10_000, ROW);
     expect(rowWindow(50_010, SCREEN, 400, 10_000, ROW)).toEqual(at);
+  });
+});
+
+describe('on the way to a new window', () => {
+  const w = (first: number, end: number) => ({ first, end });
+
+  test.each([
+    // shown, in sight, target, next
+    ['the first frames: the spare grows a step a side', w(0, 8), w(0, 8), w(0, 20), w(0, 12)],
+    ['then the rest of it', w(0, 12), w(0, 8), w(0, 20), w(0, 16)],
+    [
+      'a fling down: new rows in sight at once, the spare a step',
+      w(10, 30),
+      w(24, 36),
+      w(16, 44),
+      w(16, 40),
+    ],
+    ['rows left behind go at once', w(10, 40), w(24, 36), w(16, 44), w(16, 44)],
+    [
+      'a jump: the rows in sight, then a step either side',
+      w(0, 20),
+      w(5000, 5012),
+      w(4994, 5018),
+      w(4996, 5016),
+    ],
+    ['there already: nothing changes', w(16, 44), w(24, 36), w(16, 44), w(16, 44)],
+  ])('%s', (_case, shown, sight, target, next) => {
+    expect(stepToward(shown, sight, target, 4)).toEqual(next);
+  });
+
+  test('every step keeps the rows in sight, and the steps reach the target', () => {
+    let shown = w(0, 8);
+    const sight = w(3000, 3014);
+    const target = w(2990, 3024);
+    for (let frame = 0; frame < 10; frame += 1) {
+      shown = stepToward(shown, sight, target, 4);
+      expect(shown.first).toBeLessThanOrEqual(sight.first);
+      expect(shown.end).toBeGreaterThanOrEqual(sight.end);
+    }
+    expect(shown).toEqual(target);
   });
 });

@@ -37,3 +37,28 @@ export function rowWindow(
 export function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.first === b.first && a.end === b.end;
 }
+
+/**
+ * The next window to show on the way from `shown` to `target`: every row in `sight` at once, the
+ * spare rows around them at most `step` more a side each frame, so a window that grows by a
+ * screen (the first frames, a jump) spreads its building over frames instead of missing one.
+ * Rows the target no longer holds go at once.
+ */
+export function stepToward(
+  shown: RowWindow,
+  sight: RowWindow,
+  target: RowWindow,
+  step: number,
+): RowWindow {
+  const overlaps = shown.first < target.end && target.first < shown.end;
+  const from = overlaps ? shown : sight;
+  const first =
+    target.first >= from.first
+      ? target.first
+      : Math.max(target.first, Math.min(from.first, sight.first) - step);
+  const end =
+    target.end <= from.end
+      ? target.end
+      : Math.min(target.end, Math.max(from.end, sight.end) + step);
+  return { first: Math.min(first, sight.first), end: Math.max(end, sight.end) };
+}
