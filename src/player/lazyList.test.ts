@@ -52,6 +52,8 @@ describe('lazyList', () => {
     expect(list.indexOf(entry, 5_001)).toBe(-1);
     expect(list.indexOf(entry, -5_000)).toBe(5_000);
     expect(list.lastIndexOf(entry, 4_999)).toBe(-1);
+    expect(list.lastIndexOf(entry, -20_000)).toBe(-1);
+    expect(list.includes(entry, -20_000)).toBe(true);
     expect(list.indexOf({ n: 5_000 })).toBe(-1);
     expect(list.includes({ n: 1 })).toBe(false);
     expect(built).toEqual([5_000]);

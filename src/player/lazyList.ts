@@ -22,10 +22,11 @@ export function lazyList<T extends object>(
     }
     return element;
   };
+  // A search's start as the array methods read it: negative counts from the end.
   const from = (start: number | undefined, fallback: number): number => {
     if (start === undefined) return fallback;
     const whole = Math.trunc(start) || 0;
-    return whole < 0 ? Math.max(0, length + whole) : whole;
+    return whole < 0 ? length + whole : whole;
   };
   const searches: Partial<Record<PropertyKey, unknown>> = {
     indexOf(element: T, start?: number): number {
