@@ -51,8 +51,11 @@ const tab = (label: string) => screen.getByRole('tab', { name: label });
 const selectedTabs = () =>
   screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
 
-test('a new shell selects the home tab and builds all three tabs, each with its own request', async () => {
+test('a new shell selects the home tab, builds it first and the other two right after, each tab with its own request', async () => {
   await open();
+  // The selected tab comes with the shell's first frame; the others once it is drawn.
+  expect(service.sent).toHaveLength(1);
+  expect(screen.queryByText('Выйти из аккаунта', { includeHiddenElements: true })).toBeNull();
   expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
     'Главная',
     'Библиотека',
@@ -148,6 +151,8 @@ test('a screen reader meets one tab list and only the shown tab: the others are 
     'shell-panel-Home',
   );
   // The shown tab's page is reached; the profile's controls are kept out of reach, not removed.
+  expect(
+    await screen.findByText('Выйти из аккаунта', { includeHiddenElements: true }),
+  ).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Выйти из аккаунта' })).toBeNull();
-  expect(screen.getByText('Выйти из аккаунта', { includeHiddenElements: true })).toBeTruthy();
 });

@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
@@ -7,17 +6,19 @@ import { getPlayer } from '@/player/initPlayer';
 import { background } from '@/theme/palette';
 
 import { ShellBottom } from './ShellBottom';
+import { createShellNavigator } from './shellNavigator';
 import { type ShellTabParamList, shellTabs } from './shellTabs';
 import { tabBackBehavior } from './tabHistory';
 import { TabPanel } from './TabPanel';
 import { useReturnOnStreamRefusal } from './useReturnOnStreamRefusal';
 
-const Tabs = createBottomTabNavigator<ShellTabParamList>();
+const Tabs = createShellNavigator<ShellTabParamList>();
 
 /**
- * The signed-in user's main page. All three tabs are built at once and stay mounted, so their
- * lists, scroll positions and running requests survive switching; pages they open go on the
- * root stack and cover the whole shell, bar included.
+ * The signed-in user's main page. The selected tab is built with the shell, the other two as soon
+ * as its first frame is drawn (shellNavigator.tsx), and all stay mounted, so their lists, scroll
+ * positions and running requests survive switching; pages they open go on the root stack and
+ * cover the whole shell, bar included.
  */
 export function AppShell() {
   useReturnOnStreamRefusal(getPlayer(), useNavigation<AnyNavigation>());
@@ -26,12 +27,7 @@ export function AppShell() {
       initialRouteName="Home"
       backBehavior={tabBackBehavior}
       tabBar={(props) => <ShellBottom {...props} />}
-      screenOptions={{
-        headerShown: false,
-        lazy: false,
-        animation: 'none',
-        sceneStyle: styles.scene,
-      }}
+      sceneStyle={styles.scene}
     >
       {shellTabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name}>

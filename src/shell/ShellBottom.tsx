@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
@@ -10,10 +9,11 @@ import { useKeys } from '@/widgets/a11y/keys';
 import { rovingTarget } from '@/widgets/a11y/rovingKeys';
 import { MiniPlayer } from '@/widgets/mini_player/MiniPlayer';
 
+import type { ShellBarProps } from './shellNavigator';
 import { panelId, shellTabs, tabId } from './shellTabs';
 
 /** The bottom of the shell: the mini-player over the tab bar, a tab list with one Tab stop. */
-export function ShellBottom({ state, navigation, insets }: BottomTabBarProps) {
+export function ShellBottom({ state, navigation, insets }: ShellBarProps) {
   const theme = useTheme<AppPaperTheme>();
   const bar = useRef<View>(null);
   const destinations = useRef<(View | null)[]>([]);
