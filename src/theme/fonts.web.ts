@@ -1,4 +1,5 @@
 import { fontFiles } from '@/theme/fontFiles';
+import { fontsMayLoad } from '@/theme/fontsAfter';
 import { interFamily, interWeights } from '@/theme/typeScale';
 
 /** The document's style element holding Inter's faces; index.html's picture never carries it. */
@@ -20,10 +21,15 @@ export function interFaceRules(): string {
 }
 
 /**
- * Declares Inter's faces in the document, once. Nothing waits for the files and nothing is drawn
- * again when they come: the browser swaps them in by itself.
+ * Declares Inter's faces in the document, once, as soon as the first screen lets them
+ * (fontsAfter.ts). Nothing waits for the files and nothing is drawn again when they come: the
+ * browser swaps them in by itself.
  */
 export function loadInterFonts(): void {
+  void fontsMayLoad().then(declareInterFaces);
+}
+
+function declareInterFaces(): void {
   if (document.getElementById(INTER_FACES_ID) !== null) return;
   const style = document.createElement('style');
   style.id = INTER_FACES_ID;

@@ -147,14 +147,17 @@ describe('the request start-up began behind the stored session', () => {
   test.each<[string, StubAnswer, string]>([
     ['answered', playlistsAnswer(evening), 'Мой вечер'],
     ['failed', { status: 500 }, 'Нет связи с сервером'],
-  ])('%s before the page is built: its outcome at once, nothing asked again', async (_, answer, shown) => {
-    startHomePlaylists();
-    await service.answer(answer);
-    await open();
-    expect(screen.queryByTestId('home-skeleton')).toBeNull();
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(service.sent).toHaveLength(1);
-  });
+  ])(
+    '%s before the page is built: its outcome at once, nothing asked again',
+    async (_, answer, shown) => {
+      startHomePlaylists();
+      await service.answer(answer);
+      await open();
+      expect(screen.queryByTestId('home-skeleton')).toBeNull();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(service.sent).toHaveLength(1);
+    },
+  );
 
   test('still under way: the skeleton until its answer, and a later page asks for itself', async () => {
     startHomePlaylists();

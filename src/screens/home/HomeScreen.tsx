@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
-import { takeHomePlaylists } from './earlyPlaylists';
+import { homeContentDrawn, takeHomePlaylists } from './earlyPlaylists';
 import { HomeContent } from './HomeContent';
 import { homeRows } from './homeRows';
 import { columnsFor } from './homeSections';
@@ -30,6 +30,15 @@ export function HomeScreen() {
   useReturnToSignIn(state, navigation);
   // Two columns on a phone; a wider window holds more cards of about the same size.
   const columns = columnsFor(useWindowDimensions().width);
+  const done = state.status === 'done';
+  useEffect(() => {
+    if (!done) return;
+    // Two frames on: the one the list is drawn in has been painted.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(homeContentDrawn);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [done]);
   const rows = useMemo(
     () => (state.status === 'done' ? homeRows(state.value, columns) : []),
     [state, columns],

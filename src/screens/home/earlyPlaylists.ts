@@ -4,6 +4,7 @@ import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import { httpAddress } from '@/api/urls';
 import { runRequest, type RunningRequest } from '@/screens/runningRequest';
+import { fontsAfter } from '@/theme/fontsAfter';
 
 import { firstScreenCovers, homeRows } from './homeRows';
 import { columnsFor } from './homeSections';
@@ -13,9 +14,11 @@ import { warmCovers } from './warmCovers';
 // would otherwise wait for the shell's code to load and be built. Start-up starts the request as
 // soon as the token is read; the home page's first build takes it over instead of asking again.
 // The first screen's covers are asked for as soon as the answer is in, not once the page has
-// been built with it: the largest of them is what the user sees last.
+// been built with it: the largest of them is what the user sees last, and the typeface's files
+// wait for them rather than share the link with them.
 
 let early: { token: string; request: RunningRequest<readonly Playlist[]> } | undefined;
+let contentDrawn: (() => void) | undefined;
 
 /** Starts the home page's first request, behind the token stored now (none without one). */
 export function startHomePlaylists(): void {
@@ -26,12 +29,18 @@ export function startHomePlaylists(): void {
   }
   const request = runRequest(() => Api.playlists());
   early = { token, request };
-  request.promise.then(
-    (playlists) => {
-      const rows = homeRows(playlists, columnsFor(Dimensions.get('window').width));
-      warmCovers(firstScreenCovers(rows).flatMap((url) => httpAddress(url) ?? []));
-    },
-    () => undefined,
+  const drawn = new Promise<void>((resolve) => {
+    contentDrawn = resolve;
+  });
+  // The typeface's files wait until the first screen's pictures are in and drawn.
+  fontsAfter(
+    Promise.all([
+      request.promise.then((playlists) => {
+        const rows = homeRows(playlists, columnsFor(Dimensions.get('window').width));
+        return warmCovers(firstScreenCovers(rows).flatMap((url) => httpAddress(url) ?? []));
+      }),
+      drawn,
+    ]),
   );
 }
 
@@ -43,4 +52,10 @@ export function takeHomePlaylists(): RunningRequest<readonly Playlist[]> | undef
   const taken = early;
   early = undefined;
   return taken !== undefined && taken.token === Api._token ? taken.request : undefined;
+}
+
+/** The home page has drawn its list (its first screen with it); called once a frame is out. */
+export function homeContentDrawn(): void {
+  contentDrawn?.();
+  contentDrawn = undefined;
 }

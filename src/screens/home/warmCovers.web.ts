@@ -7,14 +7,21 @@ const fetching = new Set<HTMLImageElement>();
  * The browser fetches each picture at a high priority now; the covers' own pictures, drawn a
  * moment later with the same addresses, find them in its memory cache.
  */
-export const warmCovers: WarmCovers = (addresses) => {
-  for (const address of addresses) {
-    const picture = new Image();
-    picture.fetchPriority = 'high';
-    const settled = () => fetching.delete(picture);
-    picture.onload = settled;
-    picture.onerror = settled;
-    fetching.add(picture);
-    picture.src = address;
-  }
-};
+export const warmCovers: WarmCovers = (addresses) =>
+  Promise.all(
+    addresses.map(
+      (address) =>
+        new Promise<void>((settle) => {
+          const picture = new Image();
+          picture.fetchPriority = 'high';
+          const done = () => {
+            fetching.delete(picture);
+            settle();
+          };
+          picture.onload = done;
+          picture.onerror = done;
+          fetching.add(picture);
+          picture.src = address;
+        }),
+    ),
+  ).then(() => undefined);
