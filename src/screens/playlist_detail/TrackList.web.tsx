@@ -5,11 +5,12 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
-import type { Track } from '@/api/records';
 import { useCurrentItem } from '@/player/playerHooks';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
@@ -22,21 +23,14 @@ import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
 /** Spare rows (out of sight) built in one frame at most, on each side. */
 const SPARE_ROWS_PER_FRAME = 4;
 
-interface PlacedRowProps {
-  readonly index: number;
-  readonly track: Track;
-  readonly isCurrent: boolean;
-  readonly onTap: () => void;
+/**
+ * A row's place in the content, made once per position: rows have one height, so none needs
+ * measuring, and a row built again is handed the same style, which keeps its memo.
+ */
+const placeStyles: StyleProp<ViewStyle>[] = [];
+function placeAt(index: number): StyleProp<ViewStyle> {
+  return (placeStyles[index] ??= [styles.place, { top: index * TRACK_ROW_HEIGHT }]);
 }
-
-/** A row at its place in the content: rows have one height, so none needs measuring. */
-const PlacedRow = memo(function PlacedRow({ index, track, isCurrent, onTap }: PlacedRowProps) {
-  return (
-    <View style={[styles.place, { top: index * TRACK_ROW_HEIGHT }]}>
-      <TrackRow track={track} isCurrent={isCurrent} onTap={onTap} />
-    </View>
-  );
-});
 
 /**
  * The one scroll view of the loaded page, windowed by hand: the rows' part of the content is as
@@ -121,9 +115,11 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
   for (let index = rows.first; index < rows.end; index += 1) {
     const track = tracks[index]!;
     built.push(
-      <PlacedRow
-        key={index}
-        index={index}
+      // The row is its own placed box, with no wrapper around it. Keyed by position and track,
+      // so an element is never handed to another track.
+      <TrackRow
+        key={`${index}:${track.id}`}
+        style={placeAt(index)}
         track={track}
         isCurrent={currentId !== undefined && track.id === currentId}
         onTap={tapHandler(index)}

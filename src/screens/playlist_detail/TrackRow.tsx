@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Track } from '@/api/records';
@@ -21,16 +21,23 @@ interface TrackRowProps {
   /** This row's track is the one the player holds. */
   readonly isCurrent: boolean;
   readonly onTap: () => void;
+  /** Where the list places the row (the web's list sets its offset on the row itself). */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
+// One object per state, so a row built again is handed the same props, not a new one each time.
+const currentState = { selected: true } as const;
+const otherState = { selected: false } as const;
+
 /** One track line; the current one is drawn in the accent with an equaliser instead of its time. */
-export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: TrackRowProps) {
+export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style }: TrackRowProps) {
   const theme = useTheme<AppPaperTheme>();
   return (
     <TouchableRipple
       onPress={onTap}
+      style={style}
       accessibilityRole="button"
-      accessibilityState={{ selected: isCurrent }}
+      accessibilityState={isCurrent ? currentState : otherState}
       // The web's form of the same state; the row's name is its texts.
       {...{ 'aria-current': isCurrent ? 'true' : undefined }}
     >
@@ -42,7 +49,7 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: Trac
             style={[
               styles.title,
               theme.fontWeights[isCurrent ? '600' : '500'],
-              { color: isCurrent ? accent : white },
+              isCurrent ? styles.currentTitle : styles.otherTitle,
             ]}
           >
             {track.title}
@@ -72,6 +79,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: 12, gap: 2 },
   title: { fontSize: 15, lineHeight: 20 },
+  currentTitle: { color: accent },
+  otherTitle: { color: white },
   secondLine: { color: typeScale.labelSmall.color },
   duration: { fontSize: 12, color: textMuted, fontVariant: ['tabular-nums'] },
 });
