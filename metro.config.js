@@ -58,10 +58,9 @@ const stackInteractionManager = path.join(
   'InteractionManager.js',
 );
 
-// The navigators' modules that take react-native-screens' Screen and ScreenContainer, and nothing else of it.
+// The navigator's modules that take react-native-screens' Screen and ScreenContainer, and nothing else of it.
 const SCREENS_READERS = [
   path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Screens.js'),
-  path.join('@react-navigation', 'bottom-tabs', 'lib', 'module', 'views', 'ScreenFallback.js'),
 ];
 
 // rxjs's ES2015 build, which its package offers under the "es2015" condition: the default one is

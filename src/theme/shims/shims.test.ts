@@ -26,10 +26,9 @@ const STACK_FILE = 'node_modules/@react-navigation/stack/lib/module/views/Intera
 
 const SCREENS_READERS = [
   'node_modules/@react-navigation/stack/lib/module/views/Screens.js',
-  'node_modules/@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js',
 ];
 
-test('the navigators read only Screen and ScreenContainer of react-native-screens, which the web’s module takes from where the package does', () => {
+test('the stack navigator reads only Screen and ScreenContainer of react-native-screens, which the web’s module takes from where the package does', () => {
   for (const reader of SCREENS_READERS) {
     const source = readFileSync(join(REPO, reader), 'utf8');
     const read = new Set([...source.matchAll(/\bScreens\.([A-Z]\w*)/g)].map((match) => match[1]));
@@ -69,7 +68,6 @@ test.each([
   ],
   ['color', 'node_modules/react-native-paper/lib/module/core/theming.js', 'ios', 'upstream'],
   ['react-native-screens', SCREENS_READERS[0]!, 'web', join(__dirname, 'screens.js')],
-  ['react-native-screens', SCREENS_READERS[1]!, 'web', join(__dirname, 'screens.js')],
   ['react-native-screens', SCREENS_READERS[0]!, 'android', 'upstream'],
 ])('the bundler resolves %s from %s on %s', (name, origin, platform, expected) => {
   expect(resolved(name, origin, platform)).toBe(expected);
