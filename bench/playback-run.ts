@@ -12,7 +12,8 @@
 //   this is the audible silence between the tracks less the silence inside the files (the end
 //   of the one, the start of the other). Printed next to it, not judged: the same files in bare
 //   elements loaded in full, each started by the end of the one before.
-// The longest main-thread task from a tap until the sound is printed too.
+// The longest main-thread task from a tap until the sound is printed too, and the longest in the
+// seconds after the sound (where the queue is kept and told to the stream worker).
 // Run by playback.bench.ts; also runnable alone: node --import tsx bench/playback-run.ts
 
 import { readFile } from 'node:fs/promises';
@@ -43,12 +44,13 @@ const CHECK_PLAYLIST = 'Проверка звука';
  * element's time moves. Message-loop polling: far finer than timers, which are clamped to 4 ms.
  */
 const PROBES = `(function () {
-  var bench = { elements: [], tap: undefined, sound: undefined, gaps: [], longest: 0, armed: false };
-  bench.reset = function () { bench.tap = undefined; bench.sound = undefined; bench.longest = 0; bench.armed = true; };
+  var bench = { elements: [], tap: undefined, sound: undefined, gaps: [], longest: 0, tasks: [], armed: false };
+  bench.reset = function () { bench.tap = undefined; bench.sound = undefined; bench.longest = 0; bench.tasks = []; bench.armed = true; };
   window.__bench = bench;
   try {
     new PerformanceObserver(function (list) {
       list.getEntries().forEach(function (entry) {
+        bench.tasks.push([entry.startTime, entry.duration]);
         if (bench.tap !== undefined && bench.sound === undefined && entry.startTime + entry.duration >= bench.tap) {
           bench.longest = Math.max(bench.longest, entry.duration);
         }
@@ -98,6 +100,18 @@ interface Probed {
   sound?: number;
   gaps: number[];
   longest: number;
+  /** Every long task since the reset: start and duration. */
+  tasks: [number, number][];
+}
+
+/** How long after the sound its long tasks are looked for: the queue is kept 1 s after the tap. */
+const AFTER_SOUND_MS = 4_000;
+
+interface Tapped {
+  ms: number;
+  longest: number;
+  /** The longest task that started in the `AFTER_SOUND_MS` after the sound (0 for none). */
+  after: number;
 }
 
 async function arm(page: Page): Promise<void> {
@@ -107,18 +121,28 @@ async function arm(page: Page): Promise<void> {
 function probed(page: Page): Promise<Probed> {
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: Probed }).__bench;
-    return { tap: bench.tap, sound: bench.sound, gaps: bench.gaps, longest: bench.longest };
+    return {
+      tap: bench.tap,
+      sound: bench.sound,
+      gaps: bench.gaps,
+      longest: bench.longest,
+      tasks: bench.tasks,
+    };
   });
 }
 
-async function soundAfterTap(page: Page): Promise<{ ms: number; longest: number }> {
+async function soundAfterTap(page: Page): Promise<Tapped> {
   await page.waitForFunction(
     () => (window as unknown as { __bench: Probed }).__bench.sound !== undefined,
     undefined,
     { timeout: 60_000 },
   );
-  const { tap, sound, longest } = await probed(page);
-  return { ms: sound! - tap!, longest };
+  await page.waitForTimeout(AFTER_SOUND_MS);
+  const { tap, sound, longest, tasks } = await probed(page);
+  const after = tasks
+    .filter(([start]) => start >= sound! && start < sound! + AFTER_SOUND_MS)
+    .reduce((most, [, duration]) => Math.max(most, duration), 0);
+  return { ms: sound! - tap!, longest, after };
 }
 
 /** Home → the playlist's card → once the page is quiet, a tap on its row `row`. */
@@ -126,7 +150,7 @@ async function appTap(
   app: LinkedApp,
   playlist: string,
   row: string,
-): Promise<{ ms: number; longest: number }> {
+): Promise<Tapped> {
   const { page, context } = await app.openHome(PROBES);
   try {
     await page.getByTestId('home-content').getByText(playlist, { exact: true }).first().click();
@@ -260,6 +284,7 @@ async function main(): Promise<void> {
     const bare: number[] = [];
     const longestSmall: number[] = [];
     const longestLarge: number[] = [];
+    const afterLarge: number[] = [];
     // A first page warms the service and the browser; it is not counted.
     await appTap(app, longPlaylistName(SMALL), rowOne);
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -270,12 +295,14 @@ async function main(): Promise<void> {
       const many = await appTap(app, longPlaylistName(LARGE), rowOne);
       large.push(many.ms);
       longestLarge.push(many.longest);
+      afterLarge.push(many.after);
     }
     line(`tap to sound, ${SMALL} tracks (ms)`, spread(small));
     line(`tap to sound, ${LARGE} tracks (ms)`, spread(large));
     line('tap to sound, bare <audio src> (ms)', spread(bare));
     line(`longest task from the tap, ${SMALL} tracks (ms)`, spread(longestSmall));
     line(`longest task from the tap, ${LARGE} tracks (ms)`, spread(longestLarge));
+    line(`longest task in the 4 s after the sound, ${LARGE} tracks (ms)`, spread(afterLarge));
     const tapRatio = spread(small.map((ms, round) => ms / bare[round]!));
     const largeRatio = spread(large.map((ms, round) => ms / small[round]!));
     line('tap_to_sound_ratio', tapRatio, 2);
