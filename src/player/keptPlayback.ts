@@ -2,12 +2,15 @@ import { playbackStore } from '@/platform/playbackStore';
 
 import type { MeloPlayer } from './MeloPlayer';
 import { PlaybackMemory } from './playbackMemory';
+import { inSlices } from './slices';
 
 let _memory: PlaybackMemory | undefined;
 
 // Out of the task that changed the playback: a tap on a long playlist does not also store it.
 const WRITE_DELAY_MS = 1000;
 const later = (write: () => void): void => void setTimeout(write, WRITE_DELAY_MS);
+// Nor does the write that comes later build the text of 10,000 items in one task.
+const slices = inSlices();
 
 /**
  * Starts keeping the player's queue, item and position. With a session still stored, what was
@@ -15,7 +18,7 @@ const later = (write: () => void): void => void setTimeout(write, WRITE_DELAY_MS
  * is removed, and so is any audio an earlier session left held.
  */
 export function keepPlayback(player: MeloPlayer, signedIn: boolean): void {
-  const memory = new PlaybackMemory(player, playbackStore, undefined, later);
+  const memory = new PlaybackMemory(player, playbackStore, undefined, later, slices);
   _memory = memory;
   memory.start();
   const settled = signedIn ? memory.restore() : Promise.all([memory.forget(), player.forget()]);

@@ -8,6 +8,7 @@ import {
   PLAYBACK_KEY,
   PlaybackMemory,
 } from './playbackMemory';
+import { inSlices } from './slices';
 import { loadedPlayer, playerOverFake, settle, tracks } from './testing/playerFixtures';
 
 jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
@@ -247,5 +248,71 @@ describe('the queue text and the record of where it stands, read together', () =
 
   test('without the queue text nothing is kept, whatever the record says', () => {
     expect(mergeKeptPlayback(undefined, '{"queue":"q1","index":0,"position":1}')).toBeUndefined();
+  });
+});
+
+describe('a long queue kept in slices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A memory whose queue text is built two items a task; the store's writes, in order. */
+  function slicedMemory() {
+    const { player, engine } = playerOverFake();
+    const store = memoryStore();
+    const writes: string[] = [];
+    const write = store.write;
+    store.write = async (key, value) => {
+      writes.push(key);
+      await write(key, value);
+    };
+    const memory = new PlaybackMemory(player, store, () => 0, undefined, inSlices(2));
+    memory.start();
+    const setQueue = async (count: number, index: number): Promise<void> => {
+      const queued = player.setQueue(tracks(count), index);
+      engine.finishLoading({ duration: 60_000_000 });
+      await queued;
+      await settle();
+    };
+    return { player, store, writes, memory, setQueue };
+  }
+
+  test('the text, built a few items a task, is what a whole-queue write stores', async () => {
+    const { player, store, writes, setQueue } = slicedMemory();
+    await setQueue(5, 3);
+    expect(writes).toEqual([]);
+    jest.runAllTimers();
+    await settle();
+    expect(writes).toEqual([PLAYBACK_KEY]);
+    const text = store.kept.get(PLAYBACK_KEY)!;
+    expect(text).toBe(
+      `{"queue":"0-1","index":3,"position":0,"items":${JSON.stringify(player.queue.value)}}`,
+    );
+    expect(keptIn(store)).toEqual({ items: player.queue.value, index: 3, position: 0 });
+  });
+
+  test.each([
+    ['a newer queue', 'newer'],
+    ['sign-out', 'forget'],
+  ])('%s while the text is built: the older text is never written', async (_, what) => {
+    const { player, store, writes, memory, setQueue } = slicedMemory();
+    await setQueue(7, 0);
+    // The first slice has run; the rest wait for their tasks.
+    jest.advanceTimersByTime(0);
+    if (what === 'newer') {
+      await setQueue(3, 1);
+    } else {
+      await memory.forget();
+      await player.forget();
+    }
+    jest.runAllTimers();
+    await settle();
+    if (what === 'newer') {
+      expect(writes).toEqual([PLAYBACK_KEY]);
+      expect(keptIn(store)).toEqual({ items: player.queue.value, index: 1, position: 0 });
+      expect(keptIn(store)?.items).toHaveLength(3);
+    } else {
+      expect(writes).toEqual([]);
+      expect(store.kept.size).toBe(0);
+    }
   });
 });

@@ -5,6 +5,7 @@ import type { PlaybackStore } from '@/platform/playbackStore.types';
 
 import type { MediaItem } from './mediaItem';
 import type { MeloPlayer } from './MeloPlayer';
+import { atOnce, type Slicer } from './slices';
 
 /** Where the queue, its current item and the position are kept: never with the token. */
 export const PLAYBACK_KEY = 'melodeck_playback';
@@ -118,6 +119,10 @@ export class PlaybackMemory {
   private _items: readonly MediaItem[] = [];
   /** The kept text of `_items`, built at the first write after the queue changed. */
   private _itemsText: string | undefined = undefined;
+  /** The queue whose text is being built, if one is. */
+  private _building: readonly MediaItem[] | undefined;
+  /** Grows with each new queue and each forgetting: a text built for an older one is dropped. */
+  private _generation = 0;
   /** Names the queue text last written, in the records of where it stands. */
   private _stamp = '';
   private _stamps = 0;
@@ -135,13 +140,16 @@ export class PlaybackMemory {
   /**
    * `later` runs a due write: at once by default; the app passes a timer, so that the text of a
    * long queue (megabytes for 10,000 items) is neither built nor stored in the task of the tap
-   * that set the queue, and several changes in a row are stored once.
+   * that set the queue, and several changes in a row are stored once. `slices` builds a queue's
+   * text item by item: at once by default; the app passes short tasks, so that no one task of
+   * the playback's builds all 10,000.
    */
   constructor(
     private readonly _player: MeloPlayer,
     private readonly _store: PlaybackStore,
     private readonly _now: () => number = () => Date.now(),
     private readonly _later: (write: () => void) => void = (write) => write(),
+    private readonly _slices: Slicer = atOnce,
   ) {}
 
   /** Puts the kept playback back into the player, paused; a missing or unreadable one is removed. */
@@ -166,6 +174,7 @@ export class PlaybackMemory {
         if (items === this._items) return;
         this._items = items;
         this._itemsText = undefined;
+        this._generation += 1;
         this._forgotten = false;
         // A new queue's item follows at once; an edit of the system's keeps the current one.
         this._index = this._indexOf(player.currentItem.value);
@@ -192,6 +201,7 @@ export class PlaybackMemory {
   /** Removes what is kept; nothing is kept again until the next queue. */
   forget(): Promise<void> {
     this._forgotten = true;
+    this._generation += 1;
     return this._queue(async () => {
       await this._store.remove(PLAYBACK_KEY);
       await this._store.remove(PLAYBACK_AT_KEY);
@@ -220,17 +230,40 @@ export class PlaybackMemory {
   private _write(): void {
     this._due = false;
     if (this._forgotten || this._index < 0 || this._items.length === 0) return;
-    const where = `"index":${this._index},"position":${Math.max(0, Math.trunc(this._position))}`;
     if (this._itemsText === undefined) {
-      // A new queue: its text once, with where it stands now.
-      this._stamp = `${this._now().toString(36)}-${(this._stamps += 1)}`;
-      this._itemsText = JSON.stringify(this._items);
-      const text = `{"queue":"${this._stamp}",${where},"items":${this._itemsText}}`;
-      void this._queue(() => this._store.write(PLAYBACK_KEY, text));
+      this._writeQueue();
       return;
     }
-    const text = `{"queue":"${this._stamp}",${where}}`;
+    const text = `{"queue":"${this._stamp}",${this._where()}}`;
     void this._queue(() => this._store.write(PLAYBACK_AT_KEY, text));
+  }
+
+  private _where(): string {
+    return `"index":${this._index},"position":${Math.max(0, Math.trunc(this._position))}`;
+  }
+
+  /**
+   * A new queue: its text once (the same as `JSON.stringify` of the items), with where it stands
+   * once the text is built; moves until then are in it, so they write nothing of their own.
+   */
+  private _writeQueue(): void {
+    const items = this._items;
+    if (this._building === items) return;
+    this._building = items;
+    const generation = this._generation;
+    const parts = new Array<string>(items.length);
+    this._slices(
+      items.length,
+      (at) => (parts[at] = JSON.stringify(items[at])),
+      () => generation === this._generation && !this._forgotten && this._index >= 0,
+      () => {
+        this._building = undefined;
+        this._stamp = `${this._now().toString(36)}-${(this._stamps += 1)}`;
+        this._itemsText = `[${parts.join(',')}]`;
+        const text = `{"queue":"${this._stamp}",${this._where()},"items":${this._itemsText}}`;
+        void this._queue(() => this._store.write(PLAYBACK_KEY, text));
+      },
+    );
   }
 
   /** Writes go out one after the other, so a late write never undoes a later one. */

@@ -1,6 +1,7 @@
 import { Api } from '@/api/Api';
 
 import type { MeloPlayer } from '../MeloPlayer';
+import { inSlices } from '../slices';
 
 import type { AudioEngine } from './AudioEngine';
 import { connectMediaSession } from './web/browserMediaSession';
@@ -22,7 +23,8 @@ export async function createWebEngine(
 ): Promise<AudioEngine> {
   const access =
     'serviceWorker' in navigator
-      ? StreamWorkerLink.start(navigator.serviceWorker, new URL(Api.baseUrl).origin)
+      ? // A queue of 10,000 is told to the worker in short tasks, not one long one during playback.
+        StreamWorkerLink.start(navigator.serviceWorker, new URL(Api.baseUrl).origin, inSlices())
       : headerlessAccess;
   if ('mediaSession' in navigator) connectMediaSession(navigator.mediaSession, player);
   return new WebAudioEngine(access, options);

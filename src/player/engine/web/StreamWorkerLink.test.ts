@@ -1,3 +1,5 @@
+import { inSlices, type Slicer } from '../../slices';
+
 import {
   StreamWorkerLink,
   WHOLE_QUEUE_DELAY_MS,
@@ -57,7 +59,7 @@ describe('what the page tells the stream worker', () => {
 
 describe('a queue registered at once', () => {
   /** A container whose worker is in control from the start, recording what the page posts. */
-  function controlledPage() {
+  function controlledPage(slices?: Slicer) {
     const posted: unknown[] = [];
     const listeners: ((event: MessageEvent) => void)[] = [];
     const worker = { postMessage: (message: unknown) => void posted.push(message) };
@@ -70,7 +72,11 @@ describe('a queue registered at once', () => {
         if (type === 'message') listeners.push(listener);
       },
     };
-    const link = StreamWorkerLink.start(container as unknown as ServiceWorkerContainer, SERVICE);
+    const link = StreamWorkerLink.start(
+      container as unknown as ServiceWorkerContainer,
+      SERVICE,
+      slices,
+    );
     /** The worker's question after a restart, and the page's answer. */
     const ask = (): unknown => {
       let answer: unknown;
@@ -131,5 +137,43 @@ describe('a queue registered at once', () => {
     jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
     expect(posted.map((message) => (message as { seq: number }).seq)).toEqual([1, 2, 2]);
     expect(ask()).toEqual(expect.objectContaining({ seq: 2, streams: [[joined([3, 4]), BEARER]] }));
+  });
+
+  describe('the whole queue gathered a source a task', () => {
+    const seqs = (posted: unknown[]): number[] =>
+      posted.map((message) => (message as { seq: number }).seq);
+
+    test('is posted once gathered, the same as at once; a worker that asks meanwhile is told it whole', async () => {
+      const { link, posted, ask } = controlledPage(inSlices(1));
+      await inControl();
+      link.registerNow(queue, 0);
+      jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
+      expect(posted).toHaveLength(1);
+      expect(ask()).toEqual(expect.objectContaining({ streams: [[joined([1, 2, 3, 4]), BEARER]] }));
+      jest.runAllTimers();
+      expect(posted[1]).toEqual(streamRegistration(queue, SERVICE, 1));
+    });
+
+    test.each([
+      ['a newer queue', 'newer'],
+      ['sign-out', 'forget'],
+    ])('%s stops it: nothing of the older queue is posted after', async (_, what) => {
+      const { link, posted, ask } = controlledPage(inSlices(1));
+      await inControl();
+      link.registerNow(queue, 0);
+      jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
+      let forgotten: Promise<void> | undefined;
+      if (what === 'newer') link.registerNow(queue.slice(0, 2), 0);
+      else forgotten = link.forget();
+      const before = posted.length;
+      jest.runAllTimers();
+      // Forgetting waits for the worker's word on two messages, a moment each at most.
+      await inControl();
+      jest.runAllTimers();
+      await forgotten;
+      expect(seqs(posted.slice(before))).not.toContain(1);
+      expect(ask()).toEqual(expect.objectContaining({ seq: 2 }));
+      if (what === 'forget') expect(ask()).toEqual(expect.objectContaining({ streams: [] }));
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { onOrigin } from '@/api/urls';
 
+import { atOnce, type Slicer } from '../../slices';
 import type { UriSource } from '../AudioEngine';
 
 // The page's side of public/sw.js: it tells the worker which stream addresses get which headers,
@@ -61,21 +62,34 @@ export function streamRegistration(
   serviceOrigin: string,
   seq: number,
 ): StreamRegistration {
-  const groups = new Map<Readonly<Record<string, string>>, string[]>();
-  const signed = new Map<Readonly<Record<string, string>>, boolean>();
-  for (const source of sources) {
-    let has = signed.get(source.headers);
+  const gather = new StreamGathering(serviceOrigin);
+  for (const source of sources) gather.add(source);
+  return gather.registration(seq);
+}
+
+/** A registration's streams gathered one source at a time, so the work can go in slices. */
+class StreamGathering {
+  private readonly _groups = new Map<Readonly<Record<string, string>>, string[]>();
+  private readonly _signed = new Map<Readonly<Record<string, string>>, boolean>();
+
+  constructor(private readonly _serviceOrigin: string) {}
+
+  add(source: UriSource): void {
+    let has = this._signed.get(source.headers);
     if (has === undefined) {
       has = Object.keys(source.headers).length > 0;
-      signed.set(source.headers, has);
+      this._signed.set(source.headers, has);
     }
-    if (!has || source.uri.includes('\n') || !onOrigin(source.uri, serviceOrigin)) continue;
-    let uris = groups.get(source.headers);
-    if (uris === undefined) groups.set(source.headers, (uris = []));
+    if (!has || source.uri.includes('\n') || !onOrigin(source.uri, this._serviceOrigin)) return;
+    let uris = this._groups.get(source.headers);
+    if (uris === undefined) this._groups.set(source.headers, (uris = []));
     uris.push(source.uri);
   }
-  const streams = [...groups].map(([headers, uris]) => [uris.join('\n'), headers] as const);
-  return { type: STREAMS, seq, origin: serviceOrigin, streams };
+
+  registration(seq: number): StreamRegistration {
+    const streams = [...this._groups].map(([headers, uris]) => [uris.join('\n'), headers] as const);
+    return { type: STREAMS, seq, origin: this._serviceOrigin, streams };
+  }
 }
 
 /**
@@ -101,9 +115,14 @@ export class StreamWorkerLink implements StreamAccess {
   /** Set once the worker has taken control of the page. */
   private _inControl = false;
 
+  /**
+   * `slices` gathers a whole queue's streams source by source: at once by default; the app
+   * passes short tasks, so that no one task of the playback's reads all 10,000 sources.
+   */
   private constructor(
     private readonly _container: ServiceWorkerContainer,
     private readonly _serviceOrigin: string,
+    private readonly _slices: Slicer,
   ) {
     const none = streamRegistration([], _serviceOrigin, 0);
     this._current = () => none;
@@ -120,8 +139,12 @@ export class StreamWorkerLink implements StreamAccess {
   }
 
   /** Starts registering the worker; it need not be in control until the first `register`. */
-  static start(container: ServiceWorkerContainer, serviceOrigin: string): StreamWorkerLink {
-    return new StreamWorkerLink(container, serviceOrigin);
+  static start(
+    container: ServiceWorkerContainer,
+    serviceOrigin: string,
+    slices: Slicer = atOnce,
+  ): StreamWorkerLink {
+    return new StreamWorkerLink(container, serviceOrigin, slices);
   }
 
   hold(uris: readonly string[]): void {
@@ -150,12 +173,21 @@ export class StreamWorkerLink implements StreamAccess {
     if (start === 0 && sources.length <= FIRST_STREAMS) {
       whole = first;
     } else {
-      setTimeout(() => {
-        const registration = this._current === current ? current() : undefined;
+      // Gathered in slices; a newer registration (or forgetting) stops it, and a worker that asks
+      // meanwhile is told the whole queue at once, which the slices then post again.
+      const gather = new StreamGathering(origin);
+      const wanted = (): boolean => this._current === current;
+      const post = (): void => {
+        whole ??= gather.registration(seq);
         const now = this._container.controller;
-        if (registration !== undefined && registration.streams.length > 0 && now !== null) {
-          now.postMessage(registration);
+        if (whole.streams.length > 0 && now !== null) now.postMessage(whole);
+      };
+      setTimeout(() => {
+        if (whole !== undefined) {
+          if (wanted()) post();
+          return;
         }
+        this._slices(sources.length, (at) => gather.add(sources[at]!), wanted, post);
       }, WHOLE_QUEUE_DELAY_MS);
     }
     return true;

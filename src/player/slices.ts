@@ -1,0 +1,46 @@
+/**
+ * Runs `step(0)` … `step(count - 1)` and then `done()`, each call only while `wanted()` still
+ * says so (asked before every slice and before `done`): once it says no, nothing more runs.
+ */
+export type Slicer = (
+  count: number,
+  step: (index: number) => void,
+  wanted: () => boolean,
+  done: () => void,
+) => void;
+
+/** Everything in the calling task. */
+export const atOnce: Slicer = (count, step, wanted, done) => {
+  if (!wanted()) return;
+  for (let index = 0; index < count; index += 1) step(index);
+  done();
+};
+
+/** A slice ends after this long, so that it is no long task even on a busy machine. */
+const SLICE_MS = 8;
+
+/**
+ * In short tasks, one after another: a slice ends after `SLICE_MS` or `most` steps, whichever
+ * comes first, and the next one runs in a task of its own, so input and sound go between them.
+ */
+export function inSlices(most = 1000, now: () => number = () => Date.now()): Slicer {
+  return (count, step, wanted, done) => {
+    let next = 0;
+    const slice = (): void => {
+      if (!wanted()) return;
+      const started = now();
+      const end = Math.min(count, next + most);
+      while (next < end) {
+        step(next);
+        next += 1;
+        if (now() - started >= SLICE_MS) break;
+      }
+      if (next < count) {
+        setTimeout(slice, 0);
+        return;
+      }
+      if (wanted()) done();
+    };
+    slice();
+  };
+}
