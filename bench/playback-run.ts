@@ -12,8 +12,10 @@
 //   this is the audible silence between the tracks less the silence inside the files (the end
 //   of the one, the start of the other). Printed next to it, not judged: the same files in bare
 //   elements loaded in full, each started by the end of the one before.
-// The longest main-thread task from a tap until the sound is printed too, and the longest in the
-// seconds after the sound (where the queue is kept and told to the stream worker).
+// The longest main-thread task from a tap until the sound is printed too, and, for the 10,000-track
+// tap, the longest the main thread was busy in the seconds after the sound (where the queue is
+// kept and told to the stream worker): the longest wait between two turns of a message loop,
+// which sees tasks shorter than the 50 ms of a "long task" too.
 // Run by playback.bench.ts; also runnable alone: node --import tsx bench/playback-run.ts
 
 import { readFile } from 'node:fs/promises';
@@ -44,13 +46,26 @@ const CHECK_PLAYLIST = 'Проверка звука';
  * element's time moves. Message-loop polling: far finer than timers, which are clamped to 4 ms.
  */
 const PROBES = `(function () {
-  var bench = { elements: [], tap: undefined, sound: undefined, gaps: [], longest: 0, tasks: [], armed: false };
-  bench.reset = function () { bench.tap = undefined; bench.sound = undefined; bench.longest = 0; bench.tasks = []; bench.armed = true; };
+  var bench = { elements: [], tap: undefined, sound: undefined, gaps: [], longest: 0, busy: undefined, armed: false };
+  bench.reset = function () { bench.tap = undefined; bench.sound = undefined; bench.longest = 0; bench.busy = undefined; bench.armed = true; };
+  bench.watchBusy = function (ms) {
+    var channel = new MessageChannel();
+    var started = performance.now();
+    var last = started;
+    var most = 0;
+    channel.port1.onmessage = function () {
+      var now = performance.now();
+      most = Math.max(most, now - last);
+      last = now;
+      if (now - started < ms) channel.port2.postMessage(null);
+      else { channel.port1.close(); bench.busy = most; }
+    };
+    channel.port2.postMessage(null);
+  };
   window.__bench = bench;
   try {
     new PerformanceObserver(function (list) {
       list.getEntries().forEach(function (entry) {
-        bench.tasks.push([entry.startTime, entry.duration]);
         if (bench.tap !== undefined && bench.sound === undefined && entry.startTime + entry.duration >= bench.tap) {
           bench.longest = Math.max(bench.longest, entry.duration);
         }
@@ -100,17 +115,17 @@ interface Probed {
   sound?: number;
   gaps: number[];
   longest: number;
-  /** Every long task since the reset: start and duration. */
-  tasks: [number, number][];
+  /** The longest the main thread was busy in the watched time (ms). */
+  busy?: number;
 }
 
-/** How long after the sound its long tasks are looked for: the queue is kept 1 s after the tap. */
+/** How long after the sound the main thread is watched: the queue is kept 1 s after the tap. */
 const AFTER_SOUND_MS = 4_000;
 
 interface Tapped {
   ms: number;
   longest: number;
-  /** The longest task that started in the `AFTER_SOUND_MS` after the sound (0 for none). */
+  /** The longest the main thread was busy in the `AFTER_SOUND_MS` after the sound. */
   after: number;
 }
 
@@ -126,7 +141,7 @@ function probed(page: Page): Promise<Probed> {
       sound: bench.sound,
       gaps: bench.gaps,
       longest: bench.longest,
-      tasks: bench.tasks,
+      busy: bench.busy,
     };
   });
 }
@@ -137,20 +152,23 @@ async function soundAfterTap(page: Page): Promise<Tapped> {
     undefined,
     { timeout: 60_000 },
   );
-  await page.waitForTimeout(AFTER_SOUND_MS);
-  const { tap, sound, longest, tasks } = await probed(page);
-  const after = tasks
-    .filter(([start]) => start >= sound! && start < sound! + AFTER_SOUND_MS)
-    .reduce((most, [, duration]) => Math.max(most, duration), 0);
-  return { ms: sound! - tap!, longest, after };
+  const { tap, sound, longest } = await probed(page);
+  await page.evaluate(
+    (ms) =>
+      (window as unknown as { __bench: { watchBusy(ms: number): void } }).__bench.watchBusy(ms),
+    AFTER_SOUND_MS,
+  );
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Probed }).__bench.busy !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const { busy } = await probed(page);
+  return { ms: sound! - tap!, longest, after: busy! };
 }
 
 /** Home → the playlist's card → once the page is quiet, a tap on its row `row`. */
-async function appTap(
-  app: LinkedApp,
-  playlist: string,
-  row: string,
-): Promise<Tapped> {
+async function appTap(app: LinkedApp, playlist: string, row: string): Promise<Tapped> {
   const { page, context } = await app.openHome(PROBES);
   try {
     await page.getByTestId('home-content').getByText(playlist, { exact: true }).first().click();
@@ -302,7 +320,10 @@ async function main(): Promise<void> {
     line('tap to sound, bare <audio src> (ms)', spread(bare));
     line(`longest task from the tap, ${SMALL} tracks (ms)`, spread(longestSmall));
     line(`longest task from the tap, ${LARGE} tracks (ms)`, spread(longestLarge));
-    line(`longest task in the 4 s after the sound, ${LARGE} tracks (ms)`, spread(afterLarge));
+    line(
+      `longest busy main thread in the 4 s after the sound, ${LARGE} tracks (ms)`,
+      spread(afterLarge),
+    );
     const tapRatio = spread(small.map((ms, round) => ms / bare[round]!));
     const largeRatio = spread(large.map((ms, round) => ms / small[round]!));
     line('tap_to_sound_ratio', tapRatio, 2);
