@@ -170,6 +170,28 @@ describe('playQueue', () => {
     expect(player.playing.value).toBe(false);
   });
 
+  test('a play that fails before the load has settled is not left unhandled meanwhile', async () => {
+    const { player, engine } = playerOverFake();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => {
+      unhandled.push(reason);
+    };
+    const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      // A browser's element rejects a pending play as soon as its source fails.
+      jest.spyOn(engine, 'play').mockRejectedValueOnce(new Error('no supported source'));
+      const done = player.playQueue(tracks(3), 0);
+      await turn();
+      engine.failLoading(new Error('refused'));
+      await expect(done).rejects.toThrow('refused');
+      await turn();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   test.each([
     ['an index outside the queue', tracks(2), 2, QueueIndexOutOfRange],
     ['nothing playable', [track(1, { streamUrl: 'no url' })], 0, UnplayableQueue],

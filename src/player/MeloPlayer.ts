@@ -118,10 +118,11 @@ export class MeloPlayer {
   async playQueue(tracks: readonly Track[], index: number): Promise<void> {
     const loaded = this._queueTracks(tracks, index);
     const started = this._audioPlayer.play();
+    // Awaited once the load is in, but it may settle first: a rejection is not left unhandled meanwhile.
+    started.catch(() => undefined);
     try {
       await loaded;
     } catch (error) {
-      started.catch(() => undefined);
       if (!(error instanceof LoadInterrupted)) await this._audioPlayer.pause();
       throw error;
     }
