@@ -49,6 +49,22 @@ async function busyMs(page: Page, during: () => Promise<void>): Promise<number> 
   return (after - before) * 1000;
 }
 
+/** Waits until the seek bar's value (ms) lies strictly between `above` and `below`. */
+async function seekbarBetween(page: Page, above: number, below: number): Promise<void> {
+  await page.waitForFunction(
+    ([low, high]) => {
+      const value = Number(
+        document
+          .querySelector('[data-testid="now-playing-seekbar"]')
+          ?.getAttribute('aria-valuenow'),
+      );
+      return value > low && value < high;
+    },
+    [above, below] as const,
+    { timeout: 20_000 },
+  );
+}
+
 async function openNowPlaying(
   app: WebApp,
   which: Case,
@@ -64,29 +80,11 @@ async function openNowPlaying(
   const seekbar = page.getByTestId('now-playing-seekbar');
   await seekbar.waitFor();
   // Sounding: the bar has moved off the start.
-  await page.waitForFunction(
-    () =>
-      Number(
-        document
-          .querySelector('[data-testid="now-playing-seekbar"]')
-          ?.getAttribute('aria-valuenow'),
-      ) > 0,
-    undefined,
-    { timeout: 20_000 },
-  );
+  await seekbarBetween(page, 0, Infinity);
   await page.waitForTimeout(SETTLE_MS);
   await seekbar.focus();
   await page.keyboard.press('Home');
-  await page.waitForFunction(
-    () =>
-      Number(
-        document
-          .querySelector('[data-testid="now-playing-seekbar"]')
-          ?.getAttribute('aria-valuenow'),
-      ) < 1000,
-    undefined,
-    { timeout: 20_000 },
-  );
+  await seekbarBetween(page, -Infinity, 1000);
   await page.waitForTimeout(300);
   return { page, close: () => context.close() };
 }

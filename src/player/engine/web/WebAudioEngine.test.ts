@@ -13,20 +13,29 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
+/** An engine whose elements are stand-ins, listed in the order it made them. */
+function engineOnStandIns(streams: StreamAccess = access): {
+  engine: WebAudioEngine;
+  elements: StandInAudio[];
+} {
+  const elements: StandInAudio[] = [];
+  const engine = new WebAudioEngine(streams, {
+    createElement: () => {
+      const element = new StandInAudio();
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+  });
+  return { engine, elements };
+}
+
 test.each([
   ['its last item', 2],
   ['the item before, which ends into the preloaded last one', 1],
 ])(
   'a queue started at %s: at its end the player stops the engine and no flag says playing',
   async (_case, start) => {
-    const elements: StandInAudio[] = [];
-    const engine = new WebAudioEngine(access, {
-      createElement: () => {
-        const element = new StandInAudio();
-        elements.push(element);
-        return element as unknown as HTMLAudioElement;
-      },
-    });
+    const { engine, elements } = engineOnStandIns();
     const player = new MeloPlayer(engine);
     const flags: boolean[] = [];
     player.playingStream.subscribe((playing) => flags.push(playing));
@@ -51,21 +60,11 @@ test.each([
 );
 
 test('clear frees both elements and the worker, and a later play fetches nothing', async () => {
-  const elements: StandInAudio[] = [];
   const calls: string[] = [];
-  const engine = new WebAudioEngine(
-    {
-      register: async () => void calls.push('register'),
-      forget: async () => void calls.push('forget'),
-    },
-    {
-      createElement: () => {
-        const element = new StandInAudio();
-        elements.push(element);
-        return element as unknown as HTMLAudioElement;
-      },
-    },
-  );
+  const { engine, elements } = engineOnStandIns({
+    register: async () => void calls.push('register'),
+    forget: async () => void calls.push('forget'),
+  });
   const loaded = engine.setSources(sources, 0);
   await settle();
   await loaded;
@@ -87,25 +86,15 @@ test.each([
   ['at once, when the access registers at once', true, ['registerNow'], sources[1]!.uri],
   ['once registered, when it cannot', false, ['registerNow', 'register'], ''],
 ])('a new queue loads its start item %s', async (_case, now, asked, srcInTheTask) => {
-  const elements: StandInAudio[] = [];
   const calls: string[] = [];
-  const engine = new WebAudioEngine(
-    {
-      registerNow: () => {
-        calls.push('registerNow');
-        return now;
-      },
-      register: async () => void calls.push('register'),
-      forget: async () => undefined,
+  const { engine, elements } = engineOnStandIns({
+    registerNow: () => {
+      calls.push('registerNow');
+      return now;
     },
-    {
-      createElement: () => {
-        const element = new StandInAudio();
-        elements.push(element);
-        return element as unknown as HTMLAudioElement;
-      },
-    },
-  );
+    register: async () => void calls.push('register'),
+    forget: async () => undefined,
+  });
   const loaded = engine.setSources(sources, 1);
   // Still in the task of the call: nothing awaited yet.
   expect(elements[0]?.src).toBe(srcInTheTask);
@@ -116,18 +105,11 @@ test.each([
 });
 
 test('a new queue has the link to its first stream until its time moves: only then is the next item loaded and held', async () => {
-  const elements: StandInAudio[] = [];
   const held: string[][] = [];
-  const engine = new WebAudioEngine(
-    { ...access, hold: (uris) => void held.push([...uris]) },
-    {
-      createElement: () => {
-        const element = new StandInAudio();
-        elements.push(element);
-        return element as unknown as HTMLAudioElement;
-      },
-    },
-  );
+  const { engine, elements } = engineOnStandIns({
+    ...access,
+    hold: (uris) => void held.push([...uris]),
+  });
   const loaded = engine.setSources(sources, 0);
   await settle();
   await loaded;
