@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { signIn } from '../demo-service/testing';
-import { TOKEN_KEY } from '../src/api/sessionKey';
 
 import { startAppStack, type AppStack } from './harness/appStack';
+import { storeSession } from './harness/storedSession';
 
 let stack: AppStack;
 
@@ -30,10 +30,7 @@ test('the signed-in pages: asked for beside the main bundle behind a stored sess
     await t.test(title, () =>
       stack.journey(`signed-in code, ${title}`, async (page) => {
         if (token !== undefined) {
-          await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-            TOKEN_KEY,
-            token,
-          ] as const);
+          await storeSession(page, token);
         }
         const asked: string[] = [];
         let mainArrived = false;
@@ -54,7 +51,10 @@ test('the signed-in pages: asked for beside the main bundle behind a stored sess
           assert.deepEqual(asked, ['index']);
         } else {
           assert.deepEqual(asked.sort(), ['index', 'signedInPages'], 'each bundle once');
-          assert.ok(askedBeforeMain, 'the signed-in pages are asked for before the main bundle ran');
+          assert.ok(
+            askedBeforeMain,
+            'the signed-in pages are asked for before the main bundle ran',
+          );
         }
       }),
     );

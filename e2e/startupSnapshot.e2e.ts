@@ -5,10 +5,10 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../demo-service/testing';
-import { TOKEN_KEY } from '../src/api/sessionKey';
 import { SNAPSHOT_ATTRIBUTE, SNAPSHOT_LAYER_ID } from '../src/platform/startupSnapshotMarks';
 
 import { startAppStack, type AppStack } from './harness/appStack';
+import { storeSession } from './harness/storedSession';
 
 let stack: AppStack;
 
@@ -134,10 +134,7 @@ test('before the code has run, the page draws the first page: sign-in without a 
     await t.test(title, () =>
       stack.journey(`snapshot ${title}`, async (page) => {
         if (token !== undefined) {
-          await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-            TOKEN_KEY,
-            token,
-          ] as const);
+          await storeSession(page, token);
         }
         await page.route(BUNDLES, () => undefined); // held: the code never arrives
         await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
@@ -222,10 +219,7 @@ test('fonts: each file is fetched once, Inter only after the code and only in th
     await t.test(title, () =>
       stack.journey(`fonts ${title}`, async (page) => {
         if (token !== undefined) {
-          await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-            TOKEN_KEY,
-            token,
-          ] as const);
+          await storeSession(page, token);
         }
         const fonts: string[] = [];
         let codeArrived = false;
