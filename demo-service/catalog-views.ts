@@ -87,6 +87,30 @@ export class CatalogViews {
     ];
   }
 
+  /**
+   * A text that names everything the account's list answer is made from, and changes whenever
+   * any of it does: the key its encoded body is kept under.
+   */
+  playlistsKey(account: AccountSeed): string {
+    return JSON.stringify(['playlists', this.origin(), account.id, account.ownPlaylistIds]);
+  }
+
+  /**
+   * As `playlistsKey`, for one playlist's answer; undefined when the account has no playlist of
+   * that id.
+   */
+  playlistKey(account: AccountSeed, id: string): string | undefined {
+    if (!this.visible(account).some((entry) => entry.seed.id === id)) return undefined;
+    return JSON.stringify([
+      'playlist',
+      this.origin(),
+      account.id,
+      account.ownPlaylistIds,
+      account.subscriptionActive,
+      id,
+    ]);
+  }
+
   playlists(account: AccountSeed): { playlists: PlaylistJson[] } {
     return {
       playlists: this.visible(account).map(({ seed, own }) => ({

@@ -3,14 +3,10 @@
 
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Readable } from 'node:stream';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { encodeNow, wantedCoding, type AnswerCache, type EncodedAnswer } from './answer-cache';
 import type { FaultControl, FaultSettings, RouteName } from './faults';
 import { JSON_TYPE, jsonBody, NO_SHAPING, send, type JsonDistortion } from './respond';
-import { acceptsEncoding } from './static-files';
-
-/** JSON answers shorter than this go out as they are: compressing them saves nothing. */
-const COMPRESS_FROM_BYTES = 1024;
 
 export class Exchange {
   /** Set once the request is known to be one of the routes that faults can target. */
@@ -59,11 +55,39 @@ export class Exchange {
   }
 
   json(status: number, value: unknown, headers: OutgoingHttpHeaders = {}): Promise<void> {
-    let distortion: JsonDistortion = 'none';
-    if (this.route && this.faults?.malformed === this.route) distortion = 'malformed';
-    if (this.route && this.faults?.nonUtf8 === this.route) distortion = 'nonUtf8';
-    const plain = jsonBody(value, distortion);
-    const { body, encoding } = this.compressed(plain);
+    const plain = jsonBody(value, this.distortion());
+    return this.sendJson(status, encodeNow(plain, this.wantedCoding()), headers);
+  }
+
+  /**
+   * A 200 JSON answer that depends on nothing but `key`: its encoded body comes from `cache`,
+   * built from `value()` only when the cache has none. An answer that a fault distorts is made
+   * afresh and never kept.
+   */
+  cachedJson(cache: AnswerCache, key: string, value: () => unknown): Promise<void> {
+    if (this.distortion() !== 'none') return this.json(200, value());
+    const coding = this.wantedCoding();
+    return this.sendJson(
+      200,
+      cache.get(key, coding, () => jsonBody(value())),
+    );
+  }
+
+  private distortion(): JsonDistortion {
+    if (this.route && this.faults?.nonUtf8 === this.route) return 'nonUtf8';
+    if (this.route && this.faults?.malformed === this.route) return 'malformed';
+    return 'none';
+  }
+
+  private wantedCoding() {
+    return wantedCoding(this.req.headers['accept-encoding']);
+  }
+
+  private sendJson(
+    status: number,
+    { body, encoding }: EncodedAnswer,
+    headers: OutgoingHttpHeaders = {},
+  ): Promise<void> {
     return this.send(
       status,
       {
@@ -77,25 +101,6 @@ export class Exchange {
       },
       body,
     );
-  }
-
-  /**
-   * A longer JSON answer compressed as a web server in front of the service would: brotli at a
-   * quality quick enough to run per answer, else gzip, else as it is.
-   */
-  private compressed(plain: Buffer): { body: Buffer; encoding?: 'br' | 'gzip' } {
-    if (plain.length < COMPRESS_FROM_BYTES) return { body: plain };
-    const accepted = this.req.headers['accept-encoding'];
-    if (acceptsEncoding(accepted, 'br')) {
-      const params = {
-        [zlib.BROTLI_PARAM_QUALITY]: 4,
-        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
-      };
-      return { body: brotliCompressSync(plain, { params }), encoding: 'br' };
-    }
-    if (acceptsEncoding(accepted, 'gzip')) return { body: gzipSync(plain), encoding: 'gzip' };
-    return { body: plain };
   }
 
   error(status: number, message: string, headers: OutgoingHttpHeaders = {}): Promise<void> {

@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { AccountSeed } from './accounts';
+import type { AnswerCache } from './answer-cache';
 import type { AudioLibrary } from './audio-cache';
 import type { AuthService } from './auth';
 import { findTrack } from './catalog';
@@ -34,6 +35,8 @@ export interface RouteContext {
   views: CatalogViews;
   audio: AudioLibrary;
   covers: CoverStore;
+  /** The catalogue answers' encoded bodies, kept between requests. */
+  answers: AnswerCache;
 }
 
 /**
@@ -87,7 +90,10 @@ export async function playlists(ex: Exchange, ctx: RouteContext): Promise<void> 
   if (ex.method !== 'GET' && ex.method !== 'HEAD') return ex.methodNotAllowed(['GET', 'HEAD']);
   if (await faultAnswered(ex, 'playlists')) return;
   const account = await signedIn(ex, ctx);
-  if (account) await ex.json(200, ctx.views.playlists(account));
+  if (!account) return;
+  await ex.cachedJson(ctx.answers, ctx.views.playlistsKey(account), () =>
+    ctx.views.playlists(account),
+  );
 }
 
 export async function playlist(ex: Exchange, ctx: RouteContext, id: string): Promise<void> {
@@ -95,10 +101,11 @@ export async function playlist(ex: Exchange, ctx: RouteContext, id: string): Pro
   if (await faultAnswered(ex, 'playlist')) return;
   const account = await signedIn(ex, ctx);
   if (!account) return;
-  const detail = ctx.views.playlist(account, id);
-  if (!detail) return ex.error(404, MESSAGES.playlistNotFound);
+  const key = ctx.views.playlistKey(account, id);
+  if (key === undefined) return ex.error(404, MESSAGES.playlistNotFound);
   const broken = ex.faults?.brokenAddresses;
-  if (!broken) return ex.json(200, detail);
+  if (!broken) return ex.cachedJson(ctx.answers, key, () => ctx.views.playlist(account, id));
+  const detail = ctx.views.playlist(account, id)!;
   return ex.json(200, {
     ...detail,
     tracks: detail.tracks.map((track) => ({

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { DEFAULT_CREDENTIALS, demoAccounts, type DemoCredentials } from './accounts';
+import { AnswerCache } from './answer-cache';
 import { DEFAULT_CACHE_DIR, prepareAudio, type AudioLibrary } from './audio-cache';
 import { AuthService } from './auth';
 import { COVERS, TRACKS } from './catalog';
@@ -60,6 +61,8 @@ export interface DemoService {
   port: number;
   faults: FaultControl;
   audio: AudioLibrary;
+  /** Settles once the catalogue answers' kept bodies have reached their final form. */
+  answersSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -171,6 +174,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
   const auth = new AuthService(demoAccounts(options.credentials ?? DEFAULT_CREDENTIALS));
   let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
+  const answers = new AnswerCache();
   const durations = new Map([...audio.files].map(([id, file]) => [id, file.seconds]));
   const service: Service = {
     routes: {
@@ -178,6 +182,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       views: new CatalogViews(() => origin, durations, options.longPlaylists),
       audio,
       covers: new CoverStore(COVERS),
+      answers,
     },
     faults: createFaultControl(options.faults === true, () => auth.revokeAll()),
     web,
@@ -222,6 +227,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     port,
     faults: service.faults,
     audio,
+    answersSettled: () => answers.idle(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
