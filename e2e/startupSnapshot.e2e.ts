@@ -2,13 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
+import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../demo-service/accounts';
 import { signIn } from '../demo-service/testing';
 import { SNAPSHOT_ATTRIBUTE, SNAPSHOT_LAYER_ID } from '../src/platform/startupSnapshotMarks';
 
 import { startAppStack, type AppStack } from './harness/appStack';
 import { storeSession } from './harness/storedSession';
+import { emailField, passwordField, tab } from './journeys/steps';
 
 let stack: AppStack;
 
@@ -65,7 +67,9 @@ interface Control {
  * How visible each control drawn in the picture is: the product of the opacities of it and of
  * everything around it up to the picture's root.
  */
-async function pictureControlOpacities(page: Page): Promise<{ label: string; opacity: number }[]> {
+async function pictureControlOpacities(
+  page: Page,
+): Promise<{ label: string; tag: string; opacity: number }[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
@@ -108,11 +112,12 @@ async function pictureControlOpacities(page: Page): Promise<{ label: string; opa
     opacities.set(node.nodeId, value);
     return value;
   };
-  const found: { label: string; opacity: number }[] = [];
+  const found: { label: string; tag: string; opacity: number }[] = [];
   for (const { node, chain } of controls) {
     let opacity = 1;
     for (const element of chain) opacity *= await opacityOf(element);
-    found.push({ label: attribute(node, 'aria-label') ?? node.localName ?? '?', opacity });
+    const tag = node.localName ?? '?';
+    found.push({ label: attribute(node, 'aria-label') ?? tag, tag, opacity });
   }
   await cdp.detach();
   return found;
@@ -143,21 +148,93 @@ test('before the code has run, the page draws the first page: sign-in without a 
         for (const wanted of shows) assert.ok(text.includes(wanted), `"${wanted}" in: ${text}`);
         for (const unwanted of lacks) assert.ok(!text.includes(unwanted), `no "${unwanted}"`);
         const layer = page.locator(`#${SNAPSHOT_LAYER_ID}`);
-        assert.equal(await layer.getAttribute('inert'), '');
-        assert.equal(await layer.getAttribute('aria-hidden'), 'true');
-        // A picture, not a page: nothing in it can be reached or pressed, and nothing in it
-        // looks as if it could: its controls are drawn as disabled ones.
+        // The shell's picture is a picture only: nothing in it can be reached. Sign-in's
+        // e-mail and password fields work in it, and look so; nothing else can be reached or
+        // pressed, and nothing else looks as if it could: it is drawn disabled.
+        const fields = token === undefined ? ['E-mail', 'Пароль'] : [];
+        assert.equal(await layer.getAttribute('inert'), token === undefined ? null : '');
+        assert.equal(await layer.getAttribute('aria-hidden'), token === undefined ? null : 'true');
         assert.equal(await page.getByRole('button').count(), 0);
+        assert.equal(await page.getByRole('textbox').count(), fields.length);
         const controls = await pictureControlOpacities(page);
         assert.ok(controls.length >= (token === undefined ? 4 : 3), JSON.stringify(controls));
-        for (const { label, opacity } of controls) {
-          assert.ok(opacity <= 0.4, `${label} drawn at opacity ${opacity}`);
+        for (const { label, tag, opacity } of controls) {
+          if (tag === 'input' && fields.includes(label)) {
+            assert.equal(opacity, 1, `the ${label} field drawn at opacity ${opacity}`);
+          } else assert.ok(opacity <= 0.4, `${label} drawn at opacity ${opacity}`);
         }
         await stack.screenshot(page, `snapshot-${title.replace(/ /g, '-')}`);
       }),
     );
   }
 });
+
+const MAIN_BUNDLE = '**/_expo/static/js/web/index-*.js';
+
+/** Holds the app's main bundle back until `release` is called. */
+async function holdMainBundle(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(MAIN_BUNDLE, (route) => {
+    if (released) void route.continue();
+    else held.push(route);
+  });
+  return async () => {
+    released = true;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
+const isInPicture = (field: ReturnType<typeof emailField>) =>
+  field.evaluate((input) => input.getRootNode() instanceof ShadowRoot);
+
+test('the sign-in picture takes typing from the first paint, and the live page goes on from it: text, focus, caret', () =>
+  stack.journey('snapshot fields handed over', async (page) => {
+    const release = await holdMainBundle(page);
+    await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+    await firstContentfulPaint(page);
+    const email = emailField(page);
+    const password = passwordField(page);
+    // The e-mail goes in with a gap of three characters in its middle: one typed into the
+    // picture after bringing the caret back into the gap, one as the code arrives (it may land
+    // on either side), one into the live field.
+    const at = DEFAULT_ACTIVE_EMAIL.indexOf('@') + 3;
+    const [head, gap, tail] = [
+      DEFAULT_ACTIVE_EMAIL.slice(0, at),
+      DEFAULT_ACTIVE_EMAIL.slice(at, at + 3),
+      DEFAULT_ACTIVE_EMAIL.slice(at + 3),
+    ];
+    const half = DEFAULT_ACTIVE_PASSWORD.length >> 1;
+    await password.click();
+    await page.keyboard.type(DEFAULT_ACTIVE_PASSWORD.slice(0, half));
+    await email.click();
+    await page.keyboard.type(head + tail);
+    for (let i = 0; i < tail.length; i += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type(gap[0]!);
+    assert.ok(await isInPicture(email), 'typed into the picture');
+    assert.equal(await email.inputValue(), head + gap[0] + tail);
+    await stack.screenshot(page, 'snapshot-fields-typed');
+
+    await release();
+    await page.keyboard.type(gap[1]!);
+    await page.waitForFunction(() => document.querySelector('#root input') !== null, undefined, {
+      timeout: 60_000,
+    });
+    assert.equal(await isInPicture(email), false, 'the live field is the only one');
+    assert.ok(await email.evaluate((input) => input === document.activeElement), 'focused');
+    assert.equal(await password.inputValue(), DEFAULT_ACTIVE_PASSWORD.slice(0, half));
+    await page.keyboard.type(gap[2]!);
+    assert.equal(await email.inputValue(), DEFAULT_ACTIVE_EMAIL);
+    await password.press('End');
+    await page.keyboard.type(DEFAULT_ACTIVE_PASSWORD.slice(half));
+    await page.waitForFunction(
+      (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
+      SNAPSHOT_ATTRIBUTE,
+    );
+    await stack.screenshot(page, 'snapshot-fields-live');
+    await page.keyboard.press('Enter');
+    await tab(page, 'Главная').waitFor({ timeout: 30_000 });
+  }));
 
 test('the app takes the picture away once its first page is drawn; what is typed meanwhile stays', () =>
   stack.journey('snapshot handed over', async (page) => {

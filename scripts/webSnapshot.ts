@@ -3,9 +3,12 @@
 // headless Chromium, takes the finished first page as the browser drew it (its DOM and the
 // style rules in force) and writes it into index.html: the sign-in page for a visitor without a
 // stored session, the shell with the home page loading for one with a session. A small inline
-// script picks the one that applies and draws it in a closed shadow root above the app's root,
-// so its styles and ids stay apart from the app's. The picture is inert, lets every tap through
-// to the page beneath and is hidden from assistive technology. The app fades it out once its
+// script picks the one that applies and draws it in a shadow root above the app's root, so its
+// styles and ids stay apart from the app's. The sign-in picture's e-mail and password fields
+// work from the first paint (typing, pasting, a password manager's autofill); the app's page
+// takes over their text, focus and caret when it replaces the picture (usePictureHandOver.ts).
+// Everything else in a picture is drawn disabled, cannot be reached, lets every tap through to
+// the page beneath and is hidden from assistive technology. The app fades the rest out once its
 // navigation has drawn the first page (startupSnapshot.web.ts); the page drops it when the app's
 // code fails to load or to run.
 
@@ -16,7 +19,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium, PHONE } from '../e2e/harness/browser';
 import { TOKEN_KEY } from '../src/api/sessionKey';
-import { SNAPSHOT_ATTRIBUTE, SNAPSHOT_LAYER_ID } from '../src/platform/startupSnapshotMarks';
+import {
+  PICTURE_FIELD_ATTRIBUTE,
+  SNAPSHOT_ATTRIBUTE,
+  SNAPSHOT_LAYER_ID,
+} from '../src/platform/startupSnapshotMarks';
 import { greetingFor } from '../src/screens/home/greeting';
 
 import { serveStatic } from './staticSite';
@@ -29,12 +36,34 @@ const READY_TIMEOUT_MS = 60_000;
 export const DIMMED_ATTRIBUTE = 'data-melodeck-dimmed';
 /** Material's opacity for disabled content. */
 const DIMMED_OPACITY = 0.38;
+/** Numbers, within a working field of a picture, each element the field's look changes on. */
+const PART_ATTRIBUTE = 'data-melodeck-part';
+/** Marks, within a working field, what the field shows only while focused or filled. */
+const WHEN_ATTRIBUTE = 'data-melodeck-when';
+/** Marks a picture whose text fields work before the app does. */
+const USABLE_ATTRIBUTE = 'data-melodeck-usable';
+/** The stand-in that tells assistive technology what the page is while an inert picture shows. */
+const STAND_IN_ID = 'melodeck-snapshot-stand-in';
+/** The text fields a picture lets the user type into: e-mail and password. */
+const TYPED_INPUTS = 'input[autocomplete="email"], input[type="password"]';
+
+type FieldState = 'focus' | 'filled';
+
+/** How one field looks while focused or filled, where that differs from its idle look. */
+interface FieldLook {
+  field: string;
+  state: FieldState;
+  /** The part number and the inline style (as important declarations) it has then. */
+  parts: { part: string; style: string }[];
+}
 
 interface Picture {
   /** The inner HTML of the app's root element. */
   html: string;
   /** The text of every style rule in force, in the document's order. */
   rules: string[];
+  /** For a page with working fields, their looks while focused or filled. */
+  looks?: FieldLook[];
 }
 
 /** What a stored session would be, for the shell's picture; no service ever sees it. */
@@ -108,22 +137,28 @@ async function picture(
         : tab.getByText('Главная', { exact: true }).first();
     await ready.waitFor({ timeout: READY_TIMEOUT_MS });
     await settled(tab);
-    const shot = await tab.evaluate((dimmed) => {
+    const looks = page === 'signIn' ? await workingFields(tab) : undefined;
+    const marks = { dimmed: DIMMED_ATTRIBUTE, typed: page === 'signIn' ? TYPED_INPUTS : '' };
+    const shot = await tab.evaluate(({ dimmed, typed }) => {
       const root = document.getElementById('root');
       if (root === null) throw new Error('no #root');
-      // Nothing in the picture may look as if it took a tap: each control is drawn as a
-      // disabled one (its box: the nearest painted element around it, such as a field's
-      // background), once, until the live page takes over. (No named functions in here: the
-      // page would lack the helpers that this file's compiler wraps them in.)
+      // Nothing in the picture may look as if it took a tap, but for the text fields that work
+      // in it: every other control is drawn as a disabled one (its box: the nearest painted
+      // element around it, such as a field's background, short of a working field's), once,
+      // and can be neither reached nor pressed, until the live page takes over. (No named
+      // functions in here: the page would lack the helpers that this file's compiler wraps
+      // them in.)
       const transparent = /^rgba\(.*,\s*0\)$|^transparent$/;
       const controls = root.querySelectorAll(
         'input, textarea, button, a[href], [role="button"], [role="tab"], [role="link"]',
       );
       for (const control of controls) {
         if (control.closest(`[${dimmed}]`) !== null) continue;
+        if (typed !== '' && control.matches(typed)) continue;
         let box: Element = control;
         let up = control.parentElement;
         for (let steps = 0; up !== null && up !== root && steps < 4; steps += 1) {
+          if (typed !== '' && up.querySelector(typed) !== null) break;
           const style = getComputedStyle(up);
           const border =
             parseFloat(style.borderTopWidth) > 0 && !transparent.test(style.borderTopColor);
@@ -134,6 +169,8 @@ async function picture(
           up = up.parentElement;
         }
         box.setAttribute(dimmed, '');
+        box.setAttribute('inert', '');
+        box.setAttribute('aria-hidden', 'true');
       }
       const rules: string[] = [];
       for (const sheet of document.styleSheets) {
@@ -142,14 +179,177 @@ async function picture(
         for (const rule of sheet.cssRules) rules.push(rule.cssText);
       }
       return { html: root.innerHTML, rules, text: root.innerText };
-    }, DIMMED_ATTRIBUTE);
+    }, marks);
     const timed = GREETINGS.find((greeting) => shot.text.includes(greeting));
     if (timed !== undefined)
       throw new Error(`the ${page} picture holds "${timed}", which goes by the hour`);
-    return { html: shot.html, rules: shot.rules };
+    return { html: shot.html, rules: shot.rules, looks };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Makes the sign-in page's text fields ready to work in its picture and learns how each looks
+ * while focused and while filled (its label floats, its outline shows), which the picture then
+ * draws by style rules alone: each field's box is named, the elements in it numbered, and the
+ * elements shown only in one of those states are kept in it, hidden until then. The fields are
+ * left as they were, empty and unfocused.
+ */
+async function workingFields(tab: Page): Promise<FieldLook[]> {
+  const names = await tab.evaluate(
+    ({ typed, field, part }) => {
+      const root = document.getElementById('root');
+      if (root === null) throw new Error('no #root');
+      return [...root.querySelectorAll<HTMLInputElement>(typed)].map((input) => {
+        // The field's box: the widest element around the input that holds no other field.
+        let box: HTMLElement = input;
+        while (
+          box.parentElement !== null &&
+          box.parentElement !== root &&
+          box.parentElement.querySelectorAll('input').length === 1
+        ) {
+          box = box.parentElement;
+        }
+        const name = input.type === 'password' ? 'password' : 'email';
+        box.setAttribute(field, name);
+        [box, ...box.querySelectorAll('*')].forEach((element, index) =>
+          element.setAttribute(part, String(index)),
+        );
+        return name;
+      });
+    },
+    { typed: TYPED_INPUTS, field: PICTURE_FIELD_ATTRIBUTE, part: PART_ATTRIBUTE },
+  );
+  if (names.length !== 2)
+    throw new Error(`the sign-in page has ${names.length} text fields, not 2`);
+  const looks: FieldLook[] = [];
+  const kept: { field: string; state: FieldState; html: string; parent: string; before: string }[] =
+    [];
+  for (const name of names) {
+    const input = tab.locator(`[${PICTURE_FIELD_ATTRIBUTE}="${name}"] input`);
+    const idle = await fieldLook(tab, name);
+    await input.focus();
+    const focused = await fieldLook(tab, name);
+    await tab.keyboard.type('x');
+    await input.blur();
+    const filled = await fieldLook(tab, name);
+    await input.fill('');
+    await input.blur();
+    for (const [state, look] of [
+      ['focus', focused],
+      ['filled', filled],
+    ] as const) {
+      const parts = Object.entries(look.styles)
+        .filter(([part, style]) => idle.styles[part] !== style)
+        .map(([part, style]) => ({ part, style }));
+      looks.push({ field: name, state, parts });
+      for (const extra of look.extras) kept.push({ field: name, state, ...extra });
+    }
+    await fieldLook(tab, name);
+  }
+  await tab.evaluate(
+    ({ kept, field, part, when }) => {
+      for (const extra of kept) {
+        const box = document.querySelector(`[${field}="${extra.field}"]`);
+        const parent =
+          extra.parent === '' ? box : (box?.querySelector(`[${part}="${extra.parent}"]`) ?? null);
+        if (parent === null) throw new Error(`no place for what ${extra.field} shows`);
+        const holder = document.createElement('template');
+        holder.innerHTML = extra.html;
+        const element = holder.content.firstElementChild;
+        if (element === null) continue;
+        element.setAttribute(when, extra.state);
+        const before =
+          extra.before === '' ? null : parent.querySelector(`:scope > [${part}="${extra.before}"]`);
+        parent.insertBefore(element, before);
+      }
+      for (const input of document.querySelectorAll(`[${field}] input`)) {
+        // An empty field's placeholder shows: the picture's style rules tell a filled one by it.
+        input.setAttribute('placeholder', ' ');
+        // An e-mail input keeps its caret from scripts, and the caret is to go on where it
+        // stood in the live field: the picture's is a text input with the e-mail keyboard.
+        if (input.getAttribute('type') === 'email') {
+          input.setAttribute('type', 'text');
+          input.setAttribute('inputmode', 'email');
+        }
+      }
+    },
+    { kept, field: PICTURE_FIELD_ATTRIBUTE, part: PART_ATTRIBUTE, when: WHEN_ATTRIBUTE },
+  );
+  return looks;
+}
+
+interface Look {
+  /** Each numbered element's inline style, as important declarations. */
+  styles: Record<string, string>;
+  /** The elements not numbered (not there while idle), with where they stand. */
+  extras: { html: string; parent: string; before: string }[];
+}
+
+/** The field's look once its animations have settled: the same in two readings 200 ms apart. */
+async function fieldLook(tab: Page, name: string): Promise<Look> {
+  const read = () =>
+    tab.evaluate(
+      ({ name, field, part }) => {
+        const box = document.querySelector(`[${field}="${name}"]`);
+        if (box === null) throw new Error(`no field ${name}`);
+        const styles: Record<string, string> = {};
+        const extras: { html: string; parent: string; before: string }[] = [];
+        for (const element of [box, ...box.querySelectorAll('*')]) {
+          const number = element.getAttribute(part);
+          if (number === null) {
+            const parent = element.parentElement;
+            if (parent === null || parent.getAttribute(part) === null) continue;
+            const next = element.nextElementSibling;
+            extras.push({
+              html: element.outerHTML,
+              parent: parent === box ? '' : (parent.getAttribute(part) ?? ''),
+              before: next?.getAttribute(part) ?? '',
+            });
+            continue;
+          }
+          const style = (element as HTMLElement).style;
+          styles[number] = [...style]
+            .map((property) => `${property}: ${style.getPropertyValue(property)} !important`)
+            .join('; ');
+        }
+        return { styles, extras };
+      },
+      { name, field: PICTURE_FIELD_ATTRIBUTE, part: PART_ATTRIBUTE },
+    );
+  let last = await read();
+  for (;;) {
+    await tab.waitForTimeout(200);
+    const now = await read();
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+}
+
+/** The style rules that draw the working fields' focused and filled looks. */
+function lookRules(looks: readonly FieldLook[]): string[] {
+  const state = (field: string, when: FieldState): string => {
+    const box = `[${PICTURE_FIELD_ATTRIBUTE}="${field}"]`;
+    return when === 'focus'
+      ? `${box}:focus-within`
+      : `${box}:not(:focus-within):has(input:not(:placeholder-shown))`;
+  };
+  const rules = [
+    `[${PICTURE_FIELD_ATTRIBUTE}] { pointer-events: auto; }`,
+    `[${WHEN_ATTRIBUTE}] { visibility: hidden !important; }`,
+  ];
+  for (const look of looks) {
+    const at = state(look.field, look.state);
+    rules.push(`${at} [${WHEN_ATTRIBUTE}="${look.state}"] { visibility: visible !important; }`);
+    for (const { part, style } of look.parts) {
+      if (style === '') continue;
+      rules.push(
+        `${at}[${PART_ATTRIBUTE}="${part}"], ${at} [${PART_ATTRIBUTE}="${part}"] { ${style}; }`,
+      );
+    }
+  }
+  return rules;
 }
 
 /** The icon fonts have arrived (the text face is held back) and two frames have been drawn. */
@@ -189,9 +389,11 @@ function template(id: string, shot: Picture): string {
   const rules = [
     ...shot.rules.filter((rule) => !isFontFace(rule)),
     `[${DIMMED_ATTRIBUTE}] { opacity: ${DIMMED_OPACITY} !important; }`,
+    ...lookRules(shot.looks ?? []),
   ];
   const style = `<style>${styleSafe(rules.join('\n'))}</style>`;
-  return `<template id="${id}" ${SNAPSHOT_ATTRIBUTE}>${style}${shot.html}</template>`;
+  const usable = shot.looks === undefined ? '' : ` ${USABLE_ATTRIBUTE}`;
+  return `<template id="${id}" ${SNAPSHOT_ATTRIBUTE}${usable}>${style}${shot.html}</template>`;
 }
 
 /** The layer, both pictures, and the script that shows the right one before the first paint. */
@@ -202,6 +404,9 @@ export function markup(signIn: Picture, shell: Picture): string {
     signIn: SIGN_IN_TEMPLATE_ID,
     shell: SHELL_TEMPLATE_ID,
     mark: SNAPSHOT_ATTRIBUTE,
+    usable: USABLE_ATTRIBUTE,
+    standIn: STAND_IN_ID,
+    field: PICTURE_FIELD_ATTRIBUTE,
   };
   // The same rule as the app's start-up: any stored token, even an empty one, opens the shell.
   const script = `(function (n) {
@@ -210,8 +415,29 @@ export function markup(signIn: Picture, shell: Picture): string {
   var layer = document.getElementById(n.layer);
   var chosen = document.getElementById(signedIn ? n.shell : n.signIn);
   if (layer === null || chosen === null || !layer.attachShadow) return;
-  var picture = layer.attachShadow({ mode: 'closed' });
+  // A picture with working fields is the page meanwhile, for assistive technology too, and its
+  // root is open so that the app can take over what was typed; an inert one is closed, out of
+  // reach of the document's queries.
+  var usable = chosen.hasAttribute(n.usable);
+  var picture = layer.attachShadow({ mode: usable ? 'open' : 'closed' });
   picture.appendChild(chosen.content.cloneNode(true));
+  if (usable) {
+    layer.removeAttribute('inert');
+    layer.removeAttribute('aria-hidden');
+    var standIn = document.getElementById(n.standIn);
+    if (standIn !== null) standIn.remove();
+    // As on the live page, Enter in the e-mail field goes on to the password.
+    picture.addEventListener('keydown', function (event) {
+      var from = event.target;
+      if (event.key !== 'Enter' || !from.closest) return;
+      if (from.closest('[' + n.field + '="email"]') === null) return;
+      var next = picture.querySelector('[' + n.field + '="password"] input');
+      if (next !== null) {
+        event.preventDefault();
+        next.focus();
+      }
+    });
+  }
   function drop() {
     document.querySelectorAll('[' + n.mark + ']').forEach(function (e) { e.remove(); });
   }
@@ -239,8 +465,9 @@ export function markup(signIn: Picture, shell: Picture): string {
   return [
     `<style id="${EXPO_FONTS_ID}">${styleSafe(fonts.join('\n'))}</style>`,
     `<div id="${SNAPSHOT_LAYER_ID}" ${SNAPSHOT_ATTRIBUTE} inert aria-hidden="true" style="${layerStyle}"></div>`,
-    // The picture is hidden from assistive technology; this tells it what the page is meanwhile.
-    `<main ${SNAPSHOT_ATTRIBUTE} aria-busy="true" style="${unseenStyle}"><h1>Melodeck</h1><p role="status">Загрузка…</p></main>`,
+    // An inert picture is hidden from assistive technology; this tells it what the page is
+    // meanwhile.
+    `<main id="${STAND_IN_ID}" ${SNAPSHOT_ATTRIBUTE} aria-busy="true" style="${unseenStyle}"><h1>Melodeck</h1><p role="status">Загрузка…</p></main>`,
     template(SIGN_IN_TEMPLATE_ID, signIn),
     template(SHELL_TEMPLATE_ID, shell),
     `<script ${SNAPSHOT_ATTRIBUTE}>${script}</script>`,

@@ -71,8 +71,19 @@ async function settled(page: Page): Promise<void> {
  * between. Text over a picture is measured against the picture's placeholder colour, which is
  * what shows until it arrives.
  */
-async function undecidedContrast(page: Page, selectors: string[]): Promise<AuditFinding[]> {
+async function undecidedContrast(page: Page, paths: string[][]): Promise<AuditFinding[]> {
   const found = await page.evaluate((targets) => {
+    // A path of selectors, each but the last naming a shadow root's host.
+    const find = (path: string[]): Element | null => {
+      let scope: Document | ShadowRoot = document;
+      let element: Element | null = null;
+      for (const selector of path) {
+        element = scope.querySelector(selector);
+        if (element === null) return null;
+        if (element.shadowRoot !== null) scope = element.shadowRoot;
+      }
+      return element;
+    };
     type Rgba = [number, number, number, number];
     const parse = (value: string): Rgba => {
       const parts =
@@ -104,9 +115,16 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<Audit
       }
       return value;
     };
-    const results: { target: string; ratio: number; large: boolean; under: string }[] = [];
-    for (const target of targets) {
-      const element = document.querySelector(target);
+    const results: {
+      target: string;
+      ratio: number;
+      large: boolean;
+      under: string;
+      html: string;
+    }[] = [];
+    for (const path of targets) {
+      const target = path.join(' ');
+      const element = find(path);
       // Decoration kept from assistive technology (an icon beside its control's name) is exempt.
       if (element === null || element.closest('[aria-hidden="true"]') !== null) continue;
       const box = element.getBoundingClientRect();
@@ -114,7 +132,8 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<Audit
       const style = getComputedStyle(element);
       const fg = parse(style.color);
       fg[3] *= opacity(element);
-      const stack = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const root = element.getRootNode() as Document | ShadowRoot;
+      const stack = root.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       // Covered by another layer at its centre (a page lying over it): not what is seen there.
       const start = stack.findIndex((layer) => element.contains(layer) || layer === element);
       if (start < 0) continue;
@@ -138,13 +157,11 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<Audit
           .slice(start, start + 4)
           .map((layer) => `${layer.tagName}(${getComputedStyle(layer).backgroundColor})`)
           .join(' < '),
+        html: element.outerHTML.slice(0, 240),
       });
     }
-    return results.map((r) => ({
-      ...r,
-      html: document.querySelector(r.target)?.outerHTML.slice(0, 240) ?? '',
-    }));
-  }, selectors);
+    return results;
+  }, paths);
   return found
     .filter(({ ratio, large }) => ratio < (large ? 3 : 4.5))
     .map(({ target, ratio, html, under }) => ({
@@ -169,7 +186,7 @@ async function runAxe(page: Page): Promise<AuditFinding[]> {
     // What each offending element says, for the report.
     for (const rule of found.violations) {
       for (const node of rule.nodes) {
-        const selector = node.target.join(' ');
+        const selector = node.target.flat().join(' ');
         const text = document.querySelector(selector)?.textContent ?? '';
         if (text !== '') node.html += ` «${text.slice(0, 80)}»`;
       }
@@ -185,7 +202,14 @@ async function runAxe(page: Page): Promise<AuditFinding[]> {
   }));
   const undecided = result.incomplete
     .filter((rule) => rule.id === 'color-contrast')
-    .flatMap((rule) => rule.nodes.map((node) => node.target.join(' ')));
+    // A node's target is a selector, or for one in a shadow root the selectors leading to it.
+    .flatMap((rule) =>
+      rule.nodes.map((node) =>
+        node.target.length === 1 && Array.isArray(node.target[0])
+          ? node.target[0].map(String)
+          : node.target.map(String),
+      ),
+    );
   findings.push(...(await undecidedContrast(page, undecided)));
   return findings;
 }

@@ -1,7 +1,28 @@
-import { SNAPSHOT_ATTRIBUTE, SNAPSHOT_LAYER_ID } from './startupSnapshotMarks';
+import { readSignInPicture, type Caret, type Focusable, type SignInPicture } from './signInPicture';
+import {
+  PICTURE_FIELD_ATTRIBUTE,
+  SNAPSHOT_ATTRIBUTE,
+  SNAPSHOT_LAYER_ID,
+} from './startupSnapshotMarks';
 
 /** Long enough to cover the last measurements of the page's first frames, short enough not to wait. */
 const FADE_MS = 150;
+
+/**
+ * The picture as a picture only: its nodes move into a closed root of a copy of the layer, out of
+ * reach of the keyboard, assistive technology and queries of the document, so that only the
+ * live page can be found while what is left of the picture fades over it.
+ */
+function sealed(layer: HTMLElement): HTMLElement {
+  const open = layer.shadowRoot;
+  if (open === null) return layer;
+  const copy = layer.cloneNode(false) as HTMLElement;
+  copy.setAttribute('inert', '');
+  copy.setAttribute('aria-hidden', 'true');
+  copy.attachShadow({ mode: 'closed' }).append(...open.childNodes);
+  layer.replaceWith(copy);
+  return copy;
+}
 
 /**
  * Takes away the picture of the first page that index.html draws while the app's code loads
@@ -9,15 +30,56 @@ const FADE_MS = 150;
  * which by then stands beneath it and already takes every tap, and then leaves the document.
  */
 export function dismissStartupSnapshot(): void {
-  const layer = document.getElementById(SNAPSHOT_LAYER_ID);
+  const found = document.getElementById(SNAPSHOT_LAYER_ID);
   const removeAll = (): void => {
     for (const element of document.querySelectorAll(`[${SNAPSHOT_ATTRIBUTE}]`)) element.remove();
   };
-  if (layer === null) {
+  if (found === null) {
     removeAll();
     return;
   }
+  const layer = sealed(found);
   layer.style.transition = `opacity ${FADE_MS}ms ease-out`;
   layer.style.opacity = '0';
   setTimeout(removeAll, FADE_MS);
+}
+
+/**
+ * What was typed into the sign-in picture's fields, and the caret of the one with the focus.
+ * The picture's fields leave at once, so from here on every key goes to the live page: call it
+ * in the same task as the live fields take the text over. Undefined when there is no such
+ * picture (any page but a first sign-in page, or the picture has gone).
+ */
+export function takeSignInPicture(): SignInPicture | undefined {
+  const layer = document.getElementById(SNAPSHOT_LAYER_ID);
+  const picture = layer?.shadowRoot;
+  if (layer === null || picture === null || picture === undefined) return undefined;
+  const input = (name: string): Element | null =>
+    picture.querySelector(`[${PICTURE_FIELD_ATTRIBUTE}="${name}"] input`);
+  const email = input('email');
+  const password = input('password');
+  if (!(email instanceof HTMLInputElement) || !(password instanceof HTMLInputElement))
+    return undefined;
+  const taken = readSignInPicture({ email, password }, picture.activeElement);
+  for (const box of picture.querySelectorAll(`[${PICTURE_FIELD_ATTRIBUTE}]`)) box.remove();
+  sealed(layer);
+  return taken;
+}
+
+/**
+ * Gives the live field the focus and the caret that the picture's field had. The field is
+ * reached through its focus (a component's handle need not be its element). An e-mail input
+ * tells scripts nothing of its selection, so the caret is placed while it is a plain text one.
+ */
+export function placeCaret(field: Focusable | null, caret: Caret): void {
+  field?.focus();
+  const input = document.activeElement;
+  if (!(input instanceof HTMLInputElement)) return;
+  const type = input.type;
+  if (type === 'email') input.type = 'text';
+  try {
+    input.setSelectionRange(caret.start, caret.end, caret.direction);
+  } finally {
+    if (type === 'email') input.type = type;
+  }
 }

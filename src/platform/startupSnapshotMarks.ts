@@ -5,3 +5,8 @@
 export const SNAPSHOT_ATTRIBUTE = 'data-melodeck-snapshot';
 /** The fixed layer the chosen snapshot is drawn in, above the app's root. */
 export const SNAPSHOT_LAYER_ID = 'melodeck-snapshot';
+/**
+ * Marks, in the sign-in picture, the box of each field that works before the app does; its
+ * value names the field ("email", "password").
+ */
+export const PICTURE_FIELD_ATTRIBUTE = 'data-melodeck-field';

@@ -8,6 +8,7 @@ import { pagesAfterSignIn } from '@/navigation/linking';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { session } from '@/navigation/session';
 import { signInRun } from '@/screens/login/signInRun';
+import { usePictureHandOver } from '@/screens/login/usePictureHandOver';
 import { useMounted } from '@/screens/useMounted';
 import { focusLater } from '@/widgets/a11y/focusLater';
 
@@ -25,6 +26,7 @@ export function useSignIn() {
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const mounted = useMounted();
+  usePictureHandOver({ setEmail, setPassword, emailRef, passwordRef });
 
   const run = useRef<((email: string, password: string) => Promise<void>) | null>(null);
 
