@@ -5,7 +5,11 @@
 // shared link (sharedLink.ts): first plain loopback, then 4 Mbit/s with 40 ms of round trip.
 // Each round loads every page in a fresh context (empty cache and storage); each figure prints
 // min/median/max over the rounds and is judged by its median:
-// - interactive: until the e-mail field (the blank app's field) takes a typed key;
+// - interactive: until the e-mail field (the blank app's field) takes a typed key; for the app
+//   that is the field of the build's picture of the page, whose typing the live page takes
+//   over: keys go on coming until the live field takes one, and the run fails unless the live
+//   field then holds every key the page took. When the live field first took one is printed
+//   next to it, unjudged;
 // - live home: a stored session until the home page shows live playlist rows, against the
 //   time until the blank app shows its content;
 // - first contentful paint (the build's picture of the page, scripts/webSnapshot.ts);
@@ -29,6 +33,7 @@ import { compressExport } from '../scripts/compressExport';
 import { serveStatic } from '../scripts/staticSite';
 import webReleaseEnv from '../scripts/web-release-env.json';
 import { TOKEN_KEY } from '../src/api/sessionKey';
+import { SNAPSHOT_LAYER_ID } from '../src/platform/startupSnapshotMarks';
 
 import { print, result } from './report';
 import { SharedLink, SLOW_LINK, type LinkShape } from './sharedLink';
@@ -88,6 +93,8 @@ interface Load {
   live: number;
   /** Milliseconds from navigation until the page's first text field took a typed key. */
   interactive?: number;
+  /** The same for the live page's own field (not the picture's). */
+  liveInteractive?: number;
   /** Bytes of JavaScript as transferred (compressed bodies). */
   jsBytes: number;
   /** Bytes of everything transferred (bodies and headers), until the network is quiet. */
@@ -98,12 +105,33 @@ interface Load {
 
 /**
  * The page's own probes, as a string: the page must not depend on helpers that the bench's own
- * compiler adds to functions. Notes when the root first holds `text`, when a field in the root
- * first took typed input (focusing the first field once it is there), and every long task.
+ * compiler adds to functions. Notes when the root first holds `text`, when a field first took
+ * typed input, in the picture of the page or in the root, and when one in the root first did
+ * (focusing the first field once it is there, the picture's if there is one: moving the focus
+ * on to the live page is the app's own work), and every long task.
  */
 function probes(text: string): string {
   return `(function () {
     var wanted = ${JSON.stringify(text)};
+    var layerId = ${JSON.stringify(SNAPSHOT_LAYER_ID)};
+    function picture() {
+      var layer = document.getElementById(layerId);
+      return layer === null ? null : layer.shadowRoot;
+    }
+    function focusField() {
+      if (window.__melodeckFocused !== undefined) return;
+      var root = document.getElementById('root');
+      var drawn = picture();
+      var field = (drawn && drawn.querySelector('input')) || (root && root.querySelector('input'));
+      if (field) {
+        window.__melodeckFocused = performance.now();
+        field.focus();
+      }
+    }
+    (function poll() {
+      focusField();
+      if (window.__melodeckFocused === undefined) requestAnimationFrame(poll);
+    })();
     window.__melodeckLongTasks = [];
     try {
       new PerformanceObserver(function (list) {
@@ -112,8 +140,14 @@ function probes(text: string): string {
     } catch (e) {}
     document.addEventListener('input', function (event) {
       var root = document.getElementById('root');
-      if (window.__melodeckTyped === undefined && root !== null && root.contains(event.target)) {
+      var target = event.composedPath()[0];
+      var drawn = picture();
+      var live = root !== null && root.contains(target);
+      if (window.__melodeckTyped === undefined && (live || (drawn !== null && drawn.contains(target)))) {
         window.__melodeckTyped = performance.now();
+      }
+      if (window.__melodeckLiveTyped === undefined && live) {
+        window.__melodeckLiveTyped = performance.now();
       }
     }, true);
     new MutationObserver(function () {
@@ -122,11 +156,7 @@ function probes(text: string): string {
       if (window.__melodeckShown === undefined && root.textContent.indexOf(wanted) >= 0) {
         window.__melodeckShown = performance.now();
       }
-      var field = root.querySelector('input');
-      if (field !== null && window.__melodeckFocused === undefined) {
-        window.__melodeckFocused = performance.now();
-        field.focus();
-      }
+      focusField();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
 }
@@ -147,7 +177,7 @@ function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-type Probe = '__melodeckShown' | '__melodeckTyped';
+type Probe = '__melodeckShown' | '__melodeckTyped' | '__melodeckLiveTyped';
 
 function probe(page: Page, name: Probe): Promise<number | undefined> {
   return page.evaluate(
@@ -156,19 +186,55 @@ function probe(page: Page, name: Probe): Promise<number | undefined> {
   );
 }
 
-/** Types into whatever has the focus until the page's field reports the input. */
-async function typeUntilTaken(page: Page, deadline: number): Promise<number> {
+/** Between keys once the page has taken the first one: faster than anyone types. */
+const KEY_GAP_MS = 16;
+
+interface Typed {
+  /** When the page (its picture or the live page) first took a key. */
+  first: number;
+  /** When the live page's own field first took one. */
+  live: number;
+  /** Keys pressed from the first one taken on: the live field must hold them all. */
+  keys: number;
+}
+
+/**
+ * Types into whatever has the focus until the page's field reports the input, as fast as keys
+ * can be sent, then on at a typist's pace until the live page's field has taken one.
+ */
+async function typeUntilTaken(page: Page, deadline: number): Promise<Typed> {
+  let first: number | undefined;
+  let keys = 0;
   for (;;) {
     await page.keyboard.press('a');
-    const typed = await probe(page, '__melodeckTyped');
-    if (typed !== undefined) return typed;
+    if (first === undefined) first = await probe(page, '__melodeckTyped');
+    if (first !== undefined) {
+      keys += 1;
+      const live = await probe(page, '__melodeckLiveTyped');
+      if (live !== undefined) return { first, live, keys };
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
     if (Date.now() > deadline) {
       const state = await page.evaluate(() => ({
         focused: (window as { __melodeckFocused?: number }).__melodeckFocused,
         active: document.activeElement?.outerHTML.slice(0, 200),
       }));
-      throw new Error(`${page.url()}: the field never took typed text (${JSON.stringify(state)})`);
+      const what = first === undefined ? 'the field never took' : 'the live field never took';
+      throw new Error(`${page.url()}: ${what} typed text (${JSON.stringify(state)})`);
     }
+  }
+}
+
+/** The live field holds every key the page took, or the load does not count. */
+async function assertAllKept(page: Page, keys: number): Promise<void> {
+  const value = await page.evaluate(
+    () => document.querySelector<HTMLInputElement>('#root input')?.value,
+  );
+  const wanted = 'a'.repeat(keys);
+  if (value !== wanted) {
+    throw new Error(
+      `${page.url()}: the live field holds ${JSON.stringify(value)}, not the ${keys} keys typed`,
+    );
   }
 }
 
@@ -218,15 +284,14 @@ async function load(browser: Browser, url: string, options: LoadOptions): Promis
         `${String(error).split('\n')[0]} [pending: ${still}] [${troubles.join('; ')}]`,
       );
     };
-    const interactive = options.typing
-      ? await typeUntilTaken(page, deadline).catch(told)
-      : undefined;
+    const typed = options.typing ? await typeUntilTaken(page, deadline).catch(told) : undefined;
     const shown = await page
       .waitForFunction(() => (window as { __melodeckShown?: number }).__melodeckShown, undefined, {
         timeout: 60_000,
       })
       .catch(told);
     const live = Number(await shown.jsonValue());
+    if (typed !== undefined) await assertAllKept(page, typed.keys);
     await page.waitForLoadState('load');
     await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
     const firstContent = await firstContentfulPaint(page);
@@ -238,7 +303,8 @@ async function load(browser: Browser, url: string, options: LoadOptions): Promis
     return {
       firstContent,
       live,
-      interactive,
+      interactive: typed?.first,
+      liveInteractive: typed?.live,
       jsBytes: await total(js),
       allBytes: await total(all),
       longestTask: Math.max(0, ...tasks),
@@ -327,6 +393,11 @@ function report(name: string, rounds: Rounds, judged: 'loopback' | 'slow'): void
     ' ms',
   );
   line(
+    'live e-mail field takes typed text (unjudged)',
+    ms(signIn, (l) => l.liveInteractive!),
+    ' ms',
+  );
+  line(
     'blank field takes typed text',
     ms(blank, (l) => l.interactive!),
     ' ms',
@@ -379,6 +450,10 @@ function report(name: string, rounds: Rounds, judged: 'loopback' | 'slow'): void
 
   const interactive = ratios(signIn, blank, (l) => l.interactive!);
   line('interactive_ratio', interactive);
+  line(
+    'live field interactive ratio (unjudged)',
+    ratios(signIn, blank, (l) => l.liveInteractive!),
+  );
   const suffix = judged === 'slow' ? '_slow' : '';
   result('app', `interactive_ratio${suffix}`, interactive.median, '<=', 1.5);
   if (judged === 'loopback') {
