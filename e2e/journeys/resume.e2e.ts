@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
+import { keepAsEarlierVersion, keptTexts } from '../harness/keptPlayback';
 
 import {
   audioReport,
@@ -13,6 +14,7 @@ import {
   text,
   visibleText,
   waitForSound,
+  waitUntil,
   watchAudio,
   expectHome,
   expectSignInPage,
@@ -59,6 +61,52 @@ test('a reload while playing shows the item at its position, paused; one tap pla
     await bar.getByLabel('Пауза').waitFor();
   }));
 
+test('a playback an earlier version kept in localStorage is shown and played on; it then lives in the database', () =>
+  stack.journey('resume-earlier-version', async (page) => {
+    await watchAudio(page);
+    await signInToHome(page, stack.url);
+    await visibleText(homeContent(page), 'Утро в кофейне').click();
+    await visibleText(page, 'Поздний завтрак').click();
+    await waitForSound(page, 6);
+    await page.getByLabel('Назад').click();
+    await miniPlayer(page).getByLabel('Пауза').click();
+    await waitUntil('the paused position is kept', async () => {
+      const at = (await keptTexts(page))['melodeck_playback_at'];
+      return at !== undefined && JSON.parse(at).position > 5_000_000;
+    });
+    const kept = await keptTexts(page);
+    assert.deepEqual(
+      Object.keys(kept).sort(),
+      ['melodeck_playback', 'melodeck_playback_at'].sort(),
+    );
+    await keepAsEarlierVersion(page, kept);
+
+    await page.reload();
+    await expectHome(page);
+    const bar = miniPlayer(page);
+    await visibleText(bar, 'Поздний завтрак').waitFor();
+    await bar.getByLabel('Воспроизвести').waitFor();
+    const progress = await miniProgress(page);
+    assert.ok(progress >= 8 && progress <= 20, `the bar shows ${progress} %`);
+    await waitUntil('the kept texts have moved', async () => {
+      const left = await page.evaluate(
+        (keys) => keys.map((key) => localStorage.getItem(key)),
+        ['melodeck_playback', 'melodeck_playback_at'],
+      );
+      return left.every((text) => text === null);
+    });
+    const moved = await keptTexts(page);
+    assert.deepEqual(
+      JSON.parse(moved['melodeck_playback']!).items,
+      JSON.parse(kept['melodeck_playback']!).items,
+      'the same queue, now in the database',
+    );
+
+    await bar.getByLabel('Воспроизвести').click();
+    await waitForSound(page, 6.5);
+    assert.ok((await audioReport(page)).playing[0]!.currentTime < 20, 'on from where it stood');
+  }));
+
 test('after sign-out nothing of the played queue is kept', () =>
   stack.journey('resume-forgotten', async (page) => {
     await watchAudio(page);
@@ -72,6 +120,7 @@ test('after sign-out nothing of the played queue is kept', () =>
     await visibleText(page, 'Выйти из аккаунта').click();
     await text(page, 'Выйти').click();
     await expectSignInPage(page);
+    assert.deepEqual(await keptTexts(page), {});
     assert.equal(await page.evaluate(() => localStorage.getItem('melodeck_playback')), null);
 
     await signIn(page, ACTIVE.email, ACTIVE.password);

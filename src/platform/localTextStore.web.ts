@@ -1,8 +1,7 @@
 import type { CredentialStore } from './credentialStore.types';
-import type { PlaybackStore } from './playbackStore.types';
 
 /** The page's localStorage, scoped to the app's origin, as a store of small texts. */
-export const localTextStore: CredentialStore & PlaybackStore = {
+export const localTextStore: CredentialStore = {
   async read(key) {
     return globalThis.localStorage.getItem(key) ?? undefined;
   },

@@ -1,4 +1,7 @@
-import { localTextStore } from './localTextStore.web';
+import { indexedTextStore } from './indexedTextStore.web';
 import type { PlaybackStore } from './playbackStore.types';
 
-export const playbackStore: PlaybackStore = localTextStore;
+export const playbackStore: PlaybackStore = indexedTextStore(
+  () => globalThis.indexedDB,
+  () => globalThis.localStorage,
+);
