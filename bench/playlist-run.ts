@@ -13,7 +13,8 @@
 import type { Page } from 'playwright-core';
 
 import { TRACKS } from '../demo-service/catalog';
-import { longPlaylistName, longPlaylistTitle } from '../demo-service/catalog-views';
+import { longPlaylistId, longPlaylistName, longPlaylistTitle } from '../demo-service/catalog-views';
+import { STAGE } from '../src/api/stageMarks';
 
 import { networkQuiet, startLinkedApp, type LinkedApp } from './linkedApp';
 import { print, result } from './report';
@@ -29,11 +30,59 @@ const FRAME_MS = 1000 / 60;
 
 const rowTitle = (i: number): string => longPlaylistTitle(i, TRACKS[i % TRACKS.length]!.title);
 
+/** Where the time from the tap to the first row went, in ms, stage by stage. */
+type Stages = Record<(typeof STAGE_NAMES)[number], number>;
+const STAGE_NAMES = [
+  'to the request',
+  'to the first byte',
+  'on the wire',
+  'handed over',
+  'decoding',
+  'parsing',
+  'checking',
+  'page and frame',
+] as const;
+
+/**
+ * The stages of one tap, from the playlist request's resource timing and the marks the app
+ * leaves on the performance timeline, all on the page's one clock.
+ */
+async function stagesOf(page: Page, count: number): Promise<Stages> {
+  const moments = await page.evaluate(
+    ({ path, marks }) => {
+      const holder = window as unknown as { __tapped: number; __firstRowAt: number };
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith(path))
+        .at(-1) as PerformanceResourceTiming;
+      return [
+        holder.__tapped,
+        request.startTime,
+        request.requestStart,
+        request.responseStart,
+        request.responseEnd,
+        // Inline: a named function here would be wrapped in a helper the page does not have.
+        ...marks.map((name) => performance.getEntriesByName(name, 'mark').at(-1)!.startTime),
+        holder.__firstRowAt,
+      ];
+    },
+    {
+      path: `/api/mobile/playlists/${longPlaylistId(count)}`,
+      marks: [STAGE.read, STAGE.decoded, STAGE.parsed, STAGE.checked],
+    },
+  );
+  // The wait for the first byte is counted from the request's start, worker and queue included.
+  const steps = [0, 1, 3, 4, 5, 6, 7, 8, 9];
+  return Object.fromEntries(
+    STAGE_NAMES.map((name, i) => [name, moments[steps[i + 1]!]! - moments[steps[i]!]!]),
+  ) as Stages;
+}
+
 /** Opens home, then the playlist of `count` tracks; notes the tap's time and the first row's frame. */
 async function openPlaylist(
   app: LinkedApp,
   count: number,
-): Promise<{ page: Page; close(): Promise<void>; firstRowMs: number }> {
+): Promise<{ page: Page; close(): Promise<void>; firstRowMs: number; stages: Stages }> {
   const { page, context } = await app.openHome();
   // What home loads by itself (covers, fonts) is in before the tap.
   await networkQuiet(page);
@@ -55,10 +104,15 @@ async function openPlaylist(
     .first()
     .click();
   const firstRowMs = await page.evaluate(async () => {
-    const holder = window as unknown as { __tapped: number; __firstRow: Promise<number> };
-    return (await holder.__firstRow) - holder.__tapped;
+    const holder = window as unknown as {
+      __tapped: number;
+      __firstRow: Promise<number>;
+      __firstRowAt: number;
+    };
+    holder.__firstRowAt = await holder.__firstRow;
+    return holder.__firstRowAt - holder.__tapped;
   });
-  return { page, firstRowMs, close: () => context.close() };
+  return { page, firstRowMs, stages: await stagesOf(page, count), close: () => context.close() };
 }
 
 async function lastRowShown(page: Page): Promise<boolean> {
@@ -128,15 +182,18 @@ async function main(): Promise<void> {
     const warm = await openPlaylist(app, small);
     await warm.close();
     const firstRows = { small: [] as number[], large: [] as number[] };
+    const stages = { small: [] as Stages[], large: [] as Stages[] };
     const jumps: number[] = [];
     const drops: number[] = [];
     let dropDetail = '';
     for (let round = 0; round < ROUNDS; round += 1) {
       const few = await openPlaylist(app, small);
       firstRows.small.push(few.firstRowMs);
+      stages.small.push(few.stages);
       await few.close();
       const many = await openPlaylist(app, large);
       firstRows.large.push(many.firstRowMs);
+      stages.large.push(many.stages);
       const fling = await droppedWhileFlinging(many.page);
       drops.push(fling.dropped / fling.frames);
       dropDetail += ` ${fling.dropped}/${fling.frames}`;
@@ -145,6 +202,11 @@ async function main(): Promise<void> {
     }
     line(`first row drawn, ${SMALL} tracks (ms)`, spread(firstRows.small));
     line(`first row drawn, ${LARGE} tracks (ms)`, spread(firstRows.large));
+    print(`playlist: where the first row's time goes, median ms (${SMALL} / ${LARGE} tracks):`);
+    for (const name of STAGE_NAMES) {
+      const of = (rounds: Stages[]) => spread(rounds.map((round) => round[name])).median.toFixed(1);
+      print(`playlist:   ${name}: ${of(stages.small)} / ${of(stages.large)}`);
+    }
     const ratio = spread(firstRows.large.map((ms, round) => ms / firstRows.small[round]!));
     line('first_row_ratio', ratio, 2);
     line('end_reach_jumps', spread(jumps));

@@ -161,6 +161,31 @@ describe('catalogue status order', () => {
     else await expect(outcome).rejects.toBeInstanceOf(failure);
   });
 
+  // The body is read as its pieces arrive; a piece may end inside a character.
+  test.each([1, 2, 7, 40])('a body in %i pieces reads as the whole', async (pieces) => {
+    const body = {
+      playlist: { name: 'Вечер' },
+      tracks: Array.from({ length: 12 }, (_, i) => ({
+        id: `t${i}`,
+        title: `Трек №${i} 🎵`,
+        stream_url: `/s/${i}`,
+      })),
+      subscription: { active: true },
+    };
+    answer({ status: 200, body, pieces });
+    const detail = await Api.playlist('p1');
+    expect(detail.tracks.map((track) => track.title)).toEqual(body.tracks.map((t) => t.title));
+    expect(detail.subscriptionActive).toBe(true);
+  });
+
+  test.each([0, 2])(
+    'a body whose stream breaks after %i pieces is a transport failure',
+    async (after) => {
+      answer({ status: 200, body: { playlists: [] }, pieces: 4, breaksAfterPieces: after });
+      await expect(Api.playlists()).rejects.toBeInstanceOf(TransportFailure);
+    },
+  );
+
   test('a refused connection is a transport failure', async () => {
     stub = stubFetch(() => {
       throw new TypeError('Network request failed');

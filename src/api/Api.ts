@@ -13,6 +13,7 @@ import {
 } from './json';
 import { Playlist, type PlaylistDetail, Track } from './records';
 import { TOKEN_KEY } from './sessionKey';
+import { markStage, STAGE } from './stageMarks';
 import { _absolute, encodePathSegment, joinBase } from './urls';
 import { encodeUtf8 } from './utf8';
 
@@ -86,8 +87,10 @@ export class Api {
     const subscription = root.subscription;
     let subscriptionActive = false;
     if (subscription !== undefined && subscription !== null) {
-      subscriptionActive = optBoolean(asObject(subscription, '"subscription"'), 'active') ?? false;
+      subscriptionActive =
+        optBoolean(asObject(subscription, '"subscription"').active, 'active') ?? false;
     }
+    markStage(STAGE.checked);
     return Object.freeze({ tracks, subscriptionActive });
   }
 
@@ -115,7 +118,7 @@ export class Api {
         await Api._saveToken(root.token);
         return undefined;
       }
-      return optString(root, 'error') ?? LOGIN_REFUSED;
+      return optString(root.error, 'error') ?? LOGIN_REFUSED;
     } catch {
       return NO_CONNECTION;
     }
@@ -128,6 +131,7 @@ export class Api {
     );
     if (answer.status === 401) throw new SessionExpired();
     if (answer.status !== 200) throw new ApiError(failedMessage);
+    markStage(STAGE.read);
     return decodeJsonObject(answer.body);
   }
 }

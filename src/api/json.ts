@@ -1,4 +1,5 @@
 import { DecodeFailure, ShapeFailure } from './failures';
+import { markStage, STAGE } from './stageMarks';
 import { decodeUtf8Strict } from './strictUtf8';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -12,12 +13,14 @@ const BYTE_ORDER_MARK = '\uFEFF';
 export function decodeJsonObject(bytes: Uint8Array): JsonObject {
   const decoded = decodeUtf8Strict(bytes);
   const text = decoded.startsWith(BYTE_ORDER_MARK) ? decoded.slice(1) : decoded;
+  markStage(STAGE.decoded);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     throw new DecodeFailure('not JSON');
   }
+  markStage(STAGE.parsed);
   return asObject(value, 'top level');
 }
 
@@ -35,22 +38,23 @@ export function asArray(value: unknown, what: string): readonly unknown[] {
   return value;
 }
 
-export function reqString(o: JsonObject, key: string): string {
-  const v = o[key];
+// The checks take the value, not the object and a key: read at the caller under a fixed name, a
+// key of 10,000 like records is one quick property look-up, where a read under a varying key in a
+// shared helper falls back to the engine's slow generic path.
+
+export function reqString(v: unknown, key: string): string {
   if (typeof v !== 'string') throw new ShapeFailure(`"${key}" is not a string`);
   return v;
 }
 
 /** Missing and null both read as absent; any other non-string is a shape failure. */
-export function optString(o: JsonObject, key: string): string | undefined {
-  const v = o[key];
+export function optString(v: unknown, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new ShapeFailure(`"${key}" is not a string`);
   return v;
 }
 
-export function optBoolean(o: JsonObject, key: string): boolean | undefined {
-  const v = o[key];
+export function optBoolean(v: unknown, key: string): boolean | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'boolean') throw new ShapeFailure(`"${key}" is not a boolean`);
   return v;
@@ -60,8 +64,7 @@ export function optBoolean(o: JsonObject, key: string): boolean | undefined {
  * A JSON number truncated toward zero. A literal too large for a double (1e400) parses as
  * Infinity, which is no count or length at all, so it is refused like any other misfit.
  */
-export function optInteger(o: JsonObject, key: string): number | undefined {
-  const v = o[key];
+export function optInteger(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isFinite(v)) {
     throw new ShapeFailure(`"${key}" is not a number`);

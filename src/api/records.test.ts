@@ -176,6 +176,25 @@ describe('Track.fromJson', () => {
     expect(() => Track.fromJson(json)).toThrow(ShapeFailure);
   });
 
+  // Records of one answer come in several layouts (keys left out, in another order, extra ones):
+  // each is read by its keys alone, and a misfit anywhere in a run of records is still caught.
+  test('records of mixed layouts read alike, and a late misfit still fails', () => {
+    const reversed = Object.fromEntries(Object.entries(full).reverse());
+    const layouts: object[] = [
+      full,
+      reversed,
+      { ...full, extra: { nested: [1] }, artist: undefined },
+      { id: 't1', title: 'Свет', stream_url: '/api/mobile/stream/t1' },
+    ];
+    const run = Array.from({ length: 400 }, (_, i) => layouts[i % layouts.length]!);
+    const tracks = run.map(Track.fromJson);
+    expect(tracks[1]).toEqual(tracks[0]);
+    expect(tracks[2]).toEqual({ ...tracks[0], artist: 'Amber Lanes' });
+    expect(tracks[3]).toMatchObject({ id: 't1', artist: 'Amber Lanes', coverUrl: undefined });
+    const late = [...run, { ...reversed, duration: Infinity }];
+    expect(() => late.map(Track.fromJson)).toThrow(ShapeFailure);
+  });
+
   test('stream url join is plain concatenation', () => {
     expect(joinBase('/x')).toBe(`${BASE}/x`);
   });

@@ -34,11 +34,11 @@ export const Playlist = {
   fromJson(value: unknown): Playlist {
     const o: JsonObject = asObject(value, 'playlist');
     return Object.freeze({
-      id: reqString(o, 'id'),
-      name: reqString(o, 'name'),
-      coverUrl: _absolute(optString(o, 'cover_url')),
-      trackCount: optInteger(o, 'track_count') ?? 0,
-      isOwn: optBoolean(o, 'is_own') ?? false,
+      id: reqString(o.id, 'id'),
+      name: reqString(o.name, 'name'),
+      coverUrl: _absolute(optString(o.cover_url, 'cover_url')),
+      trackCount: optInteger(o.track_count, 'track_count') ?? 0,
+      isOwn: optBoolean(o.is_own, 'is_own') ?? false,
     });
   },
 };
@@ -47,14 +47,14 @@ export const Track = {
   fromJson(value: unknown): Track {
     const o: JsonObject = asObject(value, 'track');
     return Object.freeze({
-      id: reqString(o, 'id'),
-      title: reqString(o, 'title'),
-      artist: optString(o, 'artist') ?? DEFAULT_ARTIST,
-      coverUrl: _absolute(optString(o, 'cover_url')),
+      id: reqString(o.id, 'id'),
+      title: reqString(o.title, 'title'),
+      artist: optString(o.artist, 'artist') ?? DEFAULT_ARTIST,
+      coverUrl: _absolute(optString(o.cover_url, 'cover_url')),
       // A track without a usable stream address cannot be played: it fails the answer.
-      streamUrl: joinBase(reqString(o, 'stream_url')),
-      duration: optInteger(o, 'duration'),
-      genre: optString(o, 'genre'),
+      streamUrl: joinBase(reqString(o.stream_url, 'stream_url')),
+      duration: optInteger(o.duration, 'duration'),
+      genre: optString(o.genre, 'genre'),
     });
   },
 };

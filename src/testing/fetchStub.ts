@@ -16,6 +16,10 @@ export interface StubAnswer {
   readonly type?: ResponseType;
   /** Where the answer came from, when a fetch followed a redirect after all. */
   readonly url?: string;
+  /** The body's stream hands it over in this many pieces of about one size (default 1). */
+  readonly pieces?: number;
+  /** The body's stream fails (the connection broke) once this many pieces are out. */
+  readonly breaksAfterPieces?: number;
 }
 
 type Handler = (request: SentRequest) => StubAnswer | Promise<StubAnswer>;
@@ -41,12 +45,36 @@ export function stubFetch(handler: Handler): { readonly sent: SentRequest[]; res
       url: answer.url ?? input,
       arrayBuffer: async () =>
         bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-    } as Response;
+      body: bodyStream(bytes, answer.pieces ?? 1, answer.breaksAfterPieces),
+    } as unknown as Response;
   }) as typeof fetch;
   return {
     sent,
     restore: () => {
       globalThis.fetch = original;
+    },
+  };
+}
+
+/** The part of a body's ReadableStream that readers use: `getReader().read()`, piece by piece. */
+function bodyStream(bytes: Uint8Array, pieces: number, breaksAfter: number | undefined) {
+  const size = Math.max(1, Math.ceil(bytes.length / pieces));
+  return {
+    getReader() {
+      let at = 0;
+      let handed = 0;
+      return {
+        async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
+          if (breaksAfter !== undefined && handed >= breaksAfter) {
+            throw new TypeError('network error');
+          }
+          if (at >= bytes.length) return { done: true, value: undefined };
+          const value = bytes.slice(at, at + size);
+          at += size;
+          handed += 1;
+          return { done: false, value };
+        },
+      };
     },
   };
 }
