@@ -56,10 +56,11 @@ export function stubFetch(handler: Handler): { readonly sent: SentRequest[]; res
   };
 }
 
-/** The part of a body's ReadableStream that readers use: `getReader().read()`, piece by piece. */
+/** The part of a body's ReadableStream that the app uses: its reader, piece by piece, and `cancel`. */
 function bodyStream(bytes: Uint8Array, pieces: number, breaksAfter: number | undefined) {
   const size = Math.max(1, Math.ceil(bytes.length / pieces));
   return {
+    cancel: async (): Promise<void> => undefined,
     getReader() {
       let at = 0;
       let handed = 0;
