@@ -2,6 +2,7 @@ import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
+import type { Caret, SignInPicture } from '@/platform/signInPicture';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { bodyText, stubFetch, type StubAnswer } from '@/testing/fetchStub';
 import { renderScreens } from '@/testing/renderScreens';
@@ -10,6 +11,15 @@ jest.mock('@/platform/credentialStore', () => {
   const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
   return { credentialStore: new MemoryCredentialStore() };
 });
+
+// What was typed into the web build's picture of the page, handed over once.
+const mockTakeSignInPicture = jest.fn<SignInPicture | undefined, []>(() => undefined);
+const mockPlaceCaret = jest.fn<void, [unknown, Caret]>();
+jest.mock('@/platform/startupSnapshot', () => ({
+  dismissStartupSnapshot: () => {},
+  takeSignInPicture: () => mockTakeSignInPicture(),
+  placeCaret: (field: unknown, caret: Caret) => mockPlaceCaret(field, caret),
+}));
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
 const Shell = () => <Text>shell page</Text>;
@@ -206,4 +216,28 @@ test('while signing in the spinner is named and the fields say they are disabled
   expect(screen.getByTestId('login-email').props['aria-disabled']).toBe(true);
   // Answered, so that the request's time limit does not outlive the test.
   await held.give({ status: 401, body: { error: 'Неверный пароль' } });
+});
+
+test('the page goes on from what was typed into the start-up picture, through the state typing uses', async () => {
+  const caret: Caret = { field: 'password', start: 1, end: 3, direction: 'forward' };
+  mockTakeSignInPicture.mockReturnValueOnce({ email: ' dj@venue.example', password: 'pa', caret });
+  await signInPage(() => ({ status: 401, body: { error: 'Неверный e-mail или пароль' } }));
+
+  expect(screen.getByTestId('login-email').props.value).toBe(' dj@venue.example');
+  expect(screen.getByTestId('login-password').props.value).toBe('pa');
+  // The caret goes to the live password field once its text is drawn.
+  expect(mockPlaceCaret).toHaveBeenCalledTimes(1);
+  const [field, placed] = mockPlaceCaret.mock.calls[0]!;
+  expect(placed).toEqual(caret);
+  expect(typeof (field as { focus?: unknown }).focus).toBe('function');
+
+  await fireEventAsync.changeText(screen.getByTestId('login-password'), 'pass word');
+  await fireEventAsync.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByText('Неверный e-mail или пароль')).toBeTruthy();
+  // The sign-in trims the e-mail it sends, not the field.
+  expect(fetchStub?.sent.map(bodyText)).toEqual([
+    '{"email":"dj@venue.example","password":"pass word"}',
+  ]);
+  expect(screen.getByTestId('login-email').props.value).toBe(' dj@venue.example');
+  expect(screen.getByTestId('login-password').props.value).toBe('pass word');
 });
