@@ -110,7 +110,7 @@ interface Load {
  * (focusing the first field once it is there, the picture's if there is one: moving the focus
  * on to the live page is the app's own work), and every long task.
  */
-function probes(text: string): string {
+function probes(text: string, typing: boolean): string {
   return `(function () {
     var wanted = ${JSON.stringify(text)};
     var layerId = ${JSON.stringify(SNAPSHOT_LAYER_ID)};
@@ -128,7 +128,10 @@ function probes(text: string): string {
         field.focus();
       }
     }
+    // The picture's field is there from the first frame, before any change to the document
+    // that the observer below would see; only loads that type look for it.
     (function poll() {
+      if (!${JSON.stringify(typing)}) return;
       focusField();
       if (window.__melodeckFocused === undefined) requestAnimationFrame(poll);
     })();
@@ -256,7 +259,7 @@ async function load(browser: Browser, url: string, options: LoadOptions): Promis
         token,
       ] as const);
     }
-    await context.addInitScript(probes(options.text));
+    await context.addInitScript(probes(options.text, options.typing === true));
     const page = await context.newPage();
     const js: Promise<number>[] = [];
     const all: Promise<number>[] = [];
