@@ -319,12 +319,13 @@ async function fieldLook(tab: Page, name: string): Promise<Look> {
       { name, field: PICTURE_FIELD_ATTRIBUTE, part: PART_ATTRIBUTE },
     );
   let last = await read();
-  for (;;) {
+  for (let tries = 0; tries < 50; tries += 1) {
     await tab.waitForTimeout(200);
     const now = await read();
     if (JSON.stringify(now) === JSON.stringify(last)) return now;
     last = now;
   }
+  throw new Error(`the ${name} field's look never settled`);
 }
 
 /** The style rules that draw the working fields' focused and filled looks. */
