@@ -112,7 +112,7 @@ export class Api {
         },
         LOGIN_TIMEOUT_MS,
       );
-      const root = decodeJsonObject(answer.body);
+      const root = decodeJsonObject(answer.text);
       if (answer.status === 200 && root.token !== undefined && root.token !== null) {
         if (typeof root.token !== 'string') throw new ShapeFailure('"token" is not a string');
         await Api._saveToken(root.token);
@@ -132,6 +132,6 @@ export class Api {
     if (answer.status === 401) throw new SessionExpired();
     if (answer.status !== 200) throw new ApiError(failedMessage);
     markStage(STAGE.read);
-    return decodeJsonObject(answer.body);
+    return decodeJsonObject(answer.text);
   }
 }

@@ -1,6 +1,8 @@
 import { RedirectRefused, TimeoutFailure, TransportFailure } from './failures';
 import { platformFetch } from './platformFetch';
+import { strictTextReader } from './strictUtf8';
 import { isServiceUrl } from './urls';
+import type { StrictTextReader } from './utf8';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -11,7 +13,8 @@ export interface HttpRequest {
 
 export interface HttpAnswer {
   readonly status: number;
-  readonly body: Uint8Array;
+  /** The body as strict UTF-8 text; a DecodeFailure when it is not. */
+  text(): string;
 }
 
 /**
@@ -53,39 +56,33 @@ async function send(request: HttpRequest): Promise<HttpAnswer> {
     throw new TransportFailure(error);
   }
   if (isRedirect(response)) throw new RedirectRefused();
-  let body: Uint8Array;
+  let body: StrictTextReader;
   try {
     body = await readWhole(response);
   } catch (error) {
     throw new TransportFailure(error);
   }
-  return { status: response.status, body };
+  return { status: response.status, text: () => body.text() };
 }
 
 /**
- * The whole body, taken piece by piece as it arrives where the answer has a stream. Chromium
- * hands a large body to `arrayBuffer()` only well after its last byte is in (some 30 ms for the
- * 2.3 MB of a 10,000-track playlist), while a reader has every piece as soon as it comes.
+ * The whole body, taken piece by piece as it arrives where the answer has a stream, and decoded
+ * as it comes where the platform can. Chromium hands a large body to `arrayBuffer()` only well
+ * after its last byte is in (some 30 ms for the 2.3 MB of a 10,000-track playlist), while a
+ * reader has every piece as soon as it comes, and the link's time covers its decoding.
  */
-async function readWhole(response: Response): Promise<Uint8Array> {
+async function readWhole(response: Response): Promise<StrictTextReader> {
+  const text = strictTextReader();
   const reader = response.body?.getReader();
-  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
-  const pieces: Uint8Array[] = [];
-  let length = 0;
+  if (reader === undefined) {
+    text.push(new Uint8Array(await response.arrayBuffer()));
+    return text;
+  }
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    length += value.length;
+    if (done) return text;
+    text.push(value);
   }
-  if (pieces.length === 1) return pieces[0]!;
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    whole.set(piece, at);
-    at += piece.length;
-  }
-  return whole;
 }
 
 /**

@@ -1,17 +1,17 @@
 import { DecodeFailure, ShapeFailure } from './failures';
 import { markStage, STAGE } from './stageMarks';
-import { decodeUtf8Strict } from './strictUtf8';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
 const BYTE_ORDER_MARK = '\uFEFF';
 
 /**
- * Strict UTF-8, then JSON; the top level must be an object. One leading byte-order mark is
- * dropped, as the browsers' own reading of a JSON body does.
+ * A body's strict UTF-8 text (`decode` fails when it is none), then JSON; the top level must be
+ * an object. One leading byte-order mark is dropped, as the browsers' own reading of a JSON body
+ * does.
  */
-export function decodeJsonObject(bytes: Uint8Array): JsonObject {
-  const decoded = decodeUtf8Strict(bytes);
+export function decodeJsonObject(decode: () => string): JsonObject {
+  const decoded = decode();
   const text = decoded.startsWith(BYTE_ORDER_MARK) ? decoded.slice(1) : decoded;
   markStage(STAGE.decoded);
   let value: unknown;

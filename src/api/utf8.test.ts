@@ -1,8 +1,15 @@
 import fc from 'fast-check';
 
 import { DecodeFailure } from './failures';
-import { decodeUtf8Strict as webDecode } from './strictUtf8.web';
-import { decodeUtf8Js, encodeUtf8, pickStrictDecoder } from './utf8';
+import { strictTextReader as nativeReader } from './strictUtf8.native';
+import { strictTextReader as webReader, decodeUtf8Strict as webDecode } from './strictUtf8.web';
+import {
+  decodeUtf8Js,
+  encodeUtf8,
+  pickStrictDecoder,
+  pickStrictTextReader,
+  type StrictTextReader,
+} from './utf8';
 
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -74,6 +81,58 @@ describe.each([
   });
 });
 
+// A body's pieces may end anywhere, inside a character too; the text comes out the same.
+describe.each<[string, () => StrictTextReader]>([
+  ['the browser reader', webReader],
+  ['the phones reader', nativeReader],
+  ['a reader picked afresh from the runtime', () => pickStrictTextReader()()],
+])('%s', (_, makeReader) => {
+  const readPieces = (bytes: Uint8Array, cuts: number[]): StrictTextReader => {
+    const reader = makeReader();
+    let from = 0;
+    for (const cut of [...cuts.map((c) => c % (bytes.length + 1))].sort((a, b) => a - b)) {
+      reader.push(bytes.subarray(from, Math.max(from, cut)));
+      from = Math.max(from, cut);
+    }
+    reader.push(bytes.subarray(from));
+    return reader;
+  };
+
+  test('agrees with a strict reference decoder on arbitrary bytes cut anywhere', () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 24 }),
+      fc.string({ unit: 'grapheme' }).map((text) => encodeUtf8(text)),
+      fc
+        .array(fc.constantFrom(0x41, 0x80, 0xbf, 0xc2, 0xd0, 0xe0, 0xed, 0xf0, 0xf4, 0x9f), {
+          maxLength: 24,
+        })
+        .map((a) => new Uint8Array(a)),
+    );
+    fc.assert(
+      fc.property(bytes, fc.array(fc.nat(), { maxLength: 5 }), (body, cuts) => {
+        const reader = readPieces(body, cuts);
+        expect(viaOurs(() => reader.text(), body)).toBe(viaReference(body));
+        // Asked again, it answers the same.
+        expect(viaOurs(() => reader.text(), body)).toBe(viaReference(body));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('a misfit is raised only when the text is asked for', () => {
+    const reader = makeReader();
+    expect(() => {
+      reader.push(new Uint8Array([0x41, 0xff]));
+      reader.push(new Uint8Array([0x42, 0xe2]));
+    }).not.toThrow();
+    expect(() => reader.text()).toThrow(DecodeFailure);
+  });
+
+  test('a character cut between pieces and a leading byte-order mark come through', () => {
+    expect(readPieces(encodeUtf8('\ufeffЖ🎵'), [1, 4, 6]).text()).toBe('\ufeffЖ🎵');
+  });
+});
+
 test('a runtime TextDecoder that ignores `fatal` is not trusted', () => {
   const original = globalThis.TextDecoder;
   class LenientDecoder {
@@ -86,6 +145,9 @@ test('a runtime TextDecoder that ignores `fatal` is not trusted', () => {
     const decode = pickStrictDecoder();
     expect(decode).toBe(decodeUtf8Js);
     expect(() => decode(new Uint8Array([0xc3, 0x28]))).toThrow(DecodeFailure);
+    const reader = pickStrictTextReader()();
+    reader.push(new Uint8Array([0xc3, 0x28]));
+    expect(() => reader.text()).toThrow(DecodeFailure);
   } finally {
     globalThis.TextDecoder = original;
   }

@@ -3,27 +3,102 @@ import { DecodeFailure } from './failures';
 export type Decode = (bytes: Uint8Array) => string;
 
 /**
+ * A body's strict UTF-8 text, taken piece by piece as the body arrives. A misfit is noted, not
+ * raised, so that reading goes on; only asking for the text raises it, since an answer's body is
+ * not always examined (a 401's never is).
+ */
+export interface StrictTextReader {
+  push(piece: Uint8Array): void;
+  /** The whole text; a DecodeFailure when the body is no UTF-8. */
+  text(): string;
+}
+
+/** Keeps the pieces and decodes them once they are all in. */
+export function collectingReader(decode: Decode): StrictTextReader {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  return {
+    push(piece) {
+      pieces.push(piece);
+      length += piece.length;
+    },
+    text() {
+      if (pieces.length === 1) return decode(pieces[0]!);
+      const whole = new Uint8Array(length);
+      let at = 0;
+      for (const piece of pieces) {
+        whole.set(piece, at);
+        at += piece.length;
+      }
+      return decode(whole);
+    },
+  };
+}
+
+/**
  * The runtime's TextDecoder when it really refuses malformed input (not every engine honours
  * `fatal`), otherwise our own strict decoder.
  */
 export function pickStrictDecoder(): Decode {
+  const runtime = strictRuntimeDecoder();
+  if (runtime === undefined) return decodeUtf8Js;
+  return (bytes) => {
+    try {
+      return runtime.decode(bytes);
+    } catch {
+      return malformed();
+    }
+  };
+}
+
+/**
+ * A reader that decodes each piece as it comes, by the runtime's decoder where it is strict
+ * (then the text is ready when the last piece is), else one that decodes at the end.
+ */
+export function pickStrictTextReader(): () => StrictTextReader {
+  if (strictRuntimeDecoder() === undefined) return () => collectingReader(decodeUtf8Js);
+  return () => {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const parts: string[] = [];
+    let broken = false;
+    let whole: string | undefined;
+    return {
+      push(piece) {
+        if (broken) return;
+        try {
+          parts.push(decoder.decode(piece, { stream: true }));
+        } catch {
+          broken = true;
+        }
+      },
+      text() {
+        if (whole === undefined && !broken) {
+          try {
+            // The end: a sequence still open is a misfit too.
+            parts.push(decoder.decode());
+            whole = parts.join('');
+          } catch {
+            broken = true;
+          }
+          parts.length = 0;
+        }
+        return whole ?? malformed();
+      },
+    };
+  };
+}
+
+/** The runtime's TextDecoder when it really refuses malformed input, else undefined. */
+function strictRuntimeDecoder(): TextDecoder | undefined {
   if (typeof TextDecoder === 'function') {
     try {
       const runtime = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-      if (honoursFatal(runtime)) {
-        return (bytes) => {
-          try {
-            return runtime.decode(bytes);
-          } catch {
-            return malformed();
-          }
-        };
-      }
+      if (honoursFatal(runtime)) return runtime;
     } catch {
       // No usable decoder: ours it is.
     }
   }
-  return decodeUtf8Js;
+  return undefined;
 }
 
 function honoursFatal(decoder: TextDecoder): boolean {
