@@ -77,7 +77,9 @@ async function stuckLooks(page: Page): Promise<string[]> {
       const background = getComputedStyle(control).backgroundColor;
       const alpha = /^rgba\(\d+, \d+, \d+, ([\d.]+)\)$/.exec(background)?.[1];
       const layer = alpha !== undefined && Number(alpha) > 0 && Number(alpha) < 0.3;
-      const ripples = control.querySelectorAll(':scope > [data-paper-ripple]').length;
+      const ripples = control.querySelectorAll(
+        ':scope > [data-paper-ripple], :scope > [data-ripple]',
+      ).length;
       if (layer || ripples > 0) {
         const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
         stuck.push(`"${name.slice(0, 40)}" ${background}${ripples > 0 ? ' with a ripple' : ''}`);

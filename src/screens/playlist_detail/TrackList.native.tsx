@@ -15,7 +15,8 @@ import { readableWidth } from '@/widgets/common/readableWidth';
 import { currentTrackId } from './currentTrackId';
 import { rowTapHandlers } from './rowTaps';
 import type { TrackListProps } from './TrackList.types';
-import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
+import { TrackRow } from './TrackRow';
+import { TRACK_ROW_HEIGHT } from './TrackRow.types';
 
 // Ids may repeat within a playlist; the position is the row's identity.
 const keyOfRow = (_: Track, index: number): string => String(index);

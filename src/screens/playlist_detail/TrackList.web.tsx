@@ -5,7 +5,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
@@ -18,18 +17,21 @@ import { currentTrackId } from './currentTrackId';
 import { rowTapHandlers } from './rowTaps';
 import { type RowWindow, rowWindow, sameWindow, stepToward } from './rowWindow';
 import type { TrackListProps } from './TrackList.types';
-import { TRACK_ROW_HEIGHT, TrackRow } from './TrackRow';
+import { TrackRow } from './TrackRow';
+import { TRACK_ROW_HEIGHT } from './TrackRow.types';
+import { useRowStyleSheet } from './useRowStyleSheet.web';
 
 /** Spare rows (out of sight) built in one frame at most, on each side. */
 const SPARE_ROWS_PER_FRAME = 4;
 
 /**
  * A row's place in the content, made once per position: rows have one height, so none needs
- * measuring, and a row built again is handed the same style, which keeps its memo.
+ * measuring, and a row built again is handed the same style, which keeps its memo. The rest of
+ * its box (absolute, full width, one row high, contained) is in the rows' style sheet.
  */
-const placeStyles: StyleProp<ViewStyle>[] = [];
-function placeAt(index: number): StyleProp<ViewStyle> {
-  return (placeStyles[index] ??= [styles.place, { top: index * TRACK_ROW_HEIGHT }]);
+const placeStyles: ViewStyle[] = [];
+function placeAt(index: number): ViewStyle {
+  return (placeStyles[index] ??= { top: index * TRACK_ROW_HEIGHT });
 }
 
 /**
@@ -40,6 +42,7 @@ function placeAt(index: number): StyleProp<ViewStyle> {
  * moves at most once a frame, so rows a fast fling passes within one frame are never built.
  */
 export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY }: TrackListProps) {
+  useRowStyleSheet();
   const currentId = currentTrackId(useCurrentItem());
   const tapHandler = useMemo(() => rowTapHandlers(onPlay), [onPlay]);
   const count = tracks.length;
@@ -142,12 +145,4 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
-  // A row's layout and painting stay inside it: a row built or dropped leaves the rest alone.
-  place: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: TRACK_ROW_HEIGHT,
-    contain: 'strict',
-  } as object,
 });

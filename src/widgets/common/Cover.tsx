@@ -1,15 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { httpAddress } from '@/api/urls';
 import { surfaceHigher, textMuted } from '@/theme/palette';
 import { CoverFade } from '@/widgets/common/CoverFade';
-import type { CoverFadePhase } from '@/widgets/common/CoverFade.types';
 import { CoverImage } from '@/widgets/common/CoverImage';
-import type { CoverCacheType } from '@/widgets/common/CoverImage.types';
-import { notePictureLoaded, pictureInMemory } from '@/widgets/common/loadedPictures';
 import { Shimmer } from '@/widgets/common/Shimmer';
+import { useCoverPhase } from '@/widgets/common/useCoverPhase';
 
 export interface CoverProps {
   /**
@@ -60,37 +57,8 @@ export function Cover({ url, size, radius, fill = false, alt = '', eager = false
   );
 }
 
-type Phase = CoverFadePhase | 'failed';
-
 function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: boolean }) {
-  const [initial] = useState<Phase>(() => (pictureInMemory(url) ? 'shown' : 'loading'));
-  const [phase, setPhase] = useState<Phase>(initial);
-  const phaseRef = useRef<Phase>(initial);
-  // A picture ready within the first frame came from memory (the web's loader does not say so
-  // itself) and is shown at once, without the fade.
-  const firstFrameOver = useRef(false);
-
-  const moveTo = useCallback((next: Phase) => {
-    phaseRef.current = next;
-    setPhase(next);
-  }, []);
-  const onFaded = useCallback(() => moveTo('shown'), [moveTo]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      firstFrameOver.current = true;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  const onLoad = (cacheType: CoverCacheType) => {
-    notePictureLoaded(url);
-    if (phaseRef.current !== 'loading') return;
-    moveTo(!firstFrameOver.current || cacheType === 'memory' ? 'shown' : 'fading');
-  };
-
-  const onError = () => moveTo('failed');
-
+  const { phase, onLoad, onError, onFaded } = useCoverPhase(url);
   if (phase === 'failed') return <CoverFallback alt={alt} />;
   return (
     <CoverFade

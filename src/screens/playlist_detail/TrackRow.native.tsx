@@ -1,29 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { Track } from '@/api/records';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, textMuted, white } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
 import { formatDuration } from '@/widgets/common/formatDuration';
 
-/**
- * Every row is this tall (the 48 cover and 8 above and below; the two text lines are shorter), so
- * the list knows where any row lies without drawing the ones before it.
- */
-export const TRACK_ROW_HEIGHT = 64;
-
-interface TrackRowProps {
-  readonly track: Track;
-  /** This row's track is the one the player holds. */
-  readonly isCurrent: boolean;
-  readonly onTap: () => void;
-  /** Where the list places the row (the web's list sets its offset on the row itself). */
-  readonly style?: StyleProp<ViewStyle>;
-}
+import { TRACK_ROW_HEIGHT, type TrackRowProps } from './TrackRow.types';
 
 // One object per state, so a row built again is handed the same props, not a new one each time.
 const currentState = { selected: true } as const;

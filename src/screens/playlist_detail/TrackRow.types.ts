@@ -1,0 +1,18 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Track } from '@/api/records';
+
+/**
+ * Every row is this tall (the 48 cover and 8 above and below; the two text lines are shorter), so
+ * the list knows where any row lies without drawing the ones before it.
+ */
+export const TRACK_ROW_HEIGHT = 64;
+
+export interface TrackRowProps {
+  readonly track: Track;
+  /** This row's track is the one the player holds. */
+  readonly isCurrent: boolean;
+  readonly onTap: () => void;
+  /** Where the list places the row (the web's list sets its offset on the row itself). */
+  readonly style?: StyleProp<ViewStyle>;
+}

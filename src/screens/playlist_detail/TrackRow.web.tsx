@@ -1,0 +1,79 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type SyntheticEvent,
+} from 'react';
+import { StyleSheet } from 'react-native';
+
+import { accent } from '@/theme/palette';
+import { formatDuration } from '@/widgets/common/formatDuration';
+
+import { RowCover } from './RowCover.web';
+import { endRipples, startRipple } from './rowRipple.web';
+import type { TrackRowProps } from './TrackRow.types';
+import { rowClass } from './trackRowStyles.web';
+
+const pressKeys = new Set(['Enter', ' ']);
+
+function pressedByPointer(event: PointerEvent<HTMLButtonElement>): void {
+  if (event.button !== 0) return;
+  // A finger's ripple starts where it touched; a mouse's, like a key's, from the middle.
+  const at = event.pointerType === 'touch' ? { x: event.clientX, y: event.clientY } : undefined;
+  startRipple(event.currentTarget, at);
+}
+
+function pressedByKey(event: KeyboardEvent<HTMLButtonElement>): void {
+  if (!event.repeat && pressKeys.has(event.key)) startRipple(event.currentTarget);
+}
+
+function released(event: SyntheticEvent<HTMLButtonElement>): void {
+  endRipples(event.currentTarget);
+}
+
+/**
+ * One track line as the browser's own button, its look in one style sheet (trackRowStyles):
+ * the current one is drawn in the accent with an equaliser instead of its time. The button is
+ * reached by Tab, pressed by Enter or Space, and named by its texts; the browser draws its
+ * focus ring and, for a mouse, its hover band.
+ */
+export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style }: TrackRowProps) {
+  return (
+    <button
+      type="button"
+      role="button"
+      className={rowClass.row}
+      style={StyleSheet.flatten(style) as CSSProperties | undefined}
+      aria-current={isCurrent ? 'true' : undefined}
+      onClick={onTap}
+      onPointerDown={pressedByPointer}
+      onPointerUp={released}
+      onPointerCancel={released}
+      onPointerLeave={released}
+      onKeyDown={pressedByKey}
+      onKeyUp={released}
+      onBlur={released}
+    >
+      <RowCover url={track.coverUrl} />
+      <div className={rowClass.texts}>
+        <div dir="auto" className={isCurrent ? rowClass.currentTitle : rowClass.title}>
+          {track.title}
+        </div>
+        {/* A genre wins even when it is empty; the artist is the fallback only without one. */}
+        <div dir="auto" className={rowClass.secondLine}>
+          {track.genre ?? track.artist}
+        </div>
+      </div>
+      {isCurrent ? (
+        // Colour alone tells nothing to a screen reader; the row says it is the current one.
+        <MaterialIcons name="graphic-eq" size={18} color={accent} testID="current-track" />
+      ) : (
+        <div dir="auto" className={rowClass.duration}>
+          {formatDuration(track.duration)}
+        </div>
+      )}
+    </button>
+  );
+});
