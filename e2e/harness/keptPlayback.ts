@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { KEPT_DB } from '../../src/platform/keptTextDb';
 
 /**
- * Every text the page's database of kept playback holds, by key; none when there is no
- * database (looking does not make one).
+ * Every text the page's database of kept playback holds, by key, as the app reads them; none
+ * when there is no database (looking does not make one).
  */
 export function keptTexts(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
@@ -26,9 +26,15 @@ export function keptTexts(page: Page): Promise<Record<string, string>> {
           const values = store.getAll();
           values.onsuccess = () => {
             db.close();
-            const found: Record<string, string> = {};
-            keys.result.forEach((key, at) => (found[String(key)] = values.result[at] as string));
-            resolve(found);
+            // A long text is kept as a Blob.
+            const texts = values.result.map((value: unknown) =>
+              value instanceof Blob ? value.text() : Promise.resolve(value as string),
+            );
+            Promise.all(texts).then((read) => {
+              const found: Record<string, string> = {};
+              keys.result.forEach((key, at) => (found[String(key)] = read[at]!));
+              resolve(found);
+            }, reject);
           };
           values.onerror = () => reject(values.error);
         };

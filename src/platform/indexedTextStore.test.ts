@@ -1,11 +1,26 @@
+/** @jest-environment node */
+// Node's Blob, not React Native's of the default environment.
 import { IDBFactory } from 'fake-indexeddb';
 
 import { indexedTextStore, type TextStorage } from './indexedTextStore.web';
 import { KEPT_DB } from './keptTextDb';
 
+// The test environment's structured clone (its own context's) makes a Blob an empty object; a
+// browser's keeps it, and a Blob cannot change, so the same one is a faithful copy.
+const clone = globalThis.structuredClone;
+beforeAll(() => {
+  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+    value instanceof Blob ? value : clone(value, options)) as typeof structuredClone;
+});
+afterAll(() => {
+  globalThis.structuredClone = clone;
+});
+
 const KEY = 'melodeck_playback';
 const OLD = '{"queue":"old","index":0,"position":0,"items":[]}';
 const NEW = '{"queue":"new","index":1,"position":5,"items":[]}';
+// Long enough to be stored as a Blob.
+const LONG = `{"queue":"long","index":0,"position":0,"items":[${'{"title":"Утро"},'.repeat(5_000)}{}]}`;
 
 /** A page's localStorage: a map of texts. */
 function memoryStorage(entries: Record<string, string> = {}): TextStorage & {
@@ -53,7 +68,18 @@ function inDatabase(factory: IDBFactory, key: string): Promise<unknown> {
 }
 
 describe('kept texts in the page database', () => {
-  test('a text written is read back, by a later page too, from the database alone', async () => {
+  test.each([
+    ['a short text', OLD, OLD],
+    ['a text of megabytes, as a Blob', LONG, expect.any(Blob)],
+  ])('%s is read back, by a later page too, from the database alone', async (_, text, held) => {
+    const browser = profile();
+    await browser.page().write(KEY, text);
+    expect(await inDatabase(browser.factory, KEY)).toEqual(held);
+    expect(await browser.page().read(KEY)).toBe(text);
+    expect(browser.storage.entries.size).toBe(0);
+  });
+
+  test('a text written again and removed', async () => {
     const browser = profile();
     const store = browser.page();
     expect(await store.read(KEY)).toBeUndefined();
@@ -79,13 +105,16 @@ describe('kept texts in the page database', () => {
 });
 
 describe('a text an earlier version kept in localStorage', () => {
-  test('is read, moved into the database and gone from localStorage', async () => {
-    const browser = profile({ [KEY]: OLD, melodeck_token: 'tok' });
-    expect(await browser.page().read(KEY)).toBe(OLD);
-    expect(await inDatabase(browser.factory, KEY)).toBe(OLD);
-    expect([...browser.storage.entries]).toEqual([['melodeck_token', 'tok']]);
-    expect(await browser.page().read(KEY)).toBe(OLD);
-  });
+  test.each([OLD, LONG])(
+    'is read, moved into the database and gone from localStorage',
+    async (text) => {
+      const browser = profile({ [KEY]: text, melodeck_token: 'tok' });
+      expect(await browser.page().read(KEY)).toBe(text);
+      expect(await inDatabase(browser.factory, KEY)).toBeDefined();
+      expect([...browser.storage.entries]).toEqual([['melodeck_token', 'tok']]);
+      expect(await browser.page().read(KEY)).toBe(text);
+    },
+  );
 
   test.each([
     [

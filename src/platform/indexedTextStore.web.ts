@@ -9,8 +9,8 @@ export interface TextStorage {
 }
 
 /**
- * Texts kept in the page's IndexedDB, where a write of megabytes is a copy handed to the
- * browser, not a synchronous store in the page's main thread as with localStorage.
+ * Texts kept in the page's IndexedDB, where a write of megabytes is handed to the browser to
+ * store, not stored synchronously in the page's main thread as with localStorage.
  *
  * Earlier versions kept the same texts in localStorage under the same keys; a page that cannot
  * open the database (none, private modes, an error, a newer version's upgrade waiting) keeps
@@ -76,9 +76,10 @@ export function indexedTextStore(
         const db = await database();
         if (db === undefined) return storage().getItem(key) ?? undefined;
         const old = oldText(key);
-        if (old === null) return on(db, () => get(db, names.store, key));
+        if (old === null) return textOf(await on(db, () => get(db, names.store, key)));
         try {
-          await on(db, () => put(db, names.store, key, old));
+          const value = await storable(old);
+          await on(db, () => put(db, names.store, key, value));
           dropOldText(key);
         } catch {
           // It stays where it is, and is still the one to read.
@@ -90,7 +91,8 @@ export function indexedTextStore(
         const db = await database();
         if (db !== undefined) {
           try {
-            await on(db, () => put(db, names.store, key, value));
+            const stored = await storable(value);
+            await on(db, () => put(db, names.store, key, stored));
             dropOldText(key);
             return;
           } catch {
@@ -169,20 +171,37 @@ function open(
   });
 }
 
-function get(db: IDBDatabase, storeName: string, key: string): Promise<string | undefined> {
+/** Texts from this long on are stored as a Blob. */
+const BLOB_FROM = 64 * 1024;
+
+/**
+ * A long text (a queue of 10,000 items is megabytes) as a Blob, encoded in a task of its own:
+ * the `put` then only names it, where a string of megabytes would be serialized, copied and
+ * wrapped in the page's main thread in the task of the `put`, on top of whatever built it.
+ */
+async function storable(text: string): Promise<string | Blob> {
+  if (text.length < BLOB_FROM) return text;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return new Blob([text], { type: 'application/json' });
+}
+
+async function textOf(value: unknown): Promise<string | undefined> {
+  if (typeof value === 'string') return value;
+  if (value instanceof Blob) return value.text();
+  return undefined;
+}
+
+function get(db: IDBDatabase, storeName: string, key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(storeName, 'readonly');
     const request = transaction.objectStore(storeName).get(key);
-    transaction.oncomplete = () => {
-      const value: unknown = request.result;
-      resolve(typeof value === 'string' ? value : undefined);
-    };
+    transaction.oncomplete = () => resolve(request.result);
     transaction.onerror = () => reject(transaction.error ?? request.error);
     transaction.onabort = () => reject(transaction.error);
   });
 }
 
-function put(db: IDBDatabase, storeName: string, key: string, value: string): Promise<void> {
+function put(db: IDBDatabase, storeName: string, key: string, value: string | Blob): Promise<void> {
   return change(db, storeName, (store) => store.put(value, key));
 }
 

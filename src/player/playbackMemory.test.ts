@@ -276,19 +276,26 @@ describe('a long queue kept in slices', () => {
     return { player, store, writes, memory, setQueue };
   }
 
-  test('the text, built a few items a task, is what a whole-queue write stores', async () => {
-    const { player, store, writes, setQueue } = slicedMemory();
-    await setQueue(5, 3);
-    expect(writes).toEqual([]);
-    jest.runAllTimers();
-    await settle();
-    expect(writes).toEqual([PLAYBACK_KEY]);
-    const text = store.kept.get(PLAYBACK_KEY)!;
-    expect(text).toBe(
-      `{"queue":"0-1","index":3,"position":0,"items":${JSON.stringify(player.queue.value)}}`,
-    );
-    expect(keptIn(store)).toEqual({ items: player.queue.value, index: 3, position: 0 });
-  });
+  test.each([
+    [5, 3],
+    // Across several runs of joined items, the last one short.
+    [600, 599],
+  ])(
+    'the text of %i items, built a few a task, is what a whole-queue write stores',
+    async (count, index) => {
+      const { player, store, writes, setQueue } = slicedMemory();
+      await setQueue(count, index);
+      expect(writes).toEqual([]);
+      jest.runAllTimers();
+      await settle();
+      expect(writes).toEqual([PLAYBACK_KEY]);
+      const text = store.kept.get(PLAYBACK_KEY)!;
+      expect(text).toBe(
+        `{"queue":"0-1","index":${index},"position":0,"items":${JSON.stringify(player.queue.value)}}`,
+      );
+      expect(keptIn(store)).toEqual({ items: player.queue.value, index, position: 0 });
+    },
+  );
 
   test.each([
     ['a newer queue', 'newer'],

@@ -17,6 +17,8 @@ export const PLAYBACK_KEY = 'melodeck_playback';
 export const PLAYBACK_AT_KEY = 'melodeck_playback_at';
 // A venue's computer may lose power at any moment: the position is kept about every second.
 const POSITION_EVERY_MS = 1000;
+/** How many items' texts a queue's text is joined from at a time. */
+const ITEMS_A_RUN = 256;
 
 /** What is kept of the playback: enough to show the item and play on from where it stood. */
 export interface KeptPlayback {
@@ -251,15 +253,26 @@ export class PlaybackMemory {
     if (this._building === items) return;
     this._building = items;
     const generation = this._generation;
-    const parts = new Array<string>(items.length);
+    // Items are joined a run at a time, so that 10,000 small texts do not all live until the end
+    // (the collector would copy every one of them, in a pause of its own) and the last join is
+    // of a few dozen runs.
+    const runs: string[] = [];
+    let run: string[] = [];
     this._slices(
       items.length,
-      (at) => (parts[at] = JSON.stringify(items[at])),
+      (at) => {
+        run.push(JSON.stringify(items[at]));
+        if (run.length === ITEMS_A_RUN) {
+          runs.push(run.join(','));
+          run = [];
+        }
+      },
       () => generation === this._generation && !this._forgotten && this._index >= 0,
       () => {
+        if (run.length > 0) runs.push(run.join(','));
         this._building = undefined;
         this._stamp = `${this._now().toString(36)}-${(this._stamps += 1)}`;
-        this._itemsText = `[${parts.join(',')}]`;
+        this._itemsText = `[${runs.join(',')}]`;
         const text = `{"queue":"${this._stamp}",${this._where()},"items":${this._itemsText}}`;
         void this._queue(() => this._store.write(PLAYBACK_KEY, text));
       },
