@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { indexedTextStore, type TextStorage } from './indexedTextStore.web';
 import { KEPT_DB } from './keptTextDb';
+import { wholeText, type KeptText } from './playbackStore.types';
 
 // The test environment's structured clone (its own context's) makes a Blob an empty object; a
 // browser's keeps it, and a Blob cannot change, so the same one is a faithful copy.
@@ -68,14 +69,22 @@ function inDatabase(factory: IDBFactory, key: string): Promise<unknown> {
 }
 
 describe('kept texts in the page database', () => {
-  test.each([
+  test.each<[string, KeptText, unknown]>([
     ['a short text', OLD, OLD],
-    ['a text of megabytes, as a Blob', LONG, expect.any(Blob)],
+    ['a short text in pieces', ['{"queue":', '"q"}'], '{"queue":"q"}'],
+    ['a long text, as a Blob', LONG, expect.any(Blob)],
+    ['a long text in pieces', [LONG.slice(0, 30_000), LONG.slice(30_000)], expect.any(Blob)],
+    // An emoji's two halves where the text would be cut for encoding (every 128 Ki characters).
+    [
+      'a long text with a pair of surrogates',
+      `${'a'.repeat(131_071)}😀${'b'.repeat(70_000)}`,
+      expect.any(Blob),
+    ],
   ])('%s is read back, by a later page too, from the database alone', async (_, text, held) => {
     const browser = profile();
     await browser.page().write(KEY, text);
     expect(await inDatabase(browser.factory, KEY)).toEqual(held);
-    expect(await browser.page().read(KEY)).toBe(text);
+    expect((await browser.page().read(KEY)) === wholeText(text)).toBe(true);
     expect(browser.storage.entries.size).toBe(0);
   });
 

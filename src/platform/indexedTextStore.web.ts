@@ -1,5 +1,5 @@
 import { KEPT_DB, type KeptDbNames } from './keptTextDb';
-import type { PlaybackStore } from './playbackStore.types';
+import { wholeText, type KeptText, type PlaybackStore } from './playbackStore.types';
 
 /** The part of the page's `Storage` that the store uses. */
 export interface TextStorage {
@@ -99,7 +99,7 @@ export function indexedTextStore(
             // Kept in localStorage instead, where it counts as the newer text.
           }
         }
-        storage().setItem(key, value);
+        storage().setItem(key, wholeText(value));
       }),
     remove: (key) =>
       inTurn(async () => {
@@ -173,16 +173,53 @@ function open(
 
 /** Texts from this long on are stored as a Blob. */
 const BLOB_FROM = 64 * 1024;
+/** About how many characters of a long text are encoded in one task. */
+const CHARS_A_TASK = 128 * 1024;
 
 /**
- * A long text (a queue of 10,000 items is megabytes) as a Blob, encoded in a task of its own:
- * the `put` then only names it, where a string of megabytes would be serialized, copied and
- * wrapped in the page's main thread in the task of the `put`, on top of whatever built it.
+ * A long text (a queue of 10,000 items is megabytes) as a Blob, encoded a piece of about
+ * `CHARS_A_TASK` a task: the `put` then only names it. A string of megabytes would be
+ * serialized, copied and wrapped in the page's main thread in the task of the `put`, and one
+ * Blob of the whole would encode it all in one task.
  */
-async function storable(text: string): Promise<string | Blob> {
-  if (text.length < BLOB_FROM) return text;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return new Blob([text], { type: 'application/json' });
+async function storable(value: KeptText): Promise<string | Blob> {
+  const pieces = typeof value === 'string' ? [value] : value;
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  if (length < BLOB_FROM) return wholeText(value);
+  const blobs: Blob[] = [];
+  let batch: string[] = [];
+  let batched = 0;
+  const encode = async (): Promise<void> => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    blobs.push(new Blob(batch));
+    batch = [];
+    batched = 0;
+  };
+  for (const piece of pieces) {
+    for (const part of partsOf(piece)) {
+      if (batched > 0 && batched + part.length > CHARS_A_TASK) await encode();
+      batch.push(part);
+      batched += part.length;
+    }
+  }
+  if (batched > 0) await encode();
+  return new Blob(blobs, { type: 'application/json' });
+}
+
+/** `text` in parts of at most `CHARS_A_TASK`, never parting the two halves of a surrogate pair. */
+function partsOf(text: string): string[] {
+  if (text.length <= CHARS_A_TASK) return [text];
+  const parts: string[] = [];
+  let from = 0;
+  while (from < text.length) {
+    let to = Math.min(text.length, from + CHARS_A_TASK);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to -= 1;
+    parts.push(text.slice(from, to));
+    from = to;
+  }
+  return parts;
 }
 
 async function textOf(value: unknown): Promise<string | undefined> {

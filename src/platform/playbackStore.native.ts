@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { PlaybackStore } from './playbackStore.types';
+import { wholeText, type PlaybackStore } from './playbackStore.types';
 
 /** One small file per key in the app's own documents folder. */
 function fileFor(key: string): File {
@@ -15,7 +15,7 @@ export const playbackStore: PlaybackStore = {
   async write(key, value) {
     const file = fileFor(key);
     if (!file.exists) file.create();
-    file.write(value);
+    file.write(wholeText(value));
   },
   async remove(key) {
     const file = fileFor(key);

@@ -1,4 +1,4 @@
-import type { PlaybackStore } from '@/platform/playbackStore.types';
+import { wholeText, type PlaybackStore } from '@/platform/playbackStore.types';
 
 import { mediaItemFromTrack } from './mediaItem';
 import {
@@ -18,7 +18,7 @@ function memoryStore(): PlaybackStore & { kept: Map<string, string> } {
   return {
     kept,
     read: async (key) => kept.get(key),
-    write: async (key, value) => void kept.set(key, value),
+    write: async (key, value) => void kept.set(key, wholeText(value)),
     remove: async (key) => void kept.delete(key),
   };
 }
@@ -165,7 +165,7 @@ test('a write put off stores the playback as it is by then, once for changes in 
   const writes: string[] = [];
   const write = store.write;
   store.write = async (key, value) => {
-    writes.push(value);
+    writes.push(wholeText(value));
     await write(key, value);
   };
   const due: (() => void)[] = [];

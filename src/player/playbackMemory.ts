@@ -119,8 +119,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class PlaybackMemory {
   private _subscriptions: Subscription[] = [];
   private _items: readonly MediaItem[] = [];
-  /** The kept text of `_items`, built at the first write after the queue changed. */
-  private _itemsText: string | undefined = undefined;
+  /** Whether the text of `_items` is built (at the first write after the queue changed). */
+  private _queueBuilt = false;
   /** The queue whose text is being built, if one is. */
   private _building: readonly MediaItem[] | undefined;
   /** Grows with each new queue and each forgetting: a text built for an older one is dropped. */
@@ -175,7 +175,7 @@ export class PlaybackMemory {
       player.queue.subscribe((items) => {
         if (items === this._items) return;
         this._items = items;
-        this._itemsText = undefined;
+        this._queueBuilt = false;
         this._generation += 1;
         this._forgotten = false;
         // A new queue's item follows at once; an edit of the system's keeps the current one.
@@ -232,7 +232,7 @@ export class PlaybackMemory {
   private _write(): void {
     this._due = false;
     if (this._forgotten || this._index < 0 || this._items.length === 0) return;
-    if (this._itemsText === undefined) {
+    if (!this._queueBuilt) {
       this._writeQueue();
       return;
     }
@@ -254,8 +254,8 @@ export class PlaybackMemory {
     this._building = items;
     const generation = this._generation;
     // Items are joined a run at a time, so that 10,000 small texts do not all live until the end
-    // (the collector would copy every one of them, in a pause of its own) and the last join is
-    // of a few dozen runs.
+    // (the collector would copy every one of them, in a pause of its own); the runs are the
+    // pieces the store is given.
     const runs: string[] = [];
     let run: string[] = [];
     this._slices(
@@ -271,9 +271,12 @@ export class PlaybackMemory {
       () => {
         if (run.length > 0) runs.push(run.join(','));
         this._building = undefined;
+        this._queueBuilt = true;
         this._stamp = `${this._now().toString(36)}-${(this._stamps += 1)}`;
-        this._itemsText = `[${runs.join(',')}]`;
-        const text = `{"queue":"${this._stamp}",${this._where()},"items":${this._itemsText}}`;
+        // Handed over in its pieces: joined, megabytes would be copied in this task.
+        const text = [`{"queue":"${this._stamp}",${this._where()},"items":[`];
+        runs.forEach((joined, at) => text.push(at === 0 ? joined : `,${joined}`));
+        text.push(']}');
         void this._queue(() => this._store.write(PLAYBACK_KEY, text));
       },
     );
