@@ -119,7 +119,7 @@ interface Probed {
   busy?: number;
 }
 
-/** How long after the sound the main thread is watched: the queue is kept 1 s after the tap. */
+/** How long after the sound the main thread is watched: the queue is kept 1.5 s after the tap. */
 const AFTER_SOUND_MS = 4_000;
 
 interface Tapped {

@@ -104,11 +104,12 @@ export function indexedTextStore(
     remove: (key) =>
       inTurn(async () => {
         const db = await database();
-        // Gone from localStorage first, so that a failed removal below cannot bring it back.
         if (db === undefined) {
           storage().removeItem(key);
           return;
         }
+        // Gone from localStorage first: even if the database's removal fails, no older text
+        // is left there to be read as the newer one.
         dropOldText(key);
         await on(db, () => change(db, names.store, (store) => store.delete(key)));
       }),

@@ -6,8 +6,10 @@ import { inSlices } from './slices';
 
 let _memory: PlaybackMemory | undefined;
 
-// Out of the task that changed the playback: a tap on a long playlist does not also store it.
-const WRITE_DELAY_MS = 1000;
+// Out of the task that changed the playback: a tap on a long playlist does not also store it,
+// nor build its text while the stream worker's whole-queue registration is gathered (a second
+// after the tap).
+const WRITE_DELAY_MS = 1500;
 const later = (write: () => void): void => void setTimeout(write, WRITE_DELAY_MS);
 // Nor does the write that comes later build the text of 10,000 items in one task.
 const slices = inSlices();

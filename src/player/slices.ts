@@ -16,8 +16,12 @@ export const atOnce: Slicer = (count, step, wanted, done) => {
   done();
 };
 
-/** A slice ends after this long, so that it is no long task even on a busy machine. */
-const SLICE_MS = 8;
+/**
+ * A slice ends after this long, so that it is no long task even on a busy machine: the
+ * browser may run two slices (of two jobs) back to back, and a collection may fall in one, and
+ * together they still fit in a frame's 16 ms.
+ */
+const SLICE_MS = 4;
 
 /**
  * In short tasks, one after another: a slice ends after `SLICE_MS` or `most` steps, whichever
