@@ -2,14 +2,8 @@ import fc from 'fast-check';
 
 import { DecodeFailure } from './failures';
 import { strictTextReader as nativeReader } from './strictUtf8.native';
-import { strictTextReader as webReader, decodeUtf8Strict as webDecode } from './strictUtf8.web';
-import {
-  decodeUtf8Js,
-  encodeUtf8,
-  pickStrictDecoder,
-  pickStrictTextReader,
-  type StrictTextReader,
-} from './utf8';
+import { strictTextReader as webReader } from './strictUtf8.web';
+import { decodeUtf8Js, encodeUtf8, pickStrictTextReader, type StrictTextReader } from './utf8';
 
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -32,7 +26,14 @@ function viaOurs(decode: (b: Uint8Array) => string, bytes: Uint8Array): string |
 
 describe.each([
   ['our own decoder', decodeUtf8Js],
-  ['the browser decoder', webDecode],
+  [
+    'the browser decoder',
+    (bytes: Uint8Array) => {
+      const reader = webReader();
+      reader.push(bytes);
+      return reader.text();
+    },
+  ],
 ])('%s', (_, decode) => {
   test.each<[string, number[]]>([
     ['overlong slash', [0xc0, 0xaf]],
@@ -142,9 +143,6 @@ test('a runtime TextDecoder that ignores `fatal` is not trusted', () => {
   }
   globalThis.TextDecoder = LenientDecoder as unknown as typeof TextDecoder;
   try {
-    const decode = pickStrictDecoder();
-    expect(decode).toBe(decodeUtf8Js);
-    expect(() => decode(new Uint8Array([0xc3, 0x28]))).toThrow(DecodeFailure);
     const reader = pickStrictTextReader()();
     reader.push(new Uint8Array([0xc3, 0x28]));
     expect(() => reader.text()).toThrow(DecodeFailure);

@@ -36,22 +36,6 @@ export function collectingReader(decode: Decode): StrictTextReader {
 }
 
 /**
- * The runtime's TextDecoder when it really refuses malformed input (not every engine honours
- * `fatal`), otherwise our own strict decoder.
- */
-export function pickStrictDecoder(): Decode {
-  const runtime = strictRuntimeDecoder();
-  if (runtime === undefined) return decodeUtf8Js;
-  return (bytes) => {
-    try {
-      return runtime.decode(bytes);
-    } catch {
-      return malformed();
-    }
-  };
-}
-
-/**
  * A reader that decodes each piece as it comes, by the runtime's decoder where it is strict
  * (then the text is ready when the last piece is), else one that decodes at the end.
  */
