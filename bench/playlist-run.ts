@@ -40,7 +40,10 @@ const STAGE_NAMES = [
   'decoding',
   'parsing',
   'checking',
-  'page and frame',
+  'page built',
+  // Negative when the frame's time stamp (the vsync it began at) comes before the page's build
+  // ends: the frame was due while the main thread was still busy.
+  'to the frame',
 ] as const;
 
 /**
@@ -50,7 +53,11 @@ const STAGE_NAMES = [
 async function stagesOf(page: Page, count: number): Promise<Stages> {
   const moments = await page.evaluate(
     ({ path, marks }) => {
-      const holder = window as unknown as { __tapped: number; __firstRowAt: number };
+      const holder = window as unknown as {
+        __tapped: number;
+        __rowInDocument: number;
+        __firstRowAt: number;
+      };
       const request = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.endsWith(path))
@@ -63,6 +70,7 @@ async function stagesOf(page: Page, count: number): Promise<Stages> {
         request.responseEnd,
         // Inline: a named function here would be wrapped in a helper the page does not have.
         ...marks.map((name) => performance.getEntriesByName(name, 'mark').at(-1)!.startTime),
+        holder.__rowInDocument,
         holder.__firstRowAt,
       ];
     },
@@ -72,7 +80,7 @@ async function stagesOf(page: Page, count: number): Promise<Stages> {
     },
   );
   // The wait for the first byte is counted from the request's start, worker and queue included.
-  const steps = [0, 1, 3, 4, 5, 6, 7, 8, 9];
+  const steps = [0, 1, 3, 4, 5, 6, 7, 8, 9, 10];
   return Object.fromEntries(
     STAGE_NAMES.map((name, i) => [name, moments[steps[i + 1]!]! - moments[steps[i]!]!]),
   ) as Stages;
@@ -87,12 +95,17 @@ async function openPlaylist(
   // What home loads by itself (covers, fonts) is in before the tap.
   await networkQuiet(page);
   await page.evaluate((title) => {
-    const holder = window as unknown as { __tapped?: number; __firstRow?: Promise<number> };
+    const holder = window as unknown as {
+      __tapped?: number;
+      __firstRow?: Promise<number>;
+      __rowInDocument?: number;
+    };
     holder.__firstRow = new Promise<number>((resolve) => {
       new MutationObserver((_, observer) => {
         const root = document.getElementById('root');
         if (root === null || !root.textContent?.includes(title)) return;
         observer.disconnect();
+        holder.__rowInDocument = performance.now();
         requestAnimationFrame((frame) => resolve(frame));
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
