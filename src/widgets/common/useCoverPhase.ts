@@ -43,11 +43,14 @@ export function useCoverPhase(url: string): CoverPhaseControls {
   );
 
   useEffect(() => {
+    // Only a picture still loading asks how soon it came: one already shown (a row built again
+    // as a list scrolls) costs no frame callback.
+    if (initial !== 'loading') return;
     const frame = requestAnimationFrame(() => {
       firstFrameOver.current = true;
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [initial]);
 
   return { phase, onLoad, onError, onFaded };
 }
