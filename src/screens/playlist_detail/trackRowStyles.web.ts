@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, surfaceHigh, surfaceHigher, textMuted, white, withOpacity } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
+import { MOUSE_HOVER_MARK } from '@/widgets/a11y/mouseHoverMark';
 import { pictureFadeMs, placeholderFadeMs } from '@/widgets/common/CoverFade.types';
 import { shimmerShift } from '@/widgets/common/shimmerSpan';
 import { sweepMs } from '@/widgets/common/ShimmerSweep.types';
@@ -47,7 +48,7 @@ export function trackRowCss(theme: AppPaperTheme): string {
   const sweepTo = shimmerShift(1, 100);
   return `
 .${c.row}{position:absolute;left:0;right:0;z-index:0;height:${TRACK_ROW_HEIGHT}px;contain:strict;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;margin:0;padding:0 16px;border:0 solid black;background-color:transparent;color:inherit;font:inherit;text-align:left;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);transition:150ms background-color}
-@media (hover:hover){.${c.row}:hover{background-color:${rowHoverColour}}}
+[${MOUSE_HOVER_MARK}] .${c.row}:hover{background-color:${rowHoverColour}}
 .${c.cover}{position:relative;flex-shrink:0;width:48px;height:48px;border-radius:8px;overflow:hidden}
 .${c.picture}{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;opacity:0}
 .${c.pictureShown}{opacity:1}

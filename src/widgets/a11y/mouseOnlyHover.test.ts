@@ -1,3 +1,4 @@
+import { MOUSE_HOVER_MARK } from './mouseHoverMark';
 import { keepHoverToMouse, type PointerSource } from './mouseOnlyHover.web';
 
 type Listener = (event: PointerEvent) => void;
@@ -40,8 +41,14 @@ test.each<[string, boolean, [string, string][], boolean]>([
   ['after a pen pressed', false, [['pointerdown', 'pen']], true],
 ])('%s', (_, canHover, before, passes) => {
   const page = fakeWindow(canHover);
-  keepHoverToMouse(page.source);
+  const marks = new Set<string>();
+  const root = {
+    toggleAttribute: (name: string, on: boolean) => marks[on ? 'add' : 'delete'](name),
+  };
+  keepHoverToMouse(page.source, root);
   for (const [type, pointerType] of before) page.send(type, pointerType);
+  // Looks drawn by a style sheet follow the same rule, through the root's mark.
+  expect(marks.has(MOUSE_HOVER_MARK)).toBe(passes);
   expect(page.send('pointerenter', 'mouse')).toBe(!passes);
   expect(page.send('pointerover', 'mouse')).toBe(!passes);
   // Leaving always passes, so a hover that began always ends; a finger's own events too.
