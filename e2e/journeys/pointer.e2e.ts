@@ -195,6 +195,9 @@ test('a finger leaves no hover or press look behind, and shows no tooltip by tap
     await waitForSound(page);
     assert.equal(await backgroundOf(listen), resting, '"Слушать" looks as before the tap');
     assert.deepEqual(await stuckLooks(page), [], 'after a tap on "Слушать"');
+    // A track row draws its ripple and hover band itself: neither stays after a finger's tap.
+    await (await onTop(visibleText(page, 'Утренний эспрессо'))).tap();
+    assert.deepEqual(await stuckLooks(page), [], 'after a tap on a track row');
 
     await (await onTop(page.getByRole('button', { name: 'Назад' }))).tap();
     await visibleText(homeContent(page), 'Зал днём').first().waitFor();
@@ -231,6 +234,16 @@ test('with a mouse, a hover look lasts while the mouse is on the control', () =>
       assert.notEqual(await backgroundOf(listen), listenResting, 'hovered, "Слушать" shows it');
       await page.mouse.move(DESKTOP.width - 20, DESKTOP.height / 2);
       assert.equal(await backgroundOf(listen), listenResting, 'left, "Слушать" looks as at rest');
+
+      // A track row's band, drawn by its style sheet, follows the mouse the same way.
+      const track = (await onTop(visibleText(page, 'Бульвар'))).locator(
+        'xpath=ancestor::*[@role="button"][1]',
+      );
+      const trackResting = await backgroundOf(track);
+      await track.hover();
+      assert.notEqual(await backgroundOf(track), trackResting, 'hovered, a track row shows it');
+      await page.mouse.move(DESKTOP.width - 20, DESKTOP.height / 2);
+      assert.equal(await backgroundOf(track), trackResting, 'left, the track row looks as at rest');
 
       await page.goBack();
       const again = await onTop(visibleText(libraryList(page), 'Утро в кофейне'));
