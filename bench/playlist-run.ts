@@ -106,7 +106,9 @@ async function openPlaylist(
         if (root === null || !root.textContent?.includes(title)) return;
         observer.disconnect();
         holder.__rowInDocument = performance.now();
-        requestAnimationFrame((frame) => resolve(frame));
+        // The time the frame that draws the row runs, not its vsync stamp: a busy main thread
+        // runs that frame well after the stamp, which would count the row as drawn too early.
+        requestAnimationFrame(() => resolve(performance.now()));
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     window.addEventListener('click', (event) => (holder.__tapped ??= event.timeStamp), true);
