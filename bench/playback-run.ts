@@ -12,10 +12,11 @@
 //   this is the audible silence between the tracks less the silence inside the files (the end
 //   of the one, the start of the other). Printed next to it, not judged: the same files in bare
 //   elements loaded in full, each started by the end of the one before.
-// The longest main-thread task from a tap until the sound is printed too, and, for the 10,000-track
-// tap, the longest the main thread was busy in the seconds after the sound (where the queue is
-// kept and told to the stream worker): the longest wait between two turns of a message loop,
-// which sees tasks shorter than the 50 ms of a "long task" too.
+// - tap_10k_longest_busy_ms: for the 10,000-track tap, the longest the main thread was busy in
+//   the seconds after the sound (where the queue is kept and told to the stream worker): the
+//   longest wait between two turns of a message loop, which sees tasks shorter than the 50 ms of
+//   a "long task" too; within a frame's 16 ms, nothing of the tap's work holds up the page.
+// The longest main-thread task from a tap until the sound is printed too.
 // Run by playback.bench.ts; also runnable alone: node --import tsx bench/playback-run.ts
 
 import { readFile } from 'node:fs/promises';
@@ -320,10 +321,8 @@ async function main(): Promise<void> {
     line('tap to sound, bare <audio src> (ms)', spread(bare));
     line(`longest task from the tap, ${SMALL} tracks (ms)`, spread(longestSmall));
     line(`longest task from the tap, ${LARGE} tracks (ms)`, spread(longestLarge));
-    line(
-      `longest busy main thread in the 4 s after the sound, ${LARGE} tracks (ms)`,
-      spread(afterLarge),
-    );
+    const busy = spread(afterLarge);
+    line(`longest busy main thread in the 4 s after the sound, ${LARGE} tracks (ms)`, busy);
     const tapRatio = spread(small.map((ms, round) => ms / bare[round]!));
     const largeRatio = spread(large.map((ms, round) => ms / small[round]!));
     line('tap_to_sound_ratio', tapRatio, 2);
@@ -346,6 +345,7 @@ async function main(): Promise<void> {
     result('playback', 'tap_to_sound_ratio', tapRatio.median, '<=', 1.1);
     result('playback', 'tap_to_sound_10k_ratio', largeRatio.median, '<=', 1.2);
     result('playback', 'gap_ms', gap.median, '<=', 20, 1);
+    result('playback', 'tap_10k_longest_busy_ms', busy.median, '<=', 16, 0);
   } finally {
     await app.close();
   }
