@@ -118,22 +118,34 @@ function probes(text: string, typing: boolean): string {
       var layer = document.getElementById(layerId);
       return layer === null ? null : layer.shadowRoot;
     }
+    // A user can aim at a field only once it is on screen: the field is focused after the frame
+    // that first holds it has been drawn, the same way on every page. Focusing it before that
+    // frame would force the page's first layout into a script task of its own.
+    var focusing = false;
     function focusField() {
-      if (window.__melodeckFocused !== undefined) return;
+      if (focusing) return;
       var root = document.getElementById('root');
       var drawn = picture();
       var field = (drawn && drawn.querySelector('input')) || (root && root.querySelector('input'));
-      if (field) {
-        window.__melodeckFocused = performance.now();
-        field.focus();
-      }
+      if (!field) return;
+      focusing = true;
+      requestAnimationFrame(function () {
+        setTimeout(function () {
+          var now = picture();
+          var live = document.getElementById('root');
+          var still = (now && now.querySelector('input')) || (live && live.querySelector('input'));
+          if (!still) { focusing = false; focusField(); return; }
+          window.__melodeckFocused = performance.now();
+          still.focus();
+        }, 0);
+      });
     }
     // The picture's field is there from the first frame, before any change to the document
     // that the observer below would see; only loads that type look for it.
     (function poll() {
       if (!${JSON.stringify(typing)}) return;
       focusField();
-      if (window.__melodeckFocused === undefined) requestAnimationFrame(poll);
+      if (!focusing) requestAnimationFrame(poll);
     })();
     window.__melodeckLongTasks = [];
     try {
