@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { startAppStack, type AppStack } from '../harness/appStack';
 import { keepAsEarlierVersion, keptTexts } from '../harness/keptPlayback';
 
@@ -32,24 +34,34 @@ after(async () => {
   await stack?.close();
 });
 
+/** Signs in, plays "Поздний завтрак" for about six seconds and goes back to home. */
+async function playSixSecondsAndGoBack(page: Page): Promise<void> {
+  await watchAudio(page);
+  await signInToHome(page, stack.url);
+  await visibleText(homeContent(page), 'Утро в кофейне').click();
+  await visibleText(page, 'Поздний завтрак').click();
+  await waitForSound(page, 6);
+  await page.getByLabel('Назад').click();
+}
+
+/** After a reload, home's mini-player shows that track paused at about six of its 45 seconds. */
+async function reloadedShowsItPaused(page: Page): Promise<Locator> {
+  await page.reload();
+  await expectHome(page);
+  const bar = miniPlayer(page);
+  await visibleText(bar, 'Поздний завтрак').waitFor();
+  await bar.getByLabel('Воспроизвести').waitFor();
+  const progress = await miniProgress(page);
+  assert.ok(progress >= 8 && progress <= 20, `the bar shows ${progress} %`);
+  return bar;
+}
+
 test('a reload while playing shows the item at its position, paused; one tap plays on from there', () =>
   stack.journey('resume-after-reload', async (page) => {
-    await watchAudio(page);
-    await signInToHome(page, stack.url);
-    await visibleText(homeContent(page), 'Утро в кофейне').click();
-    await visibleText(page, 'Поздний завтрак').click();
-    await waitForSound(page, 6);
-    await page.getByLabel('Назад').click();
+    await playSixSecondsAndGoBack(page);
     await visibleText(miniPlayer(page), 'Поздний завтрак').waitFor();
 
-    await page.reload();
-    await expectHome(page);
-    const bar = miniPlayer(page);
-    await visibleText(bar, 'Поздний завтрак').waitFor();
-    await bar.getByLabel('Воспроизвести').waitFor();
-    // About six of the track's 45 seconds.
-    const progress = await miniProgress(page);
-    assert.ok(progress >= 8 && progress <= 20, `the bar shows ${progress} %`);
+    const bar = await reloadedShowsItPaused(page);
     assert.equal((await audioReport(page)).playing.length, 0, 'nothing plays before the tap');
     await stack.screenshot(page, '60-resumed-paused');
 
@@ -63,12 +75,7 @@ test('a reload while playing shows the item at its position, paused; one tap pla
 
 test('a playback an earlier version kept in localStorage is shown and played on; it then lives in the database', () =>
   stack.journey('resume-earlier-version', async (page) => {
-    await watchAudio(page);
-    await signInToHome(page, stack.url);
-    await visibleText(homeContent(page), 'Утро в кофейне').click();
-    await visibleText(page, 'Поздний завтрак').click();
-    await waitForSound(page, 6);
-    await page.getByLabel('Назад').click();
+    await playSixSecondsAndGoBack(page);
     await miniPlayer(page).getByLabel('Пауза').click();
     await waitUntil('the paused position is kept', async () => {
       const at = (await keptTexts(page))['melodeck_playback_at'];
@@ -81,13 +88,7 @@ test('a playback an earlier version kept in localStorage is shown and played on;
     );
     await keepAsEarlierVersion(page, kept);
 
-    await page.reload();
-    await expectHome(page);
-    const bar = miniPlayer(page);
-    await visibleText(bar, 'Поздний завтрак').waitFor();
-    await bar.getByLabel('Воспроизвести').waitFor();
-    const progress = await miniProgress(page);
-    assert.ok(progress >= 8 && progress <= 20, `the bar shows ${progress} %`);
+    const bar = await reloadedShowsItPaused(page);
     await waitUntil('the kept texts have moved', async () => {
       const left = await page.evaluate(
         (keys) => keys.map((key) => localStorage.getItem(key)),
