@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { type Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,10 +12,8 @@ import { background, white, withOpacity } from '@/theme/palette';
 import { Cover } from '@/widgets/common/Cover';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
-export const EXPANDED_HEIGHT = 260;
-export const COLLAPSED_HEIGHT = 56;
-const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
-const TITLE_SCALE = 1.5;
+import { COLLAPSED_HEIGHT, EXPANDED_HEIGHT, headerMotion, TITLE_SCALE } from './headerMotion';
+import { ScrollLinkedView } from './ScrollLinkedView';
 
 const gradient = {
   colors: [withOpacity(background, 0), withOpacity(background, 0.8), background],
@@ -31,59 +29,58 @@ interface HeaderProps {
 /**
  * The collapsing header laid over the top of the list: the cover under its gradient slides up
  * until only the toolbar's height is left, the title shrinks from 1.5 to its own size, and the
- * back button stays put. Everything is driven by `scrollY`, on the native side where there is one.
+ * back button stays put. Everything is driven by `scrollY` (headerMotion), without building again.
  */
 export const Header = memo(function Header({ playlist, scrollY }: HeaderProps) {
   const theme = useTheme<AppPaperTheme>();
   const navigation = useNavigation();
   const top = useSafeAreaInsets().top;
-  const clamp = { inputRange: [0, COLLAPSE_RANGE], extrapolate: 'clamp' as const };
-  const slide = scrollY.interpolate({ ...clamp, outputRange: [0, -COLLAPSE_RANGE] });
-  const titleScale = scrollY.interpolate({ ...clamp, outputRange: [TITLE_SCALE, 1] });
-  // The picture gives way to the plain bar over the last stretch of the collapse.
-  const coverOpacity = scrollY.interpolate({
-    inputRange: [COLLAPSE_RANGE * 0.5, COLLAPSE_RANGE],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
 
   return (
     <View pointerEvents="box-none" style={[styles.frame, { height: EXPANDED_HEIGHT + top }]}>
       {/* Touches fall through to the list, so a drag on the cover scrolls like one on a row. */}
-      <Animated.View
+      <ScrollLinkedView
+        scrollY={scrollY}
+        motion={headerMotion.slide}
         pointerEvents="none"
-        style={[styles.area, { transform: [{ translateY: slide }] }]}
+        style={styles.area}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: coverOpacity }]}>
+        <ScrollLinkedView
+          scrollY={scrollY}
+          motion={headerMotion.cover}
+          style={StyleSheet.absoluteFill}
+        >
           <Cover url={playlist.coverUrl} radius={0} fill />
           <LinearGradient
             colors={gradient.colors}
             locations={gradient.locations}
             style={StyleSheet.absoluteFill}
           />
-        </Animated.View>
+        </ScrollLinkedView>
         {/* Long names are cut at the inset while enlarged: the title's width cannot follow the
             scale on the native driver, and the ellipsis is laid out at the normal size. */}
         {/* In a wide window the title lines up with the list's readable column. */}
         <View style={styles.titleRow}>
           <View style={[readableWidth.column, styles.titleColumn]}>
             <View style={styles.titleBox}>
-              <Animated.Text
-                role="heading"
-                aria-level={1}
-                numberOfLines={1}
-                style={[
-                  styles.title,
-                  theme.fontWeights['600'],
-                  { transform: [{ scale: titleScale }] },
-                ]}
+              <ScrollLinkedView
+                scrollY={scrollY}
+                motion={headerMotion.title}
+                style={styles.titleScaling}
               >
-                {playlist.name}
-              </Animated.Text>
+                <Text
+                  role="heading"
+                  aria-level={1}
+                  numberOfLines={1}
+                  style={[styles.title, theme.fontWeights['600']]}
+                >
+                  {playlist.name}
+                </Text>
+              </ScrollLinkedView>
             </View>
           </View>
         </View>
-      </Animated.View>
+      </ScrollLinkedView>
       {navigation.canGoBack() ? (
         <View style={[styles.toolbar, { top }]}>
           <IconButton
@@ -121,12 +118,9 @@ const styles = StyleSheet.create({
   },
   titleColumn: { flex: 1, paddingHorizontal: 56 },
   titleBox: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
-  title: {
-    fontSize: 16,
-    lineHeight: 24,
-    color: white,
-    transformOrigin: 'left bottom',
-  },
+  // The title grows up and to the end from its bottom start corner.
+  titleScaling: { transformOrigin: 'left bottom' },
+  title: { fontSize: 16, lineHeight: 24, color: white },
   toolbar: {
     position: 'absolute',
     left: 4,

@@ -6,7 +6,8 @@ import { siteHost } from '@/api/baseUrl';
 import type { Playlist, PlaylistDetail } from '@/api/records';
 import { getPlayer } from '@/player/initPlayer';
 
-import { Header, EXPANDED_HEIGHT } from './Header';
+import { Header } from './Header';
+import { EXPANDED_HEIGHT } from './headerMotion';
 import { ListenRow } from './ListenRow';
 import { pageFrame } from './pageFrame';
 import { _play, inactiveSubscriptionText } from './play';
