@@ -1,28 +1,33 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
+  type CSSProperties,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
   Dimensions,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  ScrollView,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
 
+import type { Track } from '@/api/records';
 import { useCurrentItem } from '@/player/playerHooks';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
 import { currentTrackId } from './currentTrackId';
 import { rowTapHandlers } from './rowTaps';
-import { type RowWindow, rowWindow, sameWindow, stepToward } from './rowWindow';
+import { RowWindowFollower } from './rowWindowFollower';
 import type { TrackListProps } from './TrackList.types';
 import { TrackRow } from './TrackRow';
 import { TRACK_ROW_HEIGHT } from './TrackRow.types';
 import { useRowStyleSheet } from './useRowStyleSheet.web';
-
-/** Spare rows (out of sight) built in one frame at most, on each side. */
-const SPARE_ROWS_PER_FRAME = 4;
 
 /**
  * A row's place in the content, made once per position: rows have one height, so none needs
@@ -38,80 +43,76 @@ function placeAt(index: number): ViewStyle {
  * The one scroll view of the loaded page, windowed by hand: the rows' part of the content is as
  * high as all rows from the start, and only the rows in sight and half a screen either side are
  * built, each placed at its own offset. The browser's list (react-native-web's FlatList) measures
- * every row it builds, a forced layout each, which is what made a fling drop frames. The window
- * moves at most once a frame, so rows a fast fling passes within one frame are never built.
+ * every row it builds, a forced layout each, which is what made a fling drop frames.
+ *
+ * The scroll is followed by a passive listener on the scrolling element, outside React: it hands
+ * the offset to the header (which writes it into its elements) and to the rows' window, and only
+ * a frame that moves the window builds anything, and then only the rows' part.
  */
 export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY }: TrackListProps) {
   useRowStyleSheet();
-  const currentId = currentTrackId(useCurrentItem());
-  const tapHandler = useMemo(() => rowTapHandlers(onPlay), [onPlay]);
   const count = tracks.length;
-
-  // What the window is made from; read by the frame callback, so kept outside the state.
-  const view = useRef({ scrollTop: 0, viewport: Dimensions.get('window').height, aboveRows: 0 });
-  const place = useCallback(
-    (spare?: number) =>
-      rowWindow(
-        view.current.scrollTop,
-        view.current.viewport,
-        view.current.aboveRows,
-        count,
-        TRACK_ROW_HEIGHT,
-        spare,
-      ),
+  const follower = useMemo(
+    () => new RowWindowFollower(count, TRACK_ROW_HEIGHT, Dimensions.get('window').height),
     [count],
   );
-  // The first build has only the rows in sight, so a long playlist shows as soon as a short one;
-  // the rest of the window follows over the next frames.
-  const [rows, setRows] = useState<RowWindow>(() => place(0));
-  const shown = useRef(rows);
-  const frame = useRef<number | undefined>(undefined);
-  const follow = useCallback(() => {
-    frame.current = undefined;
-    const target = place();
-    const next = stepToward(shown.current, place(0), target, SPARE_ROWS_PER_FRAME);
-    // Not there yet: the next frame takes the next step.
-    if (!sameWindow(next, target)) frame.current = requestAnimationFrame(follow);
-    if (sameWindow(shown.current, next)) return;
-    shown.current = next;
-    setRows(next);
-  }, [place]);
-  const followSoon = useCallback(() => {
-    frame.current ??= requestAnimationFrame(follow);
-  }, [follow]);
-  useEffect(() => {
-    followSoon();
-    return () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-      frame.current = undefined;
-    };
-  }, [followSoon]);
 
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: false,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          view.current.scrollTop = event.nativeEvent.contentOffset.y;
-          followSoon();
-        },
-      }),
-    [scrollY, followSoon],
-  );
+  const scroller = useRef<ScrollView>(null);
+  useLayoutEffect(() => {
+    const element = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+    if (element === undefined) return;
+    const onScroll = () => {
+      const offset = element.scrollTop;
+      scrollY.setValue(offset);
+      follower.scrolled(offset);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [scrollY, follower]);
+
   const onViewLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      view.current.viewport = event.nativeEvent.layout.height;
-      followSoon();
-    },
-    [followSoon],
+    (event: LayoutChangeEvent) => follower.resized(event.nativeEvent.layout.height),
+    [follower],
   );
   // The part above the rows has no fixed height (the notice wraps); it is measured once drawn.
   const onTopLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      view.current.aboveRows = event.nativeEvent.layout.height;
-      followSoon();
-    },
-    [followSoon],
+    (event: LayoutChangeEvent) => follower.aboveRowsMeasured(event.nativeEvent.layout.height),
+    [follower],
+  );
+
+  return (
+    <ScrollView
+      ref={scroller}
+      onLayout={onViewLayout}
+      contentContainerStyle={[styles.content, readableWidth.column]}
+    >
+      <View onLayout={onTopLayout}>{top}</View>
+      <Rows tracks={tracks} onPlay={onPlay} follower={follower} />
+    </ScrollView>
+  );
+});
+
+interface RowsProps {
+  readonly tracks: readonly Track[];
+  readonly onPlay: (index: number) => void;
+  readonly follower: RowWindowFollower;
+}
+
+/**
+ * The rows' part of the content, the list part that follows the player and the window; nothing
+ * around it builds again when either moves.
+ */
+const Rows = memo(function Rows({ tracks, onPlay, follower }: RowsProps) {
+  const currentId = currentTrackId(useCurrentItem());
+  const tapHandler = useMemo(() => rowTapHandlers(onPlay), [onPlay]);
+  const [rows, setRows] = useState(follower.shown);
+  useEffect(() => {
+    setRows(follower.shown());
+    return follower.subscribe(() => setRows(follower.shown()));
+  }, [follower]);
+  const box = useMemo<CSSProperties>(
+    () => ({ position: 'relative', flexShrink: 0, height: tracks.length * TRACK_ROW_HEIGHT }),
+    [tracks.length],
   );
 
   const built = [];
@@ -129,18 +130,7 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
       />,
     );
   }
-
-  return (
-    <Animated.ScrollView
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onViewLayout}
-      contentContainerStyle={[styles.content, readableWidth.column]}
-    >
-      <View onLayout={onTopLayout}>{top}</View>
-      <View style={{ height: count * TRACK_ROW_HEIGHT }}>{built}</View>
-    </Animated.ScrollView>
-  );
+  return <div style={box}>{built}</div>;
 });
 
 const styles = StyleSheet.create({
