@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 import { readSignInPicture, type Caret, type Focusable, type SignInPicture } from './signInPicture';
 import {
   PICTURE_FIELD_ATTRIBUTE,
@@ -24,12 +26,46 @@ function sealed(layer: HTMLElement): HTMLElement {
   return copy;
 }
 
+/** Holds on the picture that are not yet released; a dismissal asked for meanwhile waits. */
+let holds = 0;
+let dismissWaiting = false;
+
+/**
+ * Keeps the picture, and its working fields, up until the returned release is called, however
+ * early the app asks to take it away: the sign-in page takes what was typed in a task after its
+ * first build's (see usePictureHandOver.ts). The release is idempotent; the last one carries out
+ * a dismissal asked for while held.
+ */
+export function holdStartupSnapshot(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (holds === 0 && dismissWaiting) {
+      dismissWaiting = false;
+      dismissStartupSnapshot();
+    }
+  };
+}
+
+/** Runs `update` of React state and has it drawn before this returns. */
+export function commitNow(update: () => void): void {
+  flushSync(update);
+}
+
 /**
  * Takes away the picture of the first page that index.html draws while the app's code loads
  * (written by the web build, see scripts/webSnapshot.ts): it fades out over the app's own page,
  * which by then stands beneath it and already takes every tap, and then leaves the document.
+ * While the picture is held, once the last hold is released.
  */
 export function dismissStartupSnapshot(): void {
+  if (holds > 0) {
+    dismissWaiting = true;
+    return;
+  }
   const found = document.getElementById(SNAPSHOT_LAYER_ID);
   const removeAll = (): void => {
     for (const element of document.querySelectorAll(`[${SNAPSHOT_ATTRIBUTE}]`)) element.remove();
@@ -44,13 +80,10 @@ export function dismissStartupSnapshot(): void {
   setTimeout(removeAll, FADE_MS);
 }
 
-/**
- * What was typed into the sign-in picture's fields, and the caret of the one with the focus.
- * The picture's fields leave at once, so from here on every key goes to the live page: call it
- * in the same task as the live fields take the text over. Undefined when there is no such
- * picture (any page but a first sign-in page, or the picture has gone).
- */
-export function takeSignInPicture(): SignInPicture | undefined {
+/** The sign-in picture's open root and its two fields, when it is up and still takes keys. */
+function signInFields():
+  | { layer: HTMLElement; picture: ShadowRoot; email: HTMLInputElement; password: HTMLInputElement }
+  | undefined {
   const layer = document.getElementById(SNAPSHOT_LAYER_ID);
   const picture = layer?.shadowRoot;
   if (layer === null || picture === null || picture === undefined) return undefined;
@@ -60,9 +93,33 @@ export function takeSignInPicture(): SignInPicture | undefined {
   const password = input('password');
   if (!(email instanceof HTMLInputElement) || !(password instanceof HTMLInputElement))
     return undefined;
-  const taken = readSignInPicture({ email, password }, picture.activeElement);
+  return { layer, picture, email, password };
+}
+
+/**
+ * What has been typed into the sign-in picture's fields so far, leaving them to take more.
+ * Undefined when there is no such picture (any page but a first sign-in page, or it has gone).
+ */
+export function peekSignInPicture(): SignInPicture | undefined {
+  const found = signInFields();
+  return found === undefined ? undefined : readSignInPicture(found, found.picture.activeElement);
+}
+
+/**
+ * What was typed into the sign-in picture's fields, and the caret of the one with the focus.
+ * The picture's fields leave at once, so from here on every key goes to the live page: call it
+ * in the same task as the live fields take the text and the focus over. What is left of the
+ * picture is out of reach of the keyboard and assistive technology until it goes. Undefined
+ * when there is no such picture.
+ */
+export function takeSignInPicture(): SignInPicture | undefined {
+  const found = signInFields();
+  if (found === undefined) return undefined;
+  const { layer, picture } = found;
+  const taken = readSignInPicture(found, picture.activeElement);
   for (const box of picture.querySelectorAll(`[${PICTURE_FIELD_ATTRIBUTE}]`)) box.remove();
-  sealed(layer);
+  layer.setAttribute('inert', '');
+  layer.setAttribute('aria-hidden', 'true');
   return taken;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
@@ -13,10 +13,14 @@ jest.mock('@/platform/credentialStore', () => {
 });
 
 // What was typed into the web build's picture of the page, handed over once.
+const mockPeekSignInPicture = jest.fn<SignInPicture | undefined, []>(() => undefined);
 const mockTakeSignInPicture = jest.fn<SignInPicture | undefined, []>(() => undefined);
 const mockPlaceCaret = jest.fn<void, [unknown, Caret]>();
 jest.mock('@/platform/startupSnapshot', () => ({
   dismissStartupSnapshot: () => {},
+  holdStartupSnapshot: () => () => {},
+  commitNow: (update: () => void) => update(),
+  peekSignInPicture: () => mockPeekSignInPicture(),
   takeSignInPicture: () => mockTakeSignInPicture(),
   placeCaret: (field: unknown, caret: Caret) => mockPlaceCaret(field, caret),
 }));
@@ -220,13 +224,16 @@ test('while signing in the spinner is named and the fields say they are disabled
 
 test('the page goes on from what was typed into the start-up picture, through the state typing uses', async () => {
   const caret: Caret = { field: 'password', start: 1, end: 3, direction: 'forward' };
+  // The picture still takes keys while the live page first draws its texts.
+  mockPeekSignInPicture.mockReturnValueOnce({ email: ' dj@venue.example', password: 'p' });
   mockTakeSignInPicture.mockReturnValueOnce({ email: ' dj@venue.example', password: 'pa', caret });
   await signInPage(() => ({ status: 401, body: { error: 'Неверный e-mail или пароль' } }));
 
+  await waitFor(() => expect(mockPlaceCaret).toHaveBeenCalledTimes(1));
+  expect(mockTakeSignInPicture).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('login-email').props.value).toBe(' dj@venue.example');
   expect(screen.getByTestId('login-password').props.value).toBe('pa');
   // The caret goes to the live password field once its text is drawn.
-  expect(mockPlaceCaret).toHaveBeenCalledTimes(1);
   const [field, placed] = mockPlaceCaret.mock.calls[0]!;
   expect(placed).toEqual(caret);
   expect(typeof (field as { focus?: unknown }).focus).toBe('function');

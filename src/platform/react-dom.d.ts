@@ -1,0 +1,4 @@
+// The one part of react-dom (the web's renderer, which react-native-web brings) that the app calls.
+declare module 'react-dom' {
+  export function flushSync<R>(update: () => R): R;
+}
