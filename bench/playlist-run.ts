@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { TRACKS } from '../demo-service/catalog';
 import { longPlaylistId, longPlaylistName, longPlaylistTitle } from '../demo-service/catalog-views';
-import { STAGE } from '../src/api/stageMarks';
+import { PAGE_STAGE, STAGE } from '../src/api/stageMarks';
 
 import { networkQuiet, startLinkedApp, type LinkedApp } from './linkedApp';
 import { print, result } from './report';
@@ -40,7 +40,11 @@ const STAGE_NAMES = [
   'decoding',
   'parsing',
   'checking',
-  'page built',
+  // The page's build: waiting for its turn, React's render and commit, then to the MutationObserver
+  // that sees the row in the document.
+  'page: to its build',
+  'page: render and commit',
+  'page: in the document',
   // Negative when the frame's time stamp (the vsync it began at) comes before the page's build
   // ends: the frame was due while the main thread was still busy.
   'to the frame',
@@ -76,11 +80,18 @@ async function stagesOf(page: Page, count: number): Promise<Stages> {
     },
     {
       path: `/api/mobile/playlists/${longPlaylistId(count)}`,
-      marks: [STAGE.read, STAGE.decoded, STAGE.parsed, STAGE.checked],
+      marks: [
+        STAGE.read,
+        STAGE.decoded,
+        STAGE.parsed,
+        STAGE.checked,
+        PAGE_STAGE.rendering,
+        PAGE_STAGE.committed,
+      ],
     },
   );
   // The wait for the first byte is counted from the request's start, worker and queue included.
-  const steps = [0, 1, 3, 4, 5, 6, 7, 8, 9, 10];
+  const steps = [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
   return Object.fromEntries(
     STAGE_NAMES.map((name, i) => [name, moments[steps[i + 1]!]! - moments[steps[i]!]!]),
   ) as Stages;

@@ -10,6 +10,18 @@ export const STAGE = {
   checked: 'melodeck:answer-checked',
 } as const;
 
+/** The stages of building the page an answer brings, as named on the performance timeline. */
+export const PAGE_STAGE = {
+  /** The page's first build has begun. */
+  rendering: 'melodeck:page-rendering',
+  /** The page's first build is in the document. */
+  committed: 'melodeck:page-committed',
+} as const;
+
+type StageName =
+  | (typeof STAGE)[keyof typeof STAGE]
+  | (typeof PAGE_STAGE)[keyof typeof PAGE_STAGE];
+
 type Timeline = Pick<Performance, 'mark' | 'clearMarks'>;
 
 const timeline: Timeline | undefined =
@@ -24,7 +36,7 @@ const timeline: Timeline | undefined =
  * trace or a benchmark shows where an answer's time goes. Only the latest of each stage is kept:
  * a session of many requests does not fill the timeline.
  */
-export function markStage(stage: (typeof STAGE)[keyof typeof STAGE]): void {
+export function markStage(stage: StageName): void {
   if (timeline === undefined) return;
   timeline.clearMarks(stage);
   timeline.mark(stage);

@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import { asFailure, type Failure } from '@/api/failures';
 import { useMounted } from '@/screens/useMounted';
 
+import { buildAtOnce } from './buildAtOnce';
 import { runRequest, type RunningRequest } from './runningRequest';
 
 /** What a screen shows for its request: waiting, the data, or the failure. */
@@ -31,6 +32,11 @@ export interface FutureOptions<T> {
    * one for a big list. For the tabs, which answer while the shell starts.
    */
   readonly inSlices?: boolean;
+  /**
+   * Builds what an answer brings in the task it arrives in, before anything else queued can run.
+   * For a page that waits on its one answer with nothing else to show, such as a playlist's.
+   */
+  readonly atOnce?: boolean;
 }
 
 /**
@@ -40,7 +46,7 @@ export interface FutureOptions<T> {
  */
 export function useFuture<T>(
   load: () => Promise<T>,
-  { adopt, inSlices = false }: FutureOptions<T> = {},
+  { adopt, inSlices = false, atOnce = false }: FutureOptions<T> = {},
 ): Future<T> {
   // The first request starts with the first build, not a frame later. A build that React
   // throws away still runs this, and nothing would ever take that request's failure.
@@ -63,6 +69,7 @@ export function useFuture<T>(
       const settle = (next: FutureState<T>) => {
         if (!mounted() || latest.current !== request) return;
         if (inSlices) startTransition(() => setState(next));
+        else if (atOnce) buildAtOnce(() => setState(next));
         else setState(next);
       };
       return request.then(
@@ -70,7 +77,7 @@ export function useFuture<T>(
         (error: unknown) => settle({ status: 'failed', error: asFailure(error) }),
       );
     },
-    [mounted, inSlices],
+    [mounted, inSlices, atOnce],
   );
 
   useEffect(() => {

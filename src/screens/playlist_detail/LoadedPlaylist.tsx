@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteHost } from '@/api/baseUrl';
 import type { Playlist, PlaylistDetail } from '@/api/records';
+import { markStage, PAGE_STAGE } from '@/api/stageMarks';
 import { getPlayer } from '@/player/initPlayer';
 
 import { Header } from './Header';
@@ -22,7 +23,11 @@ interface LoadedProps {
 
 /** Builds once per answer; afterwards only the list part follows the player. */
 export function LoadedPlaylist({ playlist, detail }: LoadedProps) {
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const [scrollY] = useState(() => {
+    markStage(PAGE_STAGE.rendering);
+    return new Animated.Value(0);
+  });
+  useLayoutEffect(() => markStage(PAGE_STAGE.committed), []);
   const snack = useRef<SnackHostHandle>(null);
   const top = useSafeAreaInsets().top;
 

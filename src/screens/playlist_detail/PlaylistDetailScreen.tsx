@@ -23,7 +23,7 @@ type Props = StackScreenProps<RootStackParamList, 'PlaylistDetail'>;
  */
 export function PlaylistDetailScreen({ route }: Props) {
   const { id, playlist } = route.params;
-  const { state, reload } = useFuture(() => loadPlaylistPage(Api, id, playlist));
+  const { state, reload } = useFuture(() => loadPlaylistPage(Api, id, playlist), { atOnce: true });
 
   const failed = () => (
     <View style={pageFrame.page} role="main">
