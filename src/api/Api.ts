@@ -2,7 +2,7 @@ import { credentialStore } from '@/platform/credentialStore';
 
 import { baseUrl } from './baseUrl';
 import { ApiError, SessionExpired, ShapeFailure } from './failures';
-import { type HttpAnswer, exchange } from './http';
+import { type HttpAnswer, type HttpRequest, exchange } from './http';
 import {
   type JsonObject,
   asArray,
@@ -14,6 +14,7 @@ import {
 import { Playlist, type PlaylistDetail, Track } from './records';
 import { TOKEN_KEY } from './sessionKey';
 import { markStage, STAGE } from './stageMarks';
+import { TrackStream } from './trackStream';
 import { _absolute, encodePathSegment, joinBase } from './urls';
 import { encodeUtf8 } from './utf8';
 
@@ -79,11 +80,26 @@ export class Api {
     const segment = encodePathSegment(id);
     // Sent as it stands, such an id would ask another endpoint; it is a failed request instead.
     if (segment === undefined) throw new ApiError(TRACKS_FAILED);
-    const root = await Api._get(`/api/mobile/playlists/${segment}`, TRACKS_FAILED);
+    // The tracks are read while the body arrives; the rest of the answer once it is all in.
+    const stream = new TrackStream();
+    const answer = await Api._exchange(`/api/mobile/playlists/${segment}`, TRACKS_FAILED, (status) =>
+      status === 200 ? stream : undefined,
+    );
+    const streamed = answer.isText() ? stream.finish() : undefined;
+    let root: JsonObject;
+    if (streamed === undefined) {
+      root = decodeJsonObject(answer.text);
+    } else {
+      markStage(STAGE.decoded);
+      markStage(STAGE.parsed);
+      root = streamed.root;
+    }
     const playlist = asObject(root.playlist, '"playlist"');
     if (typeof playlist.name !== 'string')
       throw new ShapeFailure('"playlist.name" is not a string');
-    const tracks = Object.freeze(asArray(root.tracks, '"tracks"').map(Track.fromJson));
+    const tracks = Object.freeze(
+      streamed?.tracks ?? asArray(root.tracks, '"tracks"').map(Track.fromJson),
+    );
     const subscription = root.subscription;
     let subscriptionActive = false;
     if (subscription !== undefined && subscription !== null) {
@@ -125,13 +141,23 @@ export class Api {
   }
 
   private static async _get(path: string, failedMessage: string): Promise<JsonObject> {
+    const answer = await Api._exchange(path, failedMessage);
+    return decodeJsonObject(answer.text);
+  }
+
+  /** A catalogue GET whose status is 200; the body is not examined here. */
+  private static async _exchange(
+    path: string,
+    failedMessage: string,
+    follow?: HttpRequest['follow'],
+  ): Promise<HttpAnswer> {
     const answer: HttpAnswer = await exchange(
-      { method: 'GET', url: joinBase(path), headers: Api._headers },
+      { method: 'GET', url: joinBase(path), headers: Api._headers, follow },
       CATALOGUE_TIMEOUT_MS,
     );
     if (answer.status === 401) throw new SessionExpired();
     if (answer.status !== 200) throw new ApiError(failedMessage);
     markStage(STAGE.read);
-    return decodeJsonObject(answer.text);
+    return answer;
   }
 }

@@ -1,6 +1,7 @@
 import { RedirectRefused, TimeoutFailure, TransportFailure } from './failures';
 import { platformFetch } from './platformFetch';
 import { strictTextReader } from './strictUtf8';
+import type { TextSink } from './trackStream';
 import { isServiceUrl } from './urls';
 import type { StrictTextReader } from './utf8';
 
@@ -9,10 +10,18 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: Uint8Array<ArrayBuffer>;
+  /**
+   * Asked once the status is known: a sink to hand the body's text to as it is decoded, piece by
+   * piece, where the platform decodes as pieces come. It gets nothing on a platform that decodes
+   * only at the end, and nothing after a misfit.
+   */
+  readonly follow?: (status: number) => TextSink | undefined;
 }
 
 export interface HttpAnswer {
   readonly status: number;
+  /** Whether the body is strict UTF-8, found without building its text. */
+  isText(): boolean;
   /** The body as strict UTF-8 text; a DecodeFailure when it is not. */
   text(): string;
 }
@@ -58,11 +67,11 @@ async function send(request: HttpRequest): Promise<HttpAnswer> {
   if (isRedirect(response)) throw new RedirectRefused();
   let body: StrictTextReader;
   try {
-    body = await readWhole(response);
+    body = await readWhole(response, request.follow?.(response.status));
   } catch (error) {
     throw new TransportFailure(error);
   }
-  return { status: response.status, text: () => body.text() };
+  return { status: response.status, isText: () => body.isText(), text: () => body.text() };
 }
 
 /**
@@ -71,17 +80,19 @@ async function send(request: HttpRequest): Promise<HttpAnswer> {
  * after its last byte is in (some 30 ms for the 2.3 MB of a 10,000-track playlist), while a
  * reader has every piece as soon as it comes, and the link's time covers its decoding.
  */
-async function readWhole(response: Response): Promise<StrictTextReader> {
+async function readWhole(response: Response, sink?: TextSink): Promise<StrictTextReader> {
   const text = strictTextReader();
   const reader = response.body?.getReader();
   if (reader === undefined) {
-    text.push(new Uint8Array(await response.arrayBuffer()));
+    const decoded = text.push(new Uint8Array(await response.arrayBuffer()));
+    if (decoded !== undefined) sink?.push(decoded);
     return text;
   }
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return text;
-    text.push(value);
+    const decoded = text.push(value);
+    if (decoded !== undefined) sink?.push(decoded);
   }
 }
 

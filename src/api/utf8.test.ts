@@ -88,14 +88,23 @@ describe.each<[string, () => StrictTextReader]>([
   ['the phones reader', nativeReader],
   ['a reader picked afresh from the runtime', () => pickStrictTextReader()()],
 ])('%s', (_, makeReader) => {
-  const readPieces = (bytes: Uint8Array, cuts: number[]): StrictTextReader => {
+  /** The reader after the pieces; `handed` gets the text it gave for them as they came. */
+  const readPieces = (
+    bytes: Uint8Array,
+    cuts: number[],
+    handed: string[] = [],
+  ): StrictTextReader => {
     const reader = makeReader();
+    const push = (piece: Uint8Array) => {
+      const text = reader.push(piece);
+      if (text !== undefined) handed.push(text);
+    };
     let from = 0;
     for (const cut of [...cuts.map((c) => c % (bytes.length + 1))].sort((a, b) => a - b)) {
-      reader.push(bytes.subarray(from, Math.max(from, cut)));
+      push(bytes.subarray(from, Math.max(from, cut)));
       from = Math.max(from, cut);
     }
-    reader.push(bytes.subarray(from));
+    push(bytes.subarray(from));
     return reader;
   };
 
@@ -111,7 +120,13 @@ describe.each<[string, () => StrictTextReader]>([
     );
     fc.assert(
       fc.property(bytes, fc.array(fc.nat(), { maxLength: 5 }), (body, cuts) => {
-        const reader = readPieces(body, cuts);
+        const handed: string[] = [];
+        const reader = readPieces(body, cuts, handed);
+        const expected = viaReference(body);
+        // Known to be text or not before any text is built, and the same verdict as the text's.
+        expect(reader.isText()).toBe(expected !== 'malformed');
+        // A reader that hands text out as it comes hands out all of it, or it was no text.
+        if (handed.length > 0 && expected !== 'malformed') expect(handed.join('')).toBe(expected);
         expect(viaOurs(() => reader.text(), body)).toBe(viaReference(body));
         // Asked again, it answers the same.
         expect(viaOurs(() => reader.text(), body)).toBe(viaReference(body));

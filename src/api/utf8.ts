@@ -8,7 +8,10 @@ export type Decode = (bytes: Uint8Array) => string;
  * not always examined (a 401's never is).
  */
 export interface StrictTextReader {
-  push(piece: Uint8Array): void;
+  /** Takes the next piece; gives its text where the reader decodes as pieces come. */
+  push(piece: Uint8Array): string | undefined;
+  /** Ends the decoding: true when the whole body is UTF-8. Builds no text. */
+  isText(): boolean;
   /** The whole text; a DecodeFailure when the body is no UTF-8. */
   text(): string;
 }
@@ -17,20 +20,39 @@ export interface StrictTextReader {
 export function collectingReader(decode: Decode): StrictTextReader {
   const pieces: Uint8Array[] = [];
   let length = 0;
+  let outcome: { text: string } | { failure: unknown } | undefined;
+  const decodeAll = (): string => {
+    if (pieces.length === 1) return decode(pieces[0]!);
+    const whole = new Uint8Array(length);
+    let at = 0;
+    for (const piece of pieces) {
+      whole.set(piece, at);
+      at += piece.length;
+    }
+    return decode(whole);
+  };
+  const finish = () => {
+    if (outcome === undefined) {
+      try {
+        outcome = { text: decodeAll() };
+      } catch (failure) {
+        outcome = { failure };
+      }
+      pieces.length = 0;
+    }
+    return outcome;
+  };
   return {
     push(piece) {
       pieces.push(piece);
       length += piece.length;
+      return undefined;
     },
+    isText: () => 'text' in finish(),
     text() {
-      if (pieces.length === 1) return decode(pieces[0]!);
-      const whole = new Uint8Array(length);
-      let at = 0;
-      for (const piece of pieces) {
-        whole.set(piece, at);
-        at += piece.length;
-      }
-      return decode(whole);
+      const done = finish();
+      if ('text' in done) return done.text;
+      throw done.failure;
     },
   };
 }
@@ -45,25 +67,41 @@ export function pickStrictTextReader(): () => StrictTextReader {
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     const parts: string[] = [];
     let broken = false;
+    let ended = false;
     let whole: string | undefined;
+    const end = () => {
+      if (ended || broken) return;
+      ended = true;
+      try {
+        // A sequence still open at the end is a misfit; a fatal decoder's end gives no text
+        // otherwise, so every character has already been handed out by `push`.
+        decoder.decode();
+      } catch {
+        broken = true;
+        parts.length = 0;
+      }
+    };
     return {
       push(piece) {
-        if (broken) return;
+        if (broken) return undefined;
         try {
-          parts.push(decoder.decode(piece, { stream: true }));
+          const text = decoder.decode(piece, { stream: true });
+          parts.push(text);
+          return text;
         } catch {
           broken = true;
+          parts.length = 0;
+          return undefined;
         }
       },
+      isText() {
+        end();
+        return !broken;
+      },
       text() {
+        end();
         if (whole === undefined && !broken) {
-          try {
-            // The end: a sequence still open is a misfit too.
-            parts.push(decoder.decode());
-            whole = parts.join('');
-          } catch {
-            broken = true;
-          }
+          whole = parts.join('');
           parts.length = 0;
         }
         return whole ?? malformed();
