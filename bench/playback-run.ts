@@ -16,7 +16,9 @@
 //   the seconds after the sound (where the queue is kept and told to the stream worker): the
 //   longest wait between two turns of a message loop, which sees tasks shorter than the 50 ms of
 //   a "long task" too; within a frame's 16 ms, nothing of the tap's work holds up the page.
-// The longest main-thread task from a tap until the sound is printed too.
+// The longest main-thread task from a tap until the sound is printed too, and, apart from the long
+// tasks of 50 ms and more, the longest busy stretch from the tap until the sound by the same
+// message-loop watch (it holds the tap's own task: the queue's build, the screens' commit).
 // Run by playback.bench.ts; also runnable alone: node --import tsx bench/playback-run.ts
 
 import { readFile } from 'node:fs/promises';
@@ -47,8 +49,23 @@ const CHECK_PLAYLIST = 'Проверка звука';
  * element's time moves. Message-loop polling: far finer than timers, which are clamped to 4 ms.
  */
 const PROBES = `(function () {
-  var bench = { elements: [], tap: undefined, sound: undefined, gaps: [], longest: 0, busy: undefined, armed: false };
-  bench.reset = function () { bench.tap = undefined; bench.sound = undefined; bench.longest = 0; bench.busy = undefined; bench.armed = true; };
+  var bench = { elements: [], tap: undefined, sound: undefined, gaps: [], longest: 0, tapBusy: 0, busy: undefined, armed: false };
+  bench.reset = function () {
+    bench.tap = undefined; bench.sound = undefined; bench.longest = 0; bench.tapBusy = 0; bench.busy = undefined; bench.armed = true;
+    // From the tap until the sound: the longest wait between two turns of a message loop that
+    // ends after the tap, which holds the tap's own task (whatever its length) and what follows.
+    var channel = new MessageChannel();
+    var started = performance.now();
+    var last = started;
+    channel.port1.onmessage = function () {
+      var now = performance.now();
+      if (bench.tap !== undefined && now > bench.tap) bench.tapBusy = Math.max(bench.tapBusy, now - last);
+      last = now;
+      if (bench.sound === undefined && now - started < 60000) channel.port2.postMessage(null);
+      else channel.port1.close();
+    };
+    channel.port2.postMessage(null);
+  };
   bench.watchBusy = function (ms) {
     var channel = new MessageChannel();
     var started = performance.now();
@@ -116,6 +133,8 @@ interface Probed {
   sound?: number;
   gaps: number[];
   longest: number;
+  /** The longest the main thread was busy from the tap until the sound (ms). */
+  tapBusy: number;
   /** The longest the main thread was busy in the watched time (ms). */
   busy?: number;
 }
@@ -126,6 +145,8 @@ const AFTER_SOUND_MS = 4_000;
 interface Tapped {
   ms: number;
   longest: number;
+  /** The longest the main thread was busy from the tap until the sound. */
+  tapBusy: number;
   /** The longest the main thread was busy in the `AFTER_SOUND_MS` after the sound. */
   after: number;
 }
@@ -142,6 +163,7 @@ function probed(page: Page): Promise<Probed> {
       sound: bench.sound,
       gaps: bench.gaps,
       longest: bench.longest,
+      tapBusy: bench.tapBusy,
       busy: bench.busy,
     };
   });
@@ -153,7 +175,7 @@ async function soundAfterTap(page: Page): Promise<Tapped> {
     undefined,
     { timeout: 60_000 },
   );
-  const { tap, sound, longest } = await probed(page);
+  const { tap, sound, longest, tapBusy } = await probed(page);
   await page.evaluate(
     (ms) =>
       (window as unknown as { __bench: { watchBusy(ms: number): void } }).__bench.watchBusy(ms),
@@ -165,7 +187,7 @@ async function soundAfterTap(page: Page): Promise<Tapped> {
     { timeout: 60_000 },
   );
   const { busy } = await probed(page);
-  return { ms: sound! - tap!, longest, after: busy! };
+  return { ms: sound! - tap!, longest, tapBusy, after: busy! };
 }
 
 /** Home → the playlist's card → once the page is quiet, a tap on its row `row`. */
@@ -303,6 +325,8 @@ async function main(): Promise<void> {
     const bare: number[] = [];
     const longestSmall: number[] = [];
     const longestLarge: number[] = [];
+    const tapBusySmall: number[] = [];
+    const tapBusyLarge: number[] = [];
     const afterLarge: number[] = [];
     // A first page warms the service and the browser; it is not counted.
     await appTap(app, longPlaylistName(SMALL), rowOne);
@@ -310,10 +334,12 @@ async function main(): Promise<void> {
       const few = await appTap(app, longPlaylistName(SMALL), rowOne);
       small.push(few.ms);
       longestSmall.push(few.longest);
+      tapBusySmall.push(few.tapBusy);
       bare.push(await bareTap(app));
       const many = await appTap(app, longPlaylistName(LARGE), rowOne);
       large.push(many.ms);
       longestLarge.push(many.longest);
+      tapBusyLarge.push(many.tapBusy);
       afterLarge.push(many.after);
     }
     line(`tap to sound, ${SMALL} tracks (ms)`, spread(small));
@@ -321,6 +347,14 @@ async function main(): Promise<void> {
     line('tap to sound, bare <audio src> (ms)', spread(bare));
     line(`longest task from the tap, ${SMALL} tracks (ms)`, spread(longestSmall));
     line(`longest task from the tap, ${LARGE} tracks (ms)`, spread(longestLarge));
+    line(
+      `longest busy main thread from the tap to the sound, ${SMALL} tracks (ms)`,
+      spread(tapBusySmall),
+    );
+    line(
+      `longest busy main thread from the tap to the sound, ${LARGE} tracks (ms)`,
+      spread(tapBusyLarge),
+    );
     const busy = spread(afterLarge);
     line(`longest busy main thread in the 4 s after the sound, ${LARGE} tracks (ms)`, busy);
     const tapRatio = spread(small.map((ms, round) => ms / bare[round]!));
