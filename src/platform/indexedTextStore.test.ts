@@ -20,8 +20,9 @@ afterAll(() => {
 const KEY = 'melodeck_playback';
 const OLD = '{"queue":"old","index":0,"position":0,"items":[]}';
 const NEW = '{"queue":"new","index":1,"position":5,"items":[]}';
-// Long enough to be stored as a Blob.
+// Long enough to be kept in parts (of 16 Ki characters): about 85 Ki.
 const LONG = `{"queue":"long","index":0,"position":0,"items":[${'{"title":"Утро"},'.repeat(5_000)}{}]}`;
+const partsIn = (text: string): number => Math.ceil(text.length / (16 * 1024));
 
 /** A page's localStorage: a map of texts. */
 function memoryStorage(entries: Record<string, string> = {}): TextStorage & {
@@ -52,8 +53,8 @@ function profile(entries: Record<string, string> = {}) {
   };
 }
 
-/** What the database holds under `key`, read the way another page would. */
-function inDatabase(factory: IDBFactory, key: string): Promise<unknown> {
+/** What the database holds under `key` (a text's key, or one of its parts'), as another page would read it. */
+function inDatabase(factory: IDBFactory, key: IDBValidKey): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const request = factory.open(KEPT_DB.name, KEPT_DB.version);
     request.onerror = () => reject(request.error);
@@ -68,17 +69,61 @@ function inDatabase(factory: IDBFactory, key: string): Promise<unknown> {
   });
 }
 
+/** Every key the database holds. */
+function keysInDatabase(factory: IDBFactory): Promise<IDBValidKey[]> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(KEPT_DB.name, KEPT_DB.version);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const got = db.transaction(KEPT_DB.store).objectStore(KEPT_DB.store).getAllKeys();
+      got.onsuccess = () => {
+        db.close();
+        resolve(got.result);
+      };
+    };
+  });
+}
+
+/** What an earlier version wrote: a text's record as it stood, under `key`. */
+function earlierRecord(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(KEPT_DB.name, KEPT_DB.version);
+    request.onupgradeneeded = () => request.result.createObjectStore(KEPT_DB.store);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const transaction = db.transaction(KEPT_DB.store, 'readwrite');
+      transaction.objectStore(KEPT_DB.store).put(value, key);
+      transaction.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+    };
+  });
+}
+
 describe('kept texts in the page database', () => {
   test.each<[string, KeptText, unknown]>([
     ['a short text', OLD, OLD],
     ['a short text in pieces', ['{"queue":', '"q"}'], '{"queue":"q"}'],
-    ['a long text, as a Blob', LONG, expect.any(Blob)],
-    ['a long text in pieces', [LONG.slice(0, 30_000), LONG.slice(30_000)], expect.any(Blob)],
-    // An emoji's two halves where the text would be cut for encoding (every 128 Ki characters).
+    ['the empty text', '', ''],
+    ['a long text, in parts', LONG, { parts: partsIn(LONG) }],
     [
-      'a long text with a pair of surrogates',
-      `${'a'.repeat(131_071)}😀${'b'.repeat(70_000)}`,
-      expect.any(Blob),
+      'a long text in pieces of other lengths',
+      [LONG.slice(0, 10), LONG.slice(10, 30_000), LONG.slice(30_000)],
+      { parts: partsIn(LONG) },
+    ],
+    // An emoji's two halves where a part would end, in one piece and where pieces meet.
+    [
+      'a long text with a pair of surrogates at a part’s end',
+      `${'a'.repeat(16 * 1024 - 1)}😀${'b'.repeat(70_000)}`,
+      { parts: 6 },
+    ],
+    [
+      'a long text in pieces with a pair of surrogates at a part’s end',
+      ['a'.repeat(16 * 1024 - 2), `c😀${'b'.repeat(70_000)}`],
+      { parts: 6 },
     ],
   ])('%s is read back, by a later page too, from the database alone', async (_, text, held) => {
     const browser = profile();
@@ -86,6 +131,50 @@ describe('kept texts in the page database', () => {
     expect(await inDatabase(browser.factory, KEY)).toEqual(held);
     expect((await browser.page().read(KEY)) === wholeText(text)).toBe(true);
     expect(browser.storage.entries.size).toBe(0);
+  });
+
+  test('a long text’s parts hold whole characters, none longer than 16 Ki', async () => {
+    const browser = profile();
+    const text = `${'a'.repeat(16 * 1024 - 1)}😀${'b'.repeat(20_000)}`;
+    await browser.page().write(KEY, text);
+    const parts = await Promise.all([0, 1, 2].map((at) => inDatabase(browser.factory, [KEY, at])));
+    expect(parts.map((part) => (part as string).length)).toEqual([
+      16 * 1024 - 1,
+      16 * 1024,
+      text.length - (2 * 16 * 1024 - 1),
+    ]);
+    expect((parts[1] as string).startsWith('😀')).toBe(true);
+  });
+
+  test.each<[string, KeptText[], string | undefined, number]>([
+    ['a shorter long text', [LONG + LONG, LONG], LONG, partsIn(LONG)],
+    ['a short text', [LONG, OLD], OLD, 0],
+    ['a long text after a short one', [OLD, LONG], LONG, partsIn(LONG)],
+  ])('%s written over a long one leaves none of its parts', async (_, texts, last, parts) => {
+    const browser = profile();
+    const store = browser.page();
+    for (const text of texts) await store.write(KEY, text);
+    expect(await browser.page().read(KEY)).toBe(last);
+    expect(await keysInDatabase(browser.factory)).toHaveLength(1 + parts);
+    await store.remove(KEY);
+    expect(await keysInDatabase(browser.factory)).toEqual([]);
+    expect(await browser.page().read(KEY)).toBeUndefined();
+  });
+
+  test.each<[string, unknown, string | undefined]>([
+    ['a text', OLD, OLD],
+    ['a long text as a Blob', new Blob([LONG]), LONG],
+  ])('an earlier version’s record of %s is read', async (_, record, text) => {
+    const browser = profile();
+    await earlierRecord(browser.factory, KEY, record);
+    expect(await browser.page().read(KEY)).toBe(text);
+  });
+
+  test('a long text missing a part is no text', async () => {
+    const browser = profile();
+    await browser.page().write(KEY, LONG);
+    await earlierRecord(browser.factory, KEY, { parts: partsIn(LONG) + 1 });
+    expect(await browser.page().read(KEY)).toBeUndefined();
   });
 
   test('a text written again and removed', async () => {

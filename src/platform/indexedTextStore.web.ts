@@ -76,10 +76,9 @@ export function indexedTextStore(
         const db = await database();
         if (db === undefined) return storage().getItem(key) ?? undefined;
         const old = oldText(key);
-        if (old === null) return textOf(await on(db, () => get(db, names.store, key)));
+        if (old === null) return on(db, () => getText(db, names.store, key));
         try {
-          const value = await storable(old);
-          await on(db, () => put(db, names.store, key, value));
+          await on(db, () => putText(db, names.store, key, old));
           dropOldText(key);
         } catch {
           // It stays where it is, and is still the one to read.
@@ -91,8 +90,7 @@ export function indexedTextStore(
         const db = await database();
         if (db !== undefined) {
           try {
-            const stored = await storable(value);
-            await on(db, () => put(db, names.store, key, stored));
+            await on(db, () => putText(db, names.store, key, value));
             dropOldText(key);
             return;
           } catch {
@@ -111,7 +109,7 @@ export function indexedTextStore(
         // Gone from localStorage first: even if the database's removal fails, no older text
         // is left there to be read as the newer one.
         dropOldText(key);
-        await on(db, () => change(db, names.store, (store) => store.delete(key)));
+        await on(db, () => removeText(db, names.store, key));
       }),
   };
 }
@@ -172,82 +170,136 @@ function open(
   });
 }
 
-/** Texts from this long on are stored as a Blob. */
-const BLOB_FROM = 64 * 1024;
-/** About how many characters of a long text are encoded in one task. */
-const CHARS_A_TASK = 128 * 1024;
+/** A text longer than this is kept in parts of at most this many characters. */
+const PART_CHARS = 16 * 1024;
+/** About how many characters of a long text's parts are handed to the database in one task. */
+const CHARS_A_TASK = 64 * 1024;
 
 /**
- * A long text (a queue of 10,000 items is megabytes) as a Blob, encoded a piece of about
- * `CHARS_A_TASK` a task: the `put` then only names it. A string of megabytes would be
- * serialized, copied and wrapped in the page's main thread in the task of the `put`, and one
- * Blob of the whole would encode it all in one task.
+ * A long text (a queue of 10,000 items is megabytes) is kept in parts under `[key, 0]`,
+ * `[key, 1]`, … with `{ parts: n }` under the key itself, all written in one transaction, so a
+ * reader sees either the whole new text or the whole old one. The parts are handed over a few
+ * at a time, each batch when the one before is stored: one `put` of megabytes would serialize
+ * them all in one task, and a value this large would be wrapped in a Blob, whose making waits
+ * on the browser's own process (as does every Blob made from the page, even a small one). Each
+ * part stays small enough to be kept as it is.
  */
-async function storable(value: KeptText): Promise<string | Blob> {
-  const pieces = typeof value === 'string' ? [value] : value;
-  let length = 0;
-  for (const piece of pieces) length += piece.length;
-  if (length < BLOB_FROM) return wholeText(value);
-  const blobs: Blob[] = [];
-  let batch: string[] = [];
-  let batched = 0;
-  const encode = async (): Promise<void> => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    blobs.push(new Blob(batch));
-    batch = [];
-    batched = 0;
-  };
-  for (const piece of pieces) {
-    for (const part of partsOf(piece)) {
-      if (batched > 0 && batched + part.length > CHARS_A_TASK) await encode();
-      batch.push(part);
-      batched += part.length;
-    }
-  }
-  if (batched > 0) await encode();
-  return new Blob(blobs, { type: 'application/json' });
+interface PartsRecord {
+  readonly parts: number;
 }
 
-/** `text` in parts of at most `CHARS_A_TASK`, never parting the two halves of a surrogate pair. */
-function partsOf(text: string): string[] {
-  if (text.length <= CHARS_A_TASK) return [text];
+function partCount(value: unknown): number {
+  if (typeof value !== 'object' || value === null || value instanceof Blob) return 0;
+  const { parts } = value as Partial<PartsRecord>;
+  return typeof parts === 'number' && Number.isInteger(parts) && parts > 0 ? parts : 0;
+}
+
+function putText(db: IDBDatabase, storeName: string, key: string, value: KeptText): Promise<void> {
+  const parts = partsOf(value);
+  return change(db, storeName, (store) => {
+    const before = store.get(key);
+    before.onsuccess = () => {
+      // The parts of an older text that the new one does not overwrite.
+      const kept = parts.length > 1 ? parts.length : 0;
+      for (let at = kept; at < partCount(before.result); at += 1) store.delete([key, at]);
+      if (parts.length <= 1) {
+        store.put(parts[0] ?? '', key);
+        return;
+      }
+      let next = 0;
+      const more = (): void => {
+        let chars = 0;
+        let last: IDBRequest | undefined;
+        while (next < parts.length && chars < CHARS_A_TASK) {
+          chars += parts[next]!.length;
+          last = store.put(parts[next], [key, next]);
+          next += 1;
+        }
+        if (next < parts.length) last!.onsuccess = more;
+        else store.put({ parts: parts.length } satisfies PartsRecord, key);
+      };
+      more();
+    };
+  });
+}
+
+function getText(db: IDBDatabase, storeName: string, key: string): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, 'readonly');
+    const store = transaction.objectStore(storeName);
+    const head = store.get(key);
+    const parts: IDBRequest[] = [];
+    head.onsuccess = () => {
+      const count = partCount(head.result);
+      for (let at = 0; at < count; at += 1) parts.push(store.get([key, at]));
+    };
+    transaction.oncomplete = () => {
+      const value: unknown = head.result;
+      if (parts.length === 0) {
+        resolve(textOf(value));
+        return;
+      }
+      const texts = parts.map((part) => part.result as unknown);
+      // A part missing or of another kind: a text that cannot be trusted is no text.
+      resolve(texts.every((text) => typeof text === 'string') ? texts.join('') : undefined);
+    };
+    transaction.onerror = () => reject(transaction.error ?? head.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function removeText(db: IDBDatabase, storeName: string, key: string): Promise<void> {
+  return change(db, storeName, (store) => {
+    const before = store.get(key);
+    before.onsuccess = () => {
+      for (let at = 0; at < partCount(before.result); at += 1) store.delete([key, at]);
+      store.delete(key);
+    };
+  });
+}
+
+/**
+ * `value` in parts of at most `PART_CHARS`: small pieces joined, long ones cut, never between
+ * the two halves of a surrogate pair. One part (or none, for the empty text) when it is short.
+ */
+function partsOf(value: KeptText): string[] {
+  const pieces = typeof value === 'string' ? [value] : value;
   const parts: string[] = [];
-  let from = 0;
-  while (from < text.length) {
-    let to = Math.min(text.length, from + CHARS_A_TASK);
-    const last = text.charCodeAt(to - 1);
-    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to -= 1;
-    parts.push(text.slice(from, to));
-    from = to;
+  let part = '';
+  for (const piece of pieces) {
+    let from = 0;
+    while (from < piece.length) {
+      let to = Math.min(piece.length, from + PART_CHARS - part.length);
+      if (to < piece.length && isHighSurrogate(piece.charCodeAt(to - 1))) to -= 1;
+      part += from === 0 && to === piece.length ? piece : piece.slice(from, to);
+      from = to;
+      // Full, or the rest of the piece starts with a pair that does not fit.
+      if (from < piece.length || part.length >= PART_CHARS) {
+        parts.push(part);
+        part = '';
+      }
+    }
   }
+  if (part.length > 0 || parts.length === 0) parts.push(part);
   return parts;
 }
 
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** A record of an earlier version: a text, or a long one as a Blob. */
 async function textOf(value: unknown): Promise<string | undefined> {
   if (typeof value === 'string') return value;
   if (value instanceof Blob) return value.text();
   return undefined;
 }
 
-function get(db: IDBDatabase, storeName: string, key: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction(storeName, 'readonly');
-    const request = transaction.objectStore(storeName).get(key);
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}
-
-function put(db: IDBDatabase, storeName: string, key: string, value: string | Blob): Promise<void> {
-  return change(db, storeName, (store) => store.put(value, key));
-}
-
 /** One change in a readwrite transaction of its own, settled when the transaction is. */
 function change(
   db: IDBDatabase,
   storeName: string,
-  apply: (store: IDBObjectStore) => IDBRequest,
+  apply: (store: IDBObjectStore) => void,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(storeName, 'readwrite');
