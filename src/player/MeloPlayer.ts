@@ -61,6 +61,8 @@ export class MeloPlayer {
   private _queueIndexOf: readonly number[] = [];
   /** The playable items, one per source of the engine. */
   private _playable: readonly MediaItem[] = [];
+  /** The stream address of each source, read without building its item. */
+  private _uriAt: (source: number) => string = () => '';
   /** The token the sources' headers were built from (absent: built without one). */
   private _sourceToken: string | undefined = undefined;
   /** The engine's last reported index. */
@@ -141,7 +143,8 @@ export class MeloPlayer {
       if (isPlayableStream(tracks[at]!.streamUrl)) queueIndexOf.push(at);
     }
     const items = lazyList(tracks.length, (at) => mediaItemFromTrack(tracks[at]!));
-    return this._loadQueue(items, queueIndexOf, index);
+    // An item's id is its track's stream address.
+    return this._loadQueue(items, queueIndexOf, index, (at) => tracks[at]!.streamUrl);
   }
 
   /**
@@ -156,7 +159,8 @@ export class MeloPlayer {
     }
     try {
       const queueIndexOf = items.flatMap((item, at) => (item.playable === true ? [at] : []));
-      await this._loadQueue(Object.freeze([...items]), queueIndexOf, index);
+      const kept = Object.freeze([...items]);
+      await this._loadQueue(kept, queueIndexOf, index, (at) => kept[at]!.id);
     } catch (error) {
       if (!(error instanceof LoadInterrupted || error instanceof UnplayableQueue)) {
         await this._audioPlayer.seek(position);
@@ -167,22 +171,26 @@ export class MeloPlayer {
   }
 
   /**
-   * `queueIndexOf`: the positions of the playable items in `items`, in order. Throws before
-   * anything is published; the promise is the engine's load.
+   * `queueIndexOf`: the positions of the playable items in `items`, in order; `idAt`, the id of
+   * the item at a position without building it. Throws before anything is published; the
+   * promise is the engine's load.
    */
   private _loadQueue(
     items: readonly MediaItem[],
     queueIndexOf: readonly number[],
     index: number,
+    idAt: (at: number) => string,
   ): Promise<void> {
     const start = firstAtOrAfter(queueIndexOf, index);
     if (start < 0) throw new UnplayableQueue();
     const playable = lazyList(queueIndexOf.length, (source) => items[queueIndexOf[source]!]!);
+    const uriAt = (source: number): string => idAt(queueIndexOf[source]!);
     const token = Api._token;
-    const sources = streamSources(playable, token, new URL(Api.baseUrl).origin);
+    const sources = streamSources(playable.length, uriAt, token, new URL(Api.baseUrl).origin);
     // Published before the engine hears of it: its index reports are matched against this queue.
     this._queueIndexOf = queueIndexOf;
     this._playable = playable;
+    this._uriAt = uriAt;
     this._sourceToken = token;
     this._refusalReported = false;
     this._forgotten = false;
@@ -244,6 +252,7 @@ export class MeloPlayer {
     this._continuousSeek.stop();
     this._queueIndexOf = [];
     this._playable = [];
+    this._uriAt = () => '';
     this._sourceToken = undefined;
     this.queue.next(Object.freeze([]));
     this.currentItem.next(undefined);
@@ -335,7 +344,8 @@ export class MeloPlayer {
     const index = this._sourceIndex ?? 0;
     const position = engine.position;
     const token = Api._token;
-    const sources = streamSources(this._playable, token, new URL(Api.baseUrl).origin);
+    const origin = new URL(Api.baseUrl).origin;
+    const sources = streamSources(this._playable.length, this._uriAt, token, origin);
     this._sourceToken = token;
     this._refusalReported = false;
     await engine.setSources(sources, Math.min(index, sources.length - 1));

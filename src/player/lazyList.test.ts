@@ -1,4 +1,4 @@
-import { lazyList } from './lazyList';
+import { lazyList, peek } from './lazyList';
 
 interface Entry {
   readonly n: number;
@@ -67,5 +67,23 @@ describe('lazyList', () => {
     expect(() => list.push({ n: 9 })).toThrow(TypeError);
     expect(() => list.sort()).toThrow(TypeError);
     expect(list).toEqual([{ n: 0 }, { n: 1 }]);
+  });
+
+  test('a peek reads an element without keeping it, and the kept one once built', () => {
+    const { list, built } = counted(3);
+    expect(peek(list, 1)).toEqual({ n: 1 });
+    expect(peek(list, 1)).not.toBe(peek(list, 1));
+    expect(list.indexOf(peek(list, 1)!)).toBe(-1);
+    const kept = list[1];
+    expect(peek(list, 1)).toBe(kept);
+    expect([peek(list, -1), peek(list, 3), peek(list, 0.5)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // Four reads built their own; the kept one is built once, for the list.
+    expect(built).toEqual([1, 1, 1, 1, 1]);
+    const plain = [{ n: 7 }];
+    expect(peek(plain, 0)).toBe(plain[0]);
   });
 });

@@ -6,6 +6,20 @@
  * `indexOf`, `lastIndexOf` and `includes` answer without building anything: an element not built
  * yet cannot be the one asked for.
  */
+/** The lists made by `lazyList`, each with the way it reads an element without keeping it. */
+const peekers = new WeakMap<object, (index: number) => unknown>();
+
+/**
+ * The element at `index` of `list`, for a reader that only looks at it once (the kept
+ * playback's text): a lazy list's element already built, or else one built for this read and
+ * not kept, so that reading every element of 10,000 does not keep 10,000 of them alive. It
+ * equals the element the list would build there. Any other array's element as it stands.
+ */
+export function peek<T>(list: readonly T[], index: number): T | undefined {
+  const peeker = peekers.get(list);
+  return peeker === undefined ? list[index] : (peeker(index) as T | undefined);
+}
+
 export function lazyList<T extends object>(
   length: number,
   build: (index: number) => T,
@@ -50,7 +64,7 @@ export function lazyList<T extends object>(
       : undefined;
   };
   const refuse = (): boolean => false;
-  return new Proxy(built, {
+  const list = new Proxy(built, {
     get(target, key, receiver) {
       const index = indexOf(key);
       if (index !== undefined) return at(index);
@@ -73,4 +87,10 @@ export function lazyList<T extends object>(
     deleteProperty: refuse,
     setPrototypeOf: refuse,
   });
+  peekers.set(list, (index) =>
+    Number.isInteger(index) && index >= 0 && index < length
+      ? (built[index] ?? build(index))
+      : undefined,
+  );
+  return list;
 }

@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { httpAddress } from '@/api/urls';
 import type { PlaybackStore } from '@/platform/playbackStore.types';
 
+import { peek } from './lazyList';
 import type { MediaItem } from './mediaItem';
 import type { MeloPlayer } from './MeloPlayer';
 import { atOnce, type Slicer } from './slices';
@@ -261,7 +262,8 @@ export class PlaybackMemory {
     this._slices(
       items.length,
       (at) => {
-        run.push(JSON.stringify(items[at]));
+        // Read without keeping: each item of a long queue is built for its text and let go.
+        run.push(JSON.stringify(peek(items, at)));
         if (run.length === ITEMS_A_RUN) {
           runs.push(run.join(','));
           run = [];

@@ -2,19 +2,20 @@ import { startsWithOrigin } from '@/api/urls';
 
 import type { UriSource } from './engine/AudioEngine';
 import { lazyList } from './lazyList';
-import type { MediaItem } from './mediaItem';
 
 const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 
 /**
- * One source per item, in order, each built when it is first read: a queue of 10,000 items is
- * set in the tap that plays it, which reads only the start item's source. The token is taken once
- * for the whole queue; it goes only to streams on the service's own origin, never to another host
- * a stream address may point at. Reading the source of an item whose id is not a URL throws (a
- * playable item's id always is one).
+ * One source per stream address, `count` of them, in order, each built when it is first read
+ * from `uriAt`: a queue of 10,000 items is set in the tap that plays it, which reads only the
+ * start item's source, and telling the stream worker every address builds no item. The token is
+ * taken once for the whole queue; it goes only to streams on the service's own origin, never to
+ * another host a stream address may point at. Reading the source of an address that is not a URL
+ * throws (a playable item's always is one).
  */
 export function streamSources(
-  items: readonly MediaItem[],
+  count: number,
+  uriAt: (index: number) => string,
   token: string | undefined,
   serviceOrigin: string,
 ): readonly UriSource[] {
@@ -23,8 +24,8 @@ export function streamSources(
     token === undefined ? NO_HEADERS : Object.freeze({ Authorization: `Bearer ${token}` });
   // The origin is read from the text where it plainly stands there; the address goes to the
   // engine as it is. The stream worker reads addresses as the browser's requests write them.
-  return lazyList(items.length, (at) => {
-    const id = items[at]!.id;
+  return lazyList(count, (at) => {
+    const id = uriAt(at);
     if (startsWithOrigin(id, serviceOrigin)) return { uri: id, headers: signed };
     const url = new URL(id);
     return { uri: url.href, headers: url.origin === serviceOrigin ? signed : NO_HEADERS };
