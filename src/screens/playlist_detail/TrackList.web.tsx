@@ -22,6 +22,7 @@ import { useCurrentItem } from '@/player/playerHooks';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
 import { currentTrackId } from './currentTrackId';
+import { shieldRowEvents } from './rowEventShield.web';
 import { rowTapHandlers } from './rowTaps';
 import { RowWindowFollower } from './rowWindowFollower';
 import type { TrackListProps } from './TrackList.types';
@@ -110,6 +111,11 @@ const Rows = memo(function Rows({ tracks, onPlay, follower }: RowsProps) {
     setRows(follower.shown());
     return follower.subscribe(() => setRows(follower.shown()));
   }, [follower]);
+  const boxElement = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = boxElement.current;
+    return element === null ? undefined : shieldRowEvents(element);
+  }, []);
   const box = useMemo<CSSProperties>(
     () => ({ position: 'relative', flexShrink: 0, height: tracks.length * TRACK_ROW_HEIGHT }),
     [tracks.length],
@@ -130,7 +136,11 @@ const Rows = memo(function Rows({ tracks, onPlay, follower }: RowsProps) {
       />,
     );
   }
-  return <div style={box}>{built}</div>;
+  return (
+    <div ref={boxElement} style={box}>
+      {built}
+    </div>
+  );
 });
 
 const styles = StyleSheet.create({

@@ -37,7 +37,8 @@ function released(event: SyntheticEvent<HTMLButtonElement>): void {
  * One track line as the browser's own button, its look in one style sheet (trackRowStyles):
  * the current one is drawn in the accent with an equaliser instead of its time. The button is
  * reached by Tab, pressed by Enter or Space, and named by its texts; the browser draws its
- * focus ring and, for a mouse, its hover band.
+ * focus ring and, for a mouse, its hover band. The list ends the ripple when the pointer leaves
+ * the row (rowEventShield).
  */
 export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style }: TrackRowProps) {
   return (
@@ -51,7 +52,6 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style 
       onPointerDown={pressedByPointer}
       onPointerUp={released}
       onPointerCancel={released}
-      onPointerLeave={released}
       onKeyDown={pressedByKey}
       onKeyUp={released}
       onBlur={released}

@@ -1,0 +1,92 @@
+import { shieldRowEvents, type ShieldHost } from './rowEventShield.web';
+import { rowClass } from './trackRowStyles.web';
+
+/** A few nodes that know their parent, enough for containment and `closest`. */
+class FakeNode {
+  constructor(
+    readonly name: string,
+    readonly parentElement: FakeNode | null = null,
+    readonly className = '',
+  ) {}
+  contains(other: FakeNode | null): boolean {
+    for (let node = other; node !== null; node = node.parentElement) if (node === this) return true;
+    return false;
+  }
+  closest(selector: string): FakeNode | null {
+    for (let node: FakeNode | null = this; node !== null; node = node.parentElement) {
+      if (`.${node.className}` === selector) return node;
+    }
+    return null;
+  }
+}
+
+const page = new FakeNode('page');
+const box = new FakeNode('box', page);
+const rowA = new FakeNode('row A', box, rowClass.row);
+const titleA = new FakeNode('title A', rowA);
+const rowB = new FakeNode('row B', box, rowClass.row);
+const header = new FakeNode('header', page);
+
+function shielded() {
+  const listeners = new Map<string, (event: Event) => void>();
+  const host: ShieldHost = {
+    addEventListener: (type, listener, options) => {
+      expect(options).toEqual({ capture: true, passive: true });
+      listeners.set(type, listener);
+    },
+    removeEventListener: (type) => listeners.delete(type),
+  };
+  const left: string[] = [];
+  const undo = shieldRowEvents(box as unknown as Node, host, (row) =>
+    left.push((row as unknown as FakeNode).name),
+  );
+  /** Sends an event; tells whether it was stopped. */
+  const send = (type: string, target: FakeNode, relatedTarget: FakeNode | null = null) => {
+    const stopPropagation = jest.fn();
+    listeners.get(type)?.({ type, target, relatedTarget, stopPropagation } as unknown as Event);
+    return stopPropagation.mock.calls.length > 0;
+  };
+  return { listeners, left, undo, send };
+}
+
+describe('the rows keep the events they have no use for away from the page', () => {
+  test.each([
+    ['pointerover', 'a title in a row', true, titleA],
+    ['mouseout', 'a row', true, rowB],
+    ['wheel', 'a title in a row', true, titleA],
+    ['transitionend', 'a row', true, rowA],
+    ['pointerover', 'the header', false, header],
+    ['wheel', 'the page', false, page],
+  ] as const)('%s on %s: stopped, %s', (type, _where, stopped, target) => {
+    expect(shielded().send(type, target)).toBe(stopped);
+  });
+
+  test('leaving a row ends its ripple; moving within it, or outside the rows, does not', () => {
+    const { left, send } = shielded();
+    send('pointerout', titleA, rowA);
+    send('pointerout', header, titleA);
+    expect(left).toEqual([]);
+    send('pointerout', titleA, rowB);
+    send('pointerout', rowB, null);
+    expect(left).toEqual(['row A', 'row B']);
+  });
+
+  test('undone, it listens to nothing', () => {
+    const { listeners, undo } = shielded();
+    expect([...listeners.keys()].sort()).toEqual(
+      [
+        'mouseout',
+        'mouseover',
+        'pointerout',
+        'pointerover',
+        'transitioncancel',
+        'transitionend',
+        'transitionrun',
+        'transitionstart',
+        'wheel',
+      ].sort(),
+    );
+    undo();
+    expect(listeners.size).toBe(0);
+  });
+});
