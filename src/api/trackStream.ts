@@ -23,12 +23,25 @@ const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const BYTE_ORDER_MARK = '\uFEFF';
 
+/** Cuts tried per piece: more than one only where a "}," stands inside a text. */
+const QUICK_TRIES = 2;
+
+function parsedList(elements: string): unknown[] | undefined {
+  try {
+    const values: unknown = JSON.parse(`[${elements}]`);
+    return Array.isArray(values) ? values : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**
- * Reads the tracks of a playlist answer while its body is still arriving: each piece of text is
- * scanned for the top level's "tracks" array, and the elements complete so far are parsed and
- * made into records at once, so that little is left to do when the last byte is in.
+ * Reads the tracks of a playlist answer while its body is still arriving: the text is scanned up
+ * to the top level's "tracks" array, and with each piece after that the elements complete so far
+ * are parsed and made into records at once, so that little is left to do when the last byte is
+ * in: the last elements and the text after the array, scanned to the end.
  *
  * It is only a quicker road to the same result as parsing the whole text and reading it after:
  * every element is parsed by the runtime's JSON parser, the text around the array too, and the
@@ -54,9 +67,10 @@ export class TrackStream implements TextSink {
   /** The top level's "tracks" key has been read, its value not begun. */
   private tracksValueNext = false;
   private sawTracks = false;
-  /** Array phase: element separators seen since the last cut, and where the latest one is. */
+  /** Array phase, scanned: element separators seen since the last cut. */
   private commas = 0;
-  private lastComma = -1;
+  /** The scan goes through the array too (at the end); else it stops at its "[". */
+  private exact = false;
   private readonly made: Track[] = [];
   private first = true;
 
@@ -67,10 +81,13 @@ export class TrackStream implements TextSink {
         this.first = false;
         if (text.startsWith(BYTE_ORDER_MARK)) text = text.slice(1);
       }
-      if (this.phase === 'head') this.head += text;
-      else this.rest += text;
-      this.scan();
-      if (this.phase === 'array' && this.lastComma >= 0) this.cut();
+      if (this.phase === 'head') {
+        this.head += text;
+        this.scan();
+      } else {
+        this.rest += text;
+      }
+      if (this.phase === 'array') this.quickCut();
     } catch {
       this.giveUp();
     }
@@ -78,8 +95,11 @@ export class TrackStream implements TextSink {
 
   /** The answer once the whole text is in, or undefined when the usual reading must decide. */
   finish(): StreamedAnswer | undefined {
-    if (this.phase !== 'tail') return this.giveUp();
     try {
+      // What is left of the array (its last elements) and the text after it, scanned exactly.
+      this.exact = true;
+      if (this.phase === 'array') this.scan();
+      if (this.phase !== 'tail') return this.giveUp();
       const root: unknown = JSON.parse(`${this.head}[]${this.rest}`);
       if (typeof root !== 'object' || root === null || Array.isArray(root)) return this.giveUp();
       const top = root as JsonObject;
@@ -137,6 +157,7 @@ export class TrackStream implements TextSink {
         this.rest = text.slice(i + 1);
         text = this.rest;
         i = 0;
+        if (!this.exact) break;
         continue;
       }
       switch (c) {
@@ -156,7 +177,7 @@ export class TrackStream implements TextSink {
         case CLOSE_ARRAY:
           if (this.phase === 'array' && this.depth === 2) {
             if (c !== CLOSE_ARRAY) return void this.giveUp();
-            if (!this.parse(text.slice(0, i), true)) return;
+            if (!this.parse(text.slice(0, i))) return;
             this.phase = 'tail';
             this.rest = text.slice(i + 1);
             text = this.rest;
@@ -175,10 +196,7 @@ export class TrackStream implements TextSink {
           break;
         case COMMA:
           if (this.depth === 1) this.expectKey = true;
-          else if (this.phase === 'array' && this.depth === 2) {
-            this.commas += 1;
-            this.lastComma = i;
-          }
+          else if (this.phase === 'array' && this.depth === 2) this.commas += 1;
           break;
         default:
           break;
@@ -198,26 +216,37 @@ export class TrackStream implements TextSink {
     this.keyIsTracks = true;
   }
 
-  /** Parses and makes the elements before the latest separator, and keeps the text after it. */
-  private cut(): void {
-    const cutAt = this.lastComma;
-    if (!this.parse(this.rest.slice(0, cutAt), false)) return;
-    this.rest = this.rest.slice(cutAt + 1);
-    this.at -= cutAt + 1;
-    this.lastComma = -1;
+  /**
+   * Parses and makes the elements up to the last "}," that parts two of them, and keeps the text
+   * after it. The array's text so far is not scanned: the text kept always begins where an
+   * element may, so when the text up to a "}" parses as a list of elements, that "}" ends one
+   * at the array's own level (one inside a string or a nested value leaves the text unparsable),
+   * and the "," after it is a separator. A few such tries a piece; a piece without a cut waits.
+   */
+  private quickCut(): void {
+    let end = this.rest.lastIndexOf('},');
+    for (let tries = 0; end >= 0 && tries < QUICK_TRIES; tries += 1) {
+      const values = parsedList(this.rest.slice(0, end + 1));
+      if (values !== undefined && values.length > 0) {
+        for (const value of values) this.made.push(Track.fromJson(value));
+        this.rest = this.rest.slice(end + 2);
+        return;
+      }
+      end = end === 0 ? -1 : this.rest.lastIndexOf('},', end - 1);
+    }
   }
 
   /**
-   * Elements up to a separator (`last`: up to the array's end). Every separator between them
-   * must part two elements: the parser takes "[a,]" as a misfit but "[ ]" as no element at all,
-   * so the count is checked. False when it gave up.
+   * The last elements, up to the array's end. Every separator between them must part two
+   * elements: the parser takes "[a,]" as a misfit but "[ ]" as no element at all, so the count is
+   * checked; and the array is empty only when nothing was cut from it before. False when it gave
+   * up.
    */
-  private parse(elements: string, last: boolean): boolean {
-    const separators = last ? this.commas : this.commas - 1;
+  private parse(elements: string): boolean {
     const values: unknown = JSON.parse(`[${elements}]`);
     if (!Array.isArray(values)) return this.giveUp() ?? false;
-    const empty = last && this.made.length === 0 && this.commas === 0 && values.length === 0;
-    if (!empty && values.length !== separators + 1) return this.giveUp() ?? false;
+    const empty = this.made.length === 0 && this.commas === 0 && values.length === 0;
+    if (!empty && values.length !== this.commas + 1) return this.giveUp() ?? false;
     for (const value of values) this.made.push(Track.fromJson(value));
     this.commas = 0;
     return true;
