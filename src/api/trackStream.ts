@@ -13,6 +13,8 @@ export interface StreamedAnswer {
   readonly tracks: readonly Track[];
 }
 
+type Phase = 'head' | 'array' | 'tail' | 'off';
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -26,9 +28,10 @@ const BYTE_ORDER_MARK = '\uFEFF';
 /** Cuts tried per piece: more than one only where a "}," stands inside a text. */
 const QUICK_TRIES = 2;
 
-function parsedList(elements: string): unknown[] | undefined {
+/** The elements `kept` and `more` hold together, or undefined when they are no list of elements. */
+function parsedList(kept: string, more: string): unknown[] | undefined {
   try {
-    const values: unknown = JSON.parse(`[${elements}]`);
+    const values: unknown = JSON.parse(`[${kept}${more}]`);
     return Array.isArray(values) ? values : undefined;
   } catch {
     return undefined;
@@ -51,7 +54,7 @@ const isBlank = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d |
  * where it should and with the failure it should.
  */
 export class TrackStream implements TextSink {
-  private phase: 'head' | 'array' | 'tail' | 'off' = 'head';
+  private phase: Phase = 'head';
   /** The text before the array's "[" (head phase: all text so far). */
   private head = '';
   /** Array phase: the elements' text since the last cut. Tail phase: the text after the "]". */
@@ -81,13 +84,14 @@ export class TrackStream implements TextSink {
         this.first = false;
         if (text.startsWith(BYTE_ORDER_MARK)) text = text.slice(1);
       }
-      if (this.phase === 'head') {
-        this.head += text;
-        this.scan();
-      } else {
-        this.rest += text;
+      if (this.phase !== 'head') return this.quickCut(text);
+      this.head += text;
+      if (this.scan() === 'array') {
+        // The piece's text after the array's "[" is the array's first piece.
+        const piece = this.rest;
+        this.rest = '';
+        this.quickCut(piece);
       }
-      if (this.phase === 'array') this.quickCut();
     } catch {
       this.giveUp();
     }
@@ -111,6 +115,11 @@ export class TrackStream implements TextSink {
     }
   }
 
+  private stop(): Phase {
+    this.giveUp();
+    return 'off';
+  }
+
   private giveUp(): undefined {
     this.phase = 'off';
     this.head = '';
@@ -124,7 +133,7 @@ export class TrackStream implements TextSink {
   }
 
   /** Moves the scan to the end of the text so far; exact for JSON text, checked after. */
-  private scan(): void {
+  private scan(): Phase {
     let text = this.text;
     let i = this.at;
     while (i < text.length && this.phase !== 'off') {
@@ -150,7 +159,7 @@ export class TrackStream implements TextSink {
       if (this.tracksValueNext) {
         this.tracksValueNext = false;
         // "tracks" that is no array: the usual reading names the misfit.
-        if (c !== OPEN_ARRAY) return void this.giveUp();
+        if (c !== OPEN_ARRAY) return this.stop();
         this.depth += 1;
         this.phase = 'array';
         this.head = text.slice(0, i);
@@ -169,15 +178,15 @@ export class TrackStream implements TextSink {
         case OPEN_ARRAY:
           this.depth += 1;
           if (this.depth === 1) {
-            if (c !== OPEN_OBJECT) return void this.giveUp();
+            if (c !== OPEN_OBJECT) return this.stop();
             this.expectKey = true;
           }
           break;
         case CLOSE_OBJECT:
         case CLOSE_ARRAY:
           if (this.phase === 'array' && this.depth === 2) {
-            if (c !== CLOSE_ARRAY) return void this.giveUp();
-            if (!this.parse(text.slice(0, i))) return;
+            if (c !== CLOSE_ARRAY) return this.stop();
+            if (!this.parse(text.slice(0, i))) return 'off';
             this.phase = 'tail';
             this.rest = text.slice(i + 1);
             text = this.rest;
@@ -204,6 +213,7 @@ export class TrackStream implements TextSink {
       i += 1;
     }
     this.at = i;
+    return this.phase;
   }
 
   private readKey(key: string): void {
@@ -221,19 +231,21 @@ export class TrackStream implements TextSink {
    * after it. The array's text so far is not scanned: the text kept always begins where an
    * element may, so when the text up to a "}" parses as a list of elements, that "}" ends one
    * at the array's own level (one inside a string or a nested value leaves the text unparsable),
-   * and the "," after it is a separator. A few such tries a piece; a piece without a cut waits.
+   * and the "," after it is a separator. A few such tries a piece, looked for in the new piece
+   * only (the text kept is not searched or copied again); a piece without a cut waits.
    */
-  private quickCut(): void {
-    let end = this.rest.lastIndexOf('},');
+  private quickCut(piece: string): void {
+    let end = piece.lastIndexOf('},');
     for (let tries = 0; end >= 0 && tries < QUICK_TRIES; tries += 1) {
-      const values = parsedList(this.rest.slice(0, end + 1));
+      const values = parsedList(this.rest, piece.slice(0, end + 1));
       if (values !== undefined && values.length > 0) {
         for (const value of values) this.made.push(Track.fromJson(value));
-        this.rest = this.rest.slice(end + 2);
+        this.rest = piece.slice(end + 2);
         return;
       }
-      end = end === 0 ? -1 : this.rest.lastIndexOf('},', end - 1);
+      end = end === 0 ? -1 : piece.lastIndexOf('},', end - 1);
     }
+    this.rest += piece;
   }
 
   /**
