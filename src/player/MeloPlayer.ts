@@ -8,7 +8,7 @@ import type { AudioEngine, PlaybackEvent } from './engine/AudioEngine';
 import { LoadInterrupted } from './engine/LoadInterrupted';
 import { lazyList } from './lazyList';
 import { compactActionIndices, controlsFor, systemActions } from './mediaControls';
-import { isPlayableStream, mediaItemFromTrack, type MediaItem } from './mediaItem';
+import { mediaItemFromTrack, playablePositions, type MediaItem } from './mediaItem';
 import {
   copyPlaybackState,
   initialPlaybackState,
@@ -138,10 +138,7 @@ export class MeloPlayer {
     }
     // One cheap pass over the stream addresses; each item is built when something reads it (a
     // queue of 10,000 is set in the tap that plays it, which needs only the first of them).
-    const queueIndexOf: number[] = [];
-    for (let at = 0; at < tracks.length; at += 1) {
-      if (isPlayableStream(tracks[at]!.streamUrl)) queueIndexOf.push(at);
-    }
+    const queueIndexOf = playablePositions(tracks);
     const items = lazyList(tracks.length, (at) => mediaItemFromTrack(tracks[at]!));
     // An item's id is its track's stream address.
     return this._loadQueue(items, queueIndexOf, index, (at) => tracks[at]!.streamUrl);

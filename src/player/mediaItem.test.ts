@@ -1,4 +1,4 @@
-import { mediaItemFromTrack } from './mediaItem';
+import { mediaItemFromTrack, playablePositions } from './mediaItem';
 import { track } from './testing/playerFixtures';
 
 describe('mediaItemFromTrack', () => {
@@ -61,6 +61,9 @@ describe('mediaItemFromTrack', () => {
     expect(asCover.playable).toBe(true);
 
     expect(mediaItemFromTrack(track(1, { streamUrl: address })).playable).toBe(usable);
+    // A queue's playable positions follow the same rule.
+    const queue = [track(1), track(2, { streamUrl: address }), track(3)];
+    expect(playablePositions(queue)).toEqual(usable ? [0, 1, 2] : [0, 2]);
   });
 
   test('a track without a cover gets no art URI', () => {

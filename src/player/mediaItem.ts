@@ -25,6 +25,20 @@ export function isPlayableStream(streamUrl: string): boolean {
 }
 
 /**
+ * The positions in `tracks` of those whose stream can be played, in order, in one cheap pass:
+ * a queue of 10,000 is checked in the tap that plays it.
+ */
+export function playablePositions(tracks: readonly Track[]): number[] {
+  // Read once: the bundle looks an imported function up at every use, 10,000 times here.
+  const address = httpAddress;
+  const positions: number[] = [];
+  for (let at = 0; at < tracks.length; at += 1) {
+    if (address(tracks[at]!.streamUrl) !== undefined) positions.push(at);
+  }
+  return positions;
+}
+
+/**
  * One track's item. A cover address that cannot be used is left out (the plain tile shows); a
  * stream address that cannot be used makes the item unplayable, passed over by the queue.
  */
