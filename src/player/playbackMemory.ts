@@ -18,7 +18,7 @@ export const PLAYBACK_KEY = 'melodeck_playback';
 export const PLAYBACK_AT_KEY = 'melodeck_playback_at';
 // A venue's computer may lose power at any moment: the position is kept about every second.
 const POSITION_EVERY_MS = 1000;
-/** How many items' texts a queue's text is joined from at a time. */
+/** How many items a queue's text is written out for at a time. */
 const ITEMS_A_RUN = 256;
 
 /** What is kept of the playback: enough to show the item and play on from where it stood. */
@@ -254,24 +254,25 @@ export class PlaybackMemory {
     if (this._building === items) return;
     this._building = items;
     const generation = this._generation;
-    // Items are joined a run at a time, so that 10,000 small texts do not all live until the end
-    // (the collector would copy every one of them, in a pause of its own); the runs are the
-    // pieces the store is given.
+    // Items are written out a run at a time, one text for the run (an array's text less its
+    // brackets), so that neither 10,000 small texts nor their joins are made and left for the
+    // collector; the runs are the pieces the store is given.
     const runs: string[] = [];
-    let run: string[] = [];
+    let run: MediaItem[] = [];
+    const close = (): void => {
+      runs.push(JSON.stringify(run).slice(1, -1));
+      run = [];
+    };
     this._slices(
       items.length,
       (at) => {
         // Read without keeping: each item of a long queue is built for its text and let go.
-        run.push(JSON.stringify(peek(items, at)));
-        if (run.length === ITEMS_A_RUN) {
-          runs.push(run.join(','));
-          run = [];
-        }
+        run.push(peek(items, at)!);
+        if (run.length === ITEMS_A_RUN) close();
       },
       () => generation === this._generation && !this._forgotten && this._index >= 0,
       () => {
-        if (run.length > 0) runs.push(run.join(','));
+        if (run.length > 0) close();
         this._building = undefined;
         this._queueBuilt = true;
         this._stamp = `${this._now().toString(36)}-${(this._stamps += 1)}`;
