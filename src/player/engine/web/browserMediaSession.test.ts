@@ -127,12 +127,17 @@ describe('the browser media session', () => {
       },
     } as unknown as MediaSession;
     connectMediaSession(browser, Promise.resolve(player));
+    // Followed once the player is in, and told a task after that.
     await Promise.resolve();
+    await told();
   });
 
   afterEach(() => {
     delete (globalThis as { MediaMetadata?: unknown }).MediaMetadata;
   });
+
+  /** The browser is told in a task after the changes. */
+  const told = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   async function act(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) {
     session.handlers.get(action)?.({ action, ...details });
@@ -140,15 +145,24 @@ describe('the browser media session', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
-  test('follows the current item and the playing flag', async () => {
+  test('follows the current item and the playing flag, told once a task', async () => {
     expect(session.metadata?.init.title).toBe('Title 1');
     await player.play();
+    expect(session.playbackState).toBe('paused');
+    await told();
     expect(session.playbackState).toBe('playing');
     await player.skipToNext();
+    await told();
     expect(session.metadata?.init.title).toBe('Title 2');
+    const positions = session.positions.length;
     await player.pause();
+    await player.seek(1_000_000);
+    await told();
     expect(session.playbackState).toBe('paused');
+    expect(session.positions.length).toBe(positions + 1);
+    expect(session.positions.at(-1)?.position).toBe(1);
     await player.stop();
+    await told();
     expect(session.playbackState).toBe('none');
     expect(session.metadata?.init.title).toBe('Title 2');
   });
@@ -164,18 +178,23 @@ describe('the browser media session', () => {
     engine.advance(5_000_000);
 
     const queued = player.setQueue(covered, 0);
+    await told();
     expect(session.metadata?.init.title).toBe('Title 1');
     expect(artwork()).toEqual([]);
     engine.finishLoading({ duration: 120_000_000 });
     await queued;
+    await told();
     expect(artwork()).toEqual([]);
     engine.advance(1_000_000);
+    await told();
     expect(artwork()).toEqual([{ src: `${SERVICE}/media/covers/t1.png` }]);
 
     await player.skipToNext();
+    await told();
     expect(session.metadata?.init.title).toBe('Title 2');
     expect(artwork()).toEqual([]);
     engine.advance(1_000_000);
+    await told();
     expect(artwork()).toEqual([{ src: `${SERVICE}/media/covers/t2.png` }]);
   });
 

@@ -88,12 +88,34 @@ function follow(session: MediaSession, player: MeloPlayer): void {
   let shown: MediaItem | undefined;
   let shownAt = 0;
   let moved = false;
-  const show = (): void => {
-    try {
-      session.metadata = shown === undefined ? null : new MediaMetadata(metadataFor(shown, moved));
-    } catch {
-      // A failure to show one item must not stop the next from being shown.
+  // What the browser is told goes in a task of its own, once for all the changes of a task: the
+  // tap that sets a queue changes the item and the state several times, and the browser's
+  // session need not be told in the tap's task.
+  let metadataDue = false;
+  let stateDue = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tell = (): void => {
+    timer = undefined;
+    if (metadataDue) {
+      metadataDue = false;
+      try {
+        session.metadata =
+          shown === undefined ? null : new MediaMetadata(metadataFor(shown, moved));
+      } catch {
+        // A failure to show one item must not stop the next from being shown.
+      }
     }
+    if (stateDue) {
+      stateDue = false;
+      showState();
+    }
+  };
+  const due = (): void => {
+    timer ??= setTimeout(tell, 0);
+  };
+  const show = (): void => {
+    metadataDue = true;
+    due();
   };
   player.currentItem.subscribe((item) => {
     if (item === shown) return;
@@ -121,6 +143,10 @@ function follow(session: MediaSession, player: MeloPlayer): void {
       // As above: the next state is forwarded as usual.
     }
   };
-  player.playbackState.subscribe(showState);
-  player.currentItem.subscribe(showState);
+  const stateChanged = (): void => {
+    stateDue = true;
+    due();
+  };
+  player.playbackState.subscribe(stateChanged);
+  player.currentItem.subscribe(stateChanged);
 }
