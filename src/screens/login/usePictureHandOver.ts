@@ -1,4 +1,11 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { TextInput } from 'react-native';
 
 import type { SignInPicture } from '@/platform/signInPicture';
@@ -18,11 +25,11 @@ interface HandOverTargets {
 }
 
 /**
- * The sign-in page takes over what was typed into the web build's picture of it, in steps of a
- * task each, so that none of them joins the app's first commit or grows long: the picture stays
- * up and keeps taking keys while the live fields are drawn with its texts; once that frame is
- * out, its fields go in the same task as the live ones take any text typed meanwhile, the focus
- * and the caret (so no key falls between); then the rest of it fades.
+ * The sign-in page takes over what was typed into the web build's picture of it, in steps that
+ * keep out of the app's first commit and are short each: the picture stays up and keeps taking
+ * keys while the live fields are built with its texts, in slices; once that frame is out, its
+ * fields go in the same task as the live ones take any text typed since, the focus and the caret
+ * (so no key falls between); then the rest of it fades.
  */
 export function usePictureHandOver({
   setEmail,
@@ -31,6 +38,7 @@ export function usePictureHandOver({
   passwordRef,
 }: HandOverTargets) {
   const release = useRef<() => void>(() => {});
+  const [drawn, setDrawn] = useState<SignInPicture | undefined>(undefined);
   // Before any passive effect of the first commit, where the navigation asks the picture to go.
   useLayoutEffect(() => {
     const held = holdStartupSnapshot();
@@ -38,43 +46,43 @@ export function usePictureHandOver({
     return held;
   }, []);
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    let frame: number | undefined;
-    const later = (step: () => void): void => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        step();
-      }, 0);
-      timers.add(timer);
-    };
-    const show = (typed: SignInPicture): void =>
-      commitNow(() => {
-        setEmail(typed.email);
-        setPassword(typed.password);
-      });
-    later(() => {
-      const first = peekSignInPicture();
-      if (first === undefined) {
+    const timer = setTimeout(() => {
+      const typed = peekSignInPicture();
+      if (typed === undefined) {
         release.current();
         return;
       }
-      show(first);
-      frame = requestAnimationFrame(() =>
-        later(() => {
-          const taken = takeSignInPicture();
-          if (taken !== undefined) {
-            if (taken.email !== first.email || taken.password !== first.password) show(taken);
-            const { caret } = taken;
-            if (caret !== undefined)
-              placeCaret(caret.field === 'email' ? emailRef.current : passwordRef.current, caret);
+      startTransition(() => {
+        setEmail(typed.email);
+        setPassword(typed.password);
+        setDrawn(typed);
+      });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [setEmail, setPassword]);
+  useEffect(() => {
+    if (drawn === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const taken = takeSignInPicture();
+        if (taken !== undefined) {
+          if (taken.email !== drawn.email || taken.password !== drawn.password) {
+            commitNow(() => {
+              setEmail(taken.email);
+              setPassword(taken.password);
+            });
           }
-          later(() => release.current());
-        }),
-      );
+          const { caret } = taken;
+          if (caret !== undefined)
+            placeCaret(caret.field === 'email' ? emailRef.current : passwordRef.current, caret);
+        }
+        timer = setTimeout(() => release.current(), 0);
+      }, 0);
     });
     return () => {
-      for (const timer of timers) clearTimeout(timer);
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
-  }, [setEmail, setPassword, emailRef, passwordRef]);
+  }, [drawn, setEmail, setPassword, emailRef, passwordRef]);
 }
