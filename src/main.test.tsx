@@ -109,7 +109,7 @@ test('start-up runs bars, token, player and root strictly one after another', as
   expect(steps).toEqual(['bars', 'read melodeck_token']);
 
   await app.act(async () => read.resolve(undefined));
-  expect(steps).toEqual(['bars', 'read melodeck_token', 'player']);
+  await app.waitFor(() => expect(steps).toEqual(['bars', 'read melodeck_token', 'player']));
   // The root waits for the player: nothing a screen could use is missing when it appears.
   expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
   expect(() => app.getPlayer()).toThrow();

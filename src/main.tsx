@@ -18,7 +18,7 @@ import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { keepPlayback } from '@/player/keptPlayback';
 import { startHomePlaylists } from '@/screens/home/earlyPlaylists';
 import { background } from '@/theme/palette';
-import { useAppTheme } from '@/theme/useAppTheme';
+import { prepareAppTheme, useAppTheme } from '@/theme/useAppTheme';
 import { keepHoverToMouse } from '@/widgets/a11y/mouseOnlyHover';
 
 const documentTitle = { formatter: () => 'Melodeck' };
@@ -47,6 +47,9 @@ export function MelodeckApp() {
   );
 }
 
+/** Lets the browser take input and draw between two pieces of start-up. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 type Stage = 'starting' | 'ready' | 'failed';
 let stage: Stage = 'starting';
 const listeners = new Set<() => void>();
@@ -73,9 +76,13 @@ export async function main(): Promise<void> {
     // Behind a stored session the first page is the shell, whose code (a chunk of its own on the
     // web) loads while the player is set up. Should that load fail, the page tries again itself.
     const pages = Api._token === undefined ? undefined : loadSignedInPages().catch(() => undefined);
+    // Not in the task that ran the code: that one is long enough with the modules' own set-up.
+    await nextTask();
     await initPlayer();
     keepPlayback(getPlayer(), Api._token !== undefined);
     await pages;
+    await nextTask();
+    prepareAppTheme();
     setStage('ready');
   } catch {
     setStage('failed');

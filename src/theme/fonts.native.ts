@@ -45,6 +45,11 @@ function isLoaded(): boolean {
   return state === 'loaded';
 }
 
+/** Whether Inter is registered, outside React. */
+export function interFontsLoaded(): boolean {
+  return isLoaded();
+}
+
 /**
  * Whether Inter is registered. Native text laid out before that keeps the fallback font until
  * its style changes, so the theme switches its families on this rather than naming Inter early.

@@ -38,6 +38,10 @@ function declareInterFaces(): void {
 }
 
 /** The theme names Inter (with its fallback) from the first frame on the web. */
+export function interFontsLoaded(): boolean {
+  return true;
+}
+
 export function useInterFontsLoaded(): boolean {
   return true;
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { buildTheme, type AppTheme, type Typeface } from '@/theme/buildTheme';
-import { loadInterFonts, useInterFontsLoaded } from '@/theme/fonts';
+import { interFontsLoaded, loadInterFonts, useInterFontsLoaded } from '@/theme/fonts';
 
 // Each built when first asked for: the web never draws in the platform's font.
 const themes: Partial<Record<Typeface, AppTheme>> = {};
@@ -16,4 +16,13 @@ export function useAppTheme(): AppTheme {
   useEffect(loadInterFonts, []);
   const typeface: Typeface = interLoaded ? 'inter' : 'platformDefault';
   return (themes[typeface] ??= buildTheme(typeface));
+}
+
+/**
+ * Builds the theme the root's first frame will ask for, ahead of that frame: with the modules it
+ * loads on first use it takes a good part of the root's first build, which cannot be sliced.
+ */
+export function prepareAppTheme(): void {
+  const typeface: Typeface = interFontsLoaded() ? 'inter' : 'platformDefault';
+  themes[typeface] ??= buildTheme(typeface);
 }
