@@ -217,9 +217,14 @@ test('the sign-in picture takes typing from the first paint, and the live page g
 
     await release();
     await page.keyboard.type(gap[1]!);
-    await page.waitForFunction(() => document.querySelector('#root input') !== null, undefined, {
-      timeout: 60_000,
-    });
+    // The live page is built beneath the picture, whose fields take keys until it hands over.
+    await page.waitForFunction(
+      (layerId) =>
+        document.querySelector('#root input') !== null &&
+        (document.getElementById(layerId)?.shadowRoot?.querySelector('input') ?? null) === null,
+      SNAPSHOT_LAYER_ID,
+      { timeout: 60_000 },
+    );
     assert.equal(await isInPicture(email), false, 'the live field is the only one');
     assert.ok(await email.evaluate((input) => input === document.activeElement), 'focused');
     assert.equal(await password.inputValue(), DEFAULT_ACTIVE_PASSWORD.slice(0, half));
