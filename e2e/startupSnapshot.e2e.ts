@@ -244,7 +244,8 @@ test('the sign-in picture takes typing from the first paint, and the live page g
 test('the app takes the picture away once its first page is drawn; what is typed meanwhile stays', () =>
   stack.journey('snapshot handed over', async (page) => {
     await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
-    const email = page.getByRole('textbox', { name: 'E-mail' });
+    // The live field (first in the document): for a moment the picture's still stands above it.
+    const email = page.getByRole('textbox', { name: 'E-mail' }).first();
     // A tap on the field, as soon as the app's page is there, under the fading picture.
     await email.click();
     await page.keyboard.type('cafe@melodeck.demo');
