@@ -1,7 +1,7 @@
 // The playlist page's collapsing header follows its list at a phone's and at a desktop's size:
 // the title shrinks from one and a half times its size into the toolbar as the list scrolls up,
 // the cover slides away with it, the back button stays where it is, and all of it comes back
-// when the list returns to the top.
+// when the list returns to the top. A row's hover band waits until the scroll rests.
 
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -87,6 +87,16 @@ for (const [device, context] of SIZES) {
         await page.screenshot({
           path: artifactPath('screenshots', `playlist-header-${device}-closed.png`),
         });
+
+        if (device === 'desktop') {
+          // The row under the still mouse takes its hover band once the scroll has rested.
+          await waitUntil('the row under the mouse shows its band', () =>
+            page.evaluate(() => {
+              const row = document.querySelector('button.mdk-track:hover');
+              return row !== null && getComputedStyle(row).backgroundColor !== 'rgba(0, 0, 0, 0)';
+            }),
+          );
+        }
 
         await scrollList(page, -2000);
         await waitUntil('the header has opened again', async () => {

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   memo,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -25,9 +26,11 @@ import { currentTrackId } from './currentTrackId';
 import { shieldRowEvents } from './rowEventShield.web';
 import { rowTapHandlers } from './rowTaps';
 import { RowWindowFollower } from './rowWindowFollower';
+import { markWhileScrolling } from './scrollingMark.web';
 import type { TrackListProps } from './TrackList.types';
 import { TrackRow } from './TrackRow';
 import { TRACK_ROW_HEIGHT } from './TrackRow.types';
+import { rowClass, SCROLLING_MARK } from './trackRowStyles.web';
 import { useRowStyleSheet } from './useRowStyleSheet.web';
 
 /**
@@ -59,16 +62,23 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
   );
 
   const scroller = useRef<ScrollView>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = scroller.current?.getScrollableNode() as HTMLElement | undefined;
-    if (element === undefined) return;
+    const box = rowsBox.current;
+    if (element === undefined || box === null) return;
+    const scrolling = markWhileScrolling(box, SCROLLING_MARK);
     const onScroll = () => {
       const offset = element.scrollTop;
       scrollY.setValue(offset);
       follower.scrolled(offset);
+      scrolling.scrolled();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      scrolling.stop();
+    };
   }, [scrollY, follower]);
 
   const onViewLayout = useCallback(
@@ -88,7 +98,7 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
       contentContainerStyle={[styles.content, readableWidth.column]}
     >
       <View onLayout={onTopLayout}>{top}</View>
-      <Rows tracks={tracks} onPlay={onPlay} follower={follower} />
+      <Rows tracks={tracks} onPlay={onPlay} follower={follower} box={rowsBox} />
     </ScrollView>
   );
 });
@@ -97,13 +107,14 @@ interface RowsProps {
   readonly tracks: readonly Track[];
   readonly onPlay: (index: number) => void;
   readonly follower: RowWindowFollower;
+  readonly box: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * The rows' part of the content, the list part that follows the player and the window; nothing
  * around it builds again when either moves.
  */
-const Rows = memo(function Rows({ tracks, onPlay, follower }: RowsProps) {
+const Rows = memo(function Rows({ tracks, onPlay, follower, box }: RowsProps) {
   const currentId = currentTrackId(useCurrentItem());
   const tapHandler = useMemo(() => rowTapHandlers(onPlay), [onPlay]);
   const [rows, setRows] = useState(follower.shown);
@@ -111,12 +122,11 @@ const Rows = memo(function Rows({ tracks, onPlay, follower }: RowsProps) {
     setRows(follower.shown());
     return follower.subscribe(() => setRows(follower.shown()));
   }, [follower]);
-  const boxElement = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const element = boxElement.current;
+    const element = box.current;
     return element === null ? undefined : shieldRowEvents(element);
-  }, []);
-  const box = useMemo<CSSProperties>(
+  }, [box]);
+  const boxStyle = useMemo<CSSProperties>(
     () => ({ position: 'relative', flexShrink: 0, height: tracks.length * TRACK_ROW_HEIGHT }),
     [tracks.length],
   );
@@ -137,7 +147,7 @@ const Rows = memo(function Rows({ tracks, onPlay, follower }: RowsProps) {
     );
   }
   return (
-    <div ref={boxElement} style={box}>
+    <div ref={box} className={rowClass.rows} style={boxStyle}>
       {built}
     </div>
   );

@@ -21,11 +21,19 @@ export const rowClass = {
   placeholderFading: 'mdk-track-placeholder-fading',
   fallback: 'mdk-track-fallback',
   texts: 'mdk-track-texts',
+  /** The rows' box; it carries SCROLLING_MARK while the list scrolls. */
+  rows: 'mdk-track-rows',
   title: 'mdk-track-title',
   currentTitle: 'mdk-track-title mdk-track-current',
   secondLine: 'mdk-track-second',
   duration: 'mdk-track-duration',
 } as const;
+
+/**
+ * While the list scrolls, the row under a still mouse changes every frame; its hover band (and
+ * the fade of it) waits until the scroll rests, or each frame would paint two rows again.
+ */
+export const SCROLLING_MARK = 'data-scrolling';
 
 /** The state layers of a pressable row: its hover band and its press ripple. */
 export const rowHoverColour = withOpacity(white, 0.06);
@@ -48,7 +56,8 @@ export function trackRowCss(theme: AppPaperTheme): string {
   const sweepTo = shimmerShift(1, 100);
   return `
 .${c.row}{position:absolute;left:0;right:0;z-index:0;height:${TRACK_ROW_HEIGHT}px;contain:strict;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;margin:0;padding:0 16px;border:0 solid black;background-color:transparent;color:inherit;font:inherit;text-align:left;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);transition:150ms background-color}
-[${MOUSE_HOVER_MARK}] .${c.row}:hover{background-color:${rowHoverColour}}
+[${MOUSE_HOVER_MARK}] .${c.rows}:not([${SCROLLING_MARK}]) > .${c.row}:hover{background-color:${rowHoverColour}}
+.${c.rows}[${SCROLLING_MARK}] > .${c.row}{transition:none}
 .${c.cover}{position:relative;flex-shrink:0;width:48px;height:48px;border-radius:8px;overflow:hidden}
 .${c.picture}{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;opacity:0}
 .${c.pictureShown}{opacity:1}
