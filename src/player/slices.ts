@@ -18,18 +18,25 @@ export const atOnce: Slicer = (count, step, wanted, done) => {
 
 /**
  * A slice ends after this long, so that it is no long task even on a busy machine: the
- * browser may run two slices (of two jobs) back to back, and a collection may fall in one, and
- * together they still fit in a frame's 16 ms.
+ * browser may run two slices (of two jobs) back to back, and a collection of the young objects
+ * may fall in one (several milliseconds with a long queue's texts about), and together they
+ * still fit in a frame's 16 ms.
  */
-const SLICE_MS = 4;
+const SLICE_MS = 2;
 
 /**
  * In short tasks, one after another: a slice ends after `SLICE_MS` or `most` steps, whichever
  * comes first, and the next one runs in a task of its own, so input and sound go between them.
+ * A job of several slices ends with `done` in a task of its own as well: what it does with the
+ * whole (a message of megabytes, a store's write) does not lengthen the last slice.
  */
 export function inSlices(most = 1000, now: () => number = () => Date.now()): Slicer {
   return (count, step, wanted, done) => {
     let next = 0;
+    let sliced = false;
+    const finish = (): void => {
+      if (wanted()) done();
+    };
     const slice = (): void => {
       if (!wanted()) return;
       const started = now();
@@ -40,10 +47,12 @@ export function inSlices(most = 1000, now: () => number = () => Date.now()): Sli
         if (now() - started >= SLICE_MS) break;
       }
       if (next < count) {
+        sliced = true;
         setTimeout(slice, 0);
         return;
       }
-      if (wanted()) done();
+      if (sliced) setTimeout(finish, 0);
+      else finish();
     };
     slice();
   };
