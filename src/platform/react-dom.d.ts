@@ -1,4 +1,5 @@
-// The one part of react-dom (the web's renderer, which react-native-web brings) that the app calls.
+// The one part of react-dom (the web's renderer, which react-native-web brings) that the app
+// calls directly; the package ships no types.
 declare module 'react-dom' {
   export function flushSync<R>(update: () => R): R;
 }
