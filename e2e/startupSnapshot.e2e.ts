@@ -340,3 +340,213 @@ test('fonts: each file is fetched once, Inter only after the code and only in th
     );
   }
 });
+
+interface ReachWatch {
+  layerId: string;
+  holdFrames: boolean;
+}
+
+/**
+ * Installed before the page's own scripts. Records, after every change to the document, which
+ * sign-in pages a keyboard or a screen reader can reach ("live", "picture", both or neither),
+ * and, with `holdFrames`, holds every animation frame from the app's first build (its first
+ * field in #root) until `__releaseFrames()`: the live page takes over from the picture only after
+ * a frame, so the moment between the two, a few frames on a busy machine, lasts while the
+ * journey looks.
+ */
+function watchReach({ layerId, holdFrames }: ReachWatch): void {
+  const state = window as unknown as { __reach: string[]; __releaseFrames: () => void };
+  const request = window.requestAnimationFrame.bind(window);
+  const cancel = window.cancelAnimationFrame.bind(window);
+  const held = new Map<number, FrameRequestCallback>();
+  let holding = false;
+  let built = false;
+  let id = 1 << 30;
+  window.requestAnimationFrame = (callback) => {
+    if (!holding) return request(callback);
+    id += 1;
+    held.set(id, callback);
+    return id;
+  };
+  window.cancelAnimationFrame = (frame: number | null | undefined) => {
+    if (typeof frame === 'number' && !held.delete(frame)) cancel(frame);
+  };
+  state.__releaseFrames = () => {
+    holding = false;
+    const waiting = [...held.values()];
+    held.clear();
+    for (const callback of waiting) request(callback);
+  };
+  const reachable = (element: Element): boolean => {
+    for (let at: Element | null = element; at !== null;) {
+      if (at.closest('[inert], [aria-hidden="true"]') !== null) return false;
+      const root = at.getRootNode();
+      at = root instanceof ShadowRoot ? root.host : null;
+    }
+    return true;
+  };
+  const anyReachable = (root: ParentNode | null | undefined): boolean =>
+    root !== null &&
+    root !== undefined &&
+    [...root.querySelectorAll('h1, input, button, [role="button"]')].some(reachable);
+  const reach: string[] = [];
+  state.__reach = reach;
+  const record = (): void => {
+    const live = anyReachable(document.getElementById('root'));
+    const picture = anyReachable(document.getElementById(layerId)?.shadowRoot);
+    const now = [live ? 'live' : '', picture ? 'picture' : ''].filter(Boolean).join('+') || 'none';
+    if (reach.at(-1) !== now) reach.push(now);
+    if (holdFrames && !built && document.querySelector('#root input') !== null) {
+      built = true;
+      holding = true;
+    }
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    record();
+    const observer = new MutationObserver(record);
+    const options = {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert', 'aria-hidden'],
+    };
+    observer.observe(document.body, options);
+    const picture = document.getElementById(layerId)?.shadowRoot;
+    if (picture !== null && picture !== undefined) observer.observe(picture, options);
+  });
+}
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  backendDOMNodeId?: number;
+}
+
+/**
+ * The sign-in page's heading, fields and button as the browser's accessibility tree holds them
+ * (what a screen reader reads and reaches), each with the page it belongs to.
+ */
+async function signInControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const wanted = new Set([
+      'heading Melodeck',
+      'textbox E-mail',
+      'textbox Пароль',
+      'button Войти',
+    ]);
+    const found: string[] = [];
+    for (const node of nodes) {
+      const what = `${node.role?.value ?? ''} ${node.name?.value ?? ''}`;
+      if (node.ignored || !wanted.has(what) || node.backendDOMNodeId === undefined) continue;
+      const { object } = (await cdp.send('DOM.resolveNode', {
+        backendNodeId: node.backendDOMNodeId,
+      })) as { object: { objectId: string } };
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return this.getRootNode() instanceof ShadowRoot; }',
+        returnByValue: true,
+      })) as { result: { value: boolean } };
+      found.push(`${result.value ? 'picture' : 'live'}: ${what}`);
+    }
+    return found.sort();
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Where the keyboard's focus is: in the picture or the live page, on which control. */
+const focusPlace = (page: Page) =>
+  page.evaluate((layerId) => {
+    const layer = document.getElementById(layerId);
+    const inPicture = layer !== null && document.activeElement === layer;
+    const element = inPicture ? layer.shadowRoot?.activeElement : document.activeElement;
+    if (element === null || element === undefined || element === document.body) return 'nothing';
+    const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    const where = inPicture ? 'picture' : element.closest('#root') !== null ? 'live' : 'elsewhere';
+    return `${where}: ${element.tagName} ${name.trim()}`;
+  }, SNAPSHOT_LAYER_ID);
+
+const pictureFieldsGone = (page: Page) =>
+  page.waitForFunction(
+    (layerId) =>
+      document.querySelector('#root input') !== null &&
+      (document.getElementById(layerId)?.shadowRoot?.querySelector('input') ?? null) === null,
+    SNAPSHOT_LAYER_ID,
+    { timeout: 60_000 },
+  );
+
+const ALL_LIVE = [
+  'live: button Войти',
+  'live: heading Melodeck',
+  'live: textbox E-mail',
+  'live: textbox Пароль',
+];
+
+test('one sign-in page at a time for the keyboard and a screen reader: the picture until the live page takes over, then the live page', async (t) => {
+  for (const [title, typed] of [
+    ['nothing focused: the live page gives its heading the focus', undefined],
+    ['typing in the picture: the live field goes on with it', 'cafe@'],
+  ] as const) {
+    await t.test(title, () =>
+      stack.journey(`one sign-in page ${typed === undefined ? 'idle' : 'typing'}`, async (page) => {
+        // The compiled helpers name their functions through `__name`, which the page lacks.
+        await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' });
+        await page.addInitScript(watchReach, { layerId: SNAPSHOT_LAYER_ID, holdFrames: true });
+        const release = await holdMainBundle(page);
+        await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+        await firstContentfulPaint(page);
+        await release();
+        // The app has built its page; the take-over waits for the frames held.
+        // (Polled by time: the page's frames are held.)
+        await page.waitForFunction(() => document.querySelector('#root input') !== null, null, {
+          timeout: 60_000,
+          polling: 100,
+        });
+        assert.deepEqual(await signInControls(page), [
+          'picture: heading Melodeck',
+          'picture: textbox E-mail',
+          'picture: textbox Пароль',
+        ]);
+        if (typed !== undefined) {
+          const stops: string[] = [];
+          for (let i = 0; i < 2; i++) {
+            await page.keyboard.press('Tab');
+            stops.push(await focusPlace(page));
+          }
+          assert.deepEqual(stops, ['picture: INPUT E-mail', 'picture: INPUT Пароль']);
+          await page.keyboard.press('Shift+Tab');
+          await page.keyboard.type(typed);
+        }
+
+        await page.evaluate(() =>
+          (window as unknown as { __releaseFrames: () => void }).__releaseFrames(),
+        );
+        await pictureFieldsGone(page);
+        if (typed === undefined) {
+          await page.waitForFunction(() => {
+            const focused = document.activeElement;
+            return focused?.tagName === 'H1' && focused.textContent === 'Melodeck';
+          });
+        } else {
+          assert.equal(await focusPlace(page), 'live: INPUT E-mail');
+          assert.equal(await emailField(page).inputValue(), typed);
+        }
+        assert.deepEqual(await signInControls(page), ALL_LIVE);
+        await page.waitForFunction(
+          (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
+          SNAPSHOT_ATTRIBUTE,
+        );
+        assert.deepEqual(await signInControls(page), ALL_LIVE);
+        // At no moment could both be reached, nor neither.
+        const reach = await page.evaluate(
+          () => (window as unknown as { __reach: string[] }).__reach,
+        );
+        assert.deepEqual(reach, ['picture', 'live']);
+      }),
+    );
+  }
+});

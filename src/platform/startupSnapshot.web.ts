@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 
 import { readSignInPicture, type Caret, type Focusable, type SignInPicture } from './signInPicture';
 import {
+  APP_ROOT_ID,
   PICTURE_FIELD_ATTRIBUTE,
   SNAPSHOT_ATTRIBUTE,
   SNAPSHOT_LAYER_ID,
@@ -30,19 +31,48 @@ function sealed(layer: HTMLElement): HTMLElement {
 let holds = 0;
 let dismissWaiting = false;
 
+/** The app's root while it is kept out of reach beneath the sign-in picture. */
+let keptOut: HTMLElement | undefined;
+
+/**
+ * While the sign-in picture's fields stand for the page, the live page being built beneath it
+ * is out of the Tab order and the accessibility tree: a keyboard or a screen reader would
+ * otherwise find two pages, two sets of fields, one of them covered. `inert` comes first, so
+ * that nothing focused is ever hidden.
+ */
+function keepLivePageOut(): void {
+  if (keptOut !== undefined || signInFields() === undefined) return;
+  const root = document.getElementById(APP_ROOT_ID);
+  if (root === null) return;
+  root.inert = true;
+  root.setAttribute('aria-hidden', 'true');
+  keptOut = root;
+}
+
+function letLivePageIn(): void {
+  if (keptOut === undefined) return;
+  keptOut.inert = false;
+  keptOut.removeAttribute('aria-hidden');
+  keptOut = undefined;
+}
+
 /**
  * Keeps the picture, and its working fields, up until the returned release is called, however
  * early the app asks to take it away: the sign-in page takes what was typed in a task after its
- * first build's (see usePictureHandOver.ts). The release is idempotent; the last one carries out
- * a dismissal asked for while held.
+ * first build's (see usePictureHandOver.ts). Meanwhile the picture is the only page a keyboard
+ * or a screen reader reaches; call it in the task of the live page's first build, before that
+ * can be reached. The release is idempotent; the last one carries out a dismissal asked for
+ * while held.
  */
 export function holdStartupSnapshot(): () => void {
   holds += 1;
+  keepLivePageOut();
   let released = false;
   return () => {
     if (released) return;
     released = true;
     holds -= 1;
+    if (holds === 0) letLivePageIn();
     if (holds === 0 && dismissWaiting) {
       dismissWaiting = false;
       dismissStartupSnapshot();
@@ -66,6 +96,7 @@ export function dismissStartupSnapshot(): void {
     dismissWaiting = true;
     return;
   }
+  letLivePageIn();
   const found = document.getElementById(SNAPSHOT_LAYER_ID);
   const removeAll = (): void => {
     for (const element of document.querySelectorAll(`[${SNAPSHOT_ATTRIBUTE}]`)) element.remove();
@@ -109,17 +140,21 @@ export function peekSignInPicture(): SignInPicture | undefined {
  * What was typed into the sign-in picture's fields, and the caret of the one with the focus.
  * The picture's fields leave at once, so from here on every key goes to the live page: call it
  * in the same task as the live fields take the text and the focus over. What is left of the
- * picture is out of reach of the keyboard and assistive technology until it goes. Undefined
- * when there is no such picture.
+ * picture is out of reach of the keyboard and assistive technology until it goes, and the live
+ * page comes within reach. Undefined when there is no such picture.
  */
 export function takeSignInPicture(): SignInPicture | undefined {
   const found = signInFields();
-  if (found === undefined) return undefined;
+  if (found === undefined) {
+    letLivePageIn();
+    return undefined;
+  }
   const { layer, picture } = found;
   const taken = readSignInPicture(found, picture.activeElement);
   for (const box of picture.querySelectorAll(`[${PICTURE_FIELD_ATTRIBUTE}]`)) box.remove();
   layer.setAttribute('inert', '');
   layer.setAttribute('aria-hidden', 'true');
+  letLivePageIn();
   return taken;
 }
 

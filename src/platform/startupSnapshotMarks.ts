@@ -10,3 +10,5 @@ export const SNAPSHOT_LAYER_ID = 'melodeck-snapshot';
  * value names the field ("email", "password").
  */
 export const PICTURE_FIELD_ATTRIBUTE = 'data-melodeck-field';
+/** The element the app's own pages are drawn in (the export's index.html has it). */
+export const APP_ROOT_ID = 'root';

@@ -18,7 +18,7 @@ function focusIsFree(): boolean {
 /**
  * When a page is first shown, the keyboard's focus goes to its heading (a screen reader then
  * reads where the user has arrived), once the heading is there: a page that is still loading
- * gets it when its content comes. Nothing happens once the user has put the focus elsewhere,
+ * gets it when its content comes, one built out of reach when it comes within reach. Nothing happens once the user has put the focus elsewhere,
  * nor after the first seconds.
  */
 export function usePageArrival(pageRef: RefObject<View | null>): void {
@@ -47,6 +47,10 @@ export function usePageArrival(pageRef: RefObject<View | null>): void {
         pending ||= requestAnimationFrame(attempt);
       });
       observer.observe(page, { subtree: true, childList: true });
+      // A page built out of reach (beneath the start-up picture, under a dialog) gets it once
+      // it comes within reach.
+      for (let above = page.parentElement; above !== null; above = above.parentElement)
+        observer.observe(above, { attributes: true, attributeFilter: ['inert', 'aria-hidden'] });
     });
     const timer = setTimeout(() => observer?.disconnect(), WAIT_MS);
     return () => {
