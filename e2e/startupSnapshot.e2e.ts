@@ -244,9 +244,10 @@ test('the sign-in picture takes typing from the first paint, and the live page g
 test('the app takes the picture away once its first page is drawn; what is typed meanwhile stays', () =>
   stack.journey('snapshot handed over', async (page) => {
     await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
-    // The live field (first in the document): for a moment the picture's still stands above it.
-    const email = page.getByRole('textbox', { name: 'E-mail' }).first();
-    // A tap on the field, as soon as the app's page is there, under the fading picture.
+    // The one e-mail field that can be reached: the picture's until the live page takes over,
+    // then the live one (for a moment under what is left of the fading picture).
+    const email = page.getByRole('textbox', { name: 'E-mail' });
+    // A tap on the field as soon as there is one, then typing on through the take-over.
     await email.click();
     await page.keyboard.type('cafe@melodeck.demo');
     await page.waitForFunction(
