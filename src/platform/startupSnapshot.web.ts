@@ -44,14 +44,14 @@ function keepLivePageOut(): void {
   if (keptOut !== undefined || signInFields() === undefined) return;
   const root = document.getElementById(APP_ROOT_ID);
   if (root === null) return;
-  root.inert = true;
+  root.setAttribute('inert', '');
   root.setAttribute('aria-hidden', 'true');
   keptOut = root;
 }
 
 function letLivePageIn(): void {
   if (keptOut === undefined) return;
-  keptOut.inert = false;
+  keptOut.removeAttribute('inert');
   keptOut.removeAttribute('aria-hidden');
   keptOut = undefined;
 }
