@@ -18,8 +18,8 @@ function focusIsFree(): boolean {
 /**
  * When a page is first shown, the keyboard's focus goes to its heading (a screen reader then
  * reads where the user has arrived), once the heading is there: a page that is still loading
- * gets it when its content comes, one built out of reach when it comes within reach. Nothing happens once the user has put the focus elsewhere,
- * nor after the first seconds.
+ * gets it when its content comes, one built out of reach when it comes within reach. Nothing
+ * happens once the user has put the focus elsewhere, nor after the first seconds.
  */
 export function usePageArrival(pageRef: RefObject<View | null>): void {
   useEffect(() => {
