@@ -2,9 +2,6 @@
 // the app's patch applied): which events each platform sends and declares, what its capability
 // constants are, and the few behaviours the app builds on. An upgrade of the module that changes
 // any of them fails here instead of on a phone.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import * as trackPlayerModule from 'react-native-track-player';
 
 import { mediaSessionSettings } from '@/player/mediaSession';
@@ -12,14 +9,10 @@ import { mediaSessionSettings } from '@/player/mediaSession';
 import { commandEvents, engineEvents, type NativePlatform } from './nativeEvents';
 import { remoteCommands } from './remoteCommands';
 import { sessionOptions } from './sessionOptions';
+import { blockAfter, readKotlin, readLibrary as read } from './testing/nativeSources';
 
 type MockModule = typeof import('../../../../__mocks__/react-native-track-player');
 const mock = trackPlayerModule as unknown as MockModule;
-
-const LIBRARY = join(__dirname, '../../../../node_modules/react-native-track-player');
-const KOTLIN = join(LIBRARY, 'android/src/main/java/com/doublesymmetry');
-const read = (path: string) => readFileSync(join(LIBRARY, path), 'utf8');
-const readKotlin = (path: string) => readFileSync(join(KOTLIN, path), 'utf8');
 
 const swiftPlayer = read('ios/TrackPlayer.swift');
 const swiftEventTypes = new Map(
@@ -62,20 +55,6 @@ const iosSupported = new Set([
   ...swiftEventTypes.values(),
   ...[...swiftPlayer.matchAll(/events\.append\("([^"]+)"\)/g)].map(([, name]) => name ?? ''),
 ]);
-
-/** The body of the first block that follows `opening` in `source`, braces balanced. */
-function blockAfter(source: string, opening: string): string {
-  const start = source.indexOf(opening);
-  if (start < 0) throw new Error(`${opening} is not in the sources`);
-  const open = source.indexOf('{', start + opening.length - 1);
-  let depth = 0;
-  for (let i = open; i < source.length; i += 1) {
-    if (source[i] === '{') depth += 1;
-    if (source[i] === '}') depth -= 1;
-    if (depth === 0) return source.slice(open + 1, i);
-  }
-  throw new Error(`${opening} has no end`);
-}
 
 const platforms: NativePlatform[] = ['android', 'ios'];
 
