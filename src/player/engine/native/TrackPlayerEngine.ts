@@ -16,8 +16,9 @@ import { EngineStreams } from '../EngineStreams';
 import { LoadTracker, type PendingLoad } from '../LoadTracker';
 import { PlaybackFailure, streamVerdict } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
+import type { StreamProbe } from '../RecoveryPolicy';
 
-import { serviceStreamProbe, type StreamProbe } from './streamProbe';
+import { serviceStreamProbe } from './streamProbe';
 
 /** What the notification and lock screen show for one source; duration in seconds. */
 export interface SourceMetadata {

@@ -2,12 +2,10 @@ import { isRedirect } from '@/api/http';
 import { platformFetch } from '@/api/platformFetch';
 import { isServiceUrl } from '@/api/urls';
 
-import type { UriSource } from '../AudioEngine';
+import type { StreamProbe } from '../RecoveryPolicy';
 
+/** Long enough for a fresh connection and one byte over a poor link. */
 const PROBE_TIMEOUT_MS = 10_000;
-
-/** Asks the service for one byte of a stream: its status, or undefined when it gave none. */
-export type StreamProbe = (source: UriSource) => Promise<number | undefined>;
 
 /**
  * The native player's failure carries no HTTP status on either phone (Android passes the
@@ -15,11 +13,11 @@ export type StreamProbe = (source: UriSource) => Promise<number | undefined>;
  * asks the service itself, with the source's own headers. Only the service's origin is asked,
  * and a redirect is not followed: it gives no status, and the player's own failure decides.
  */
-export const serviceStreamProbe: StreamProbe = async (source) => {
+export const serviceStreamProbe: StreamProbe = async (source, timeoutMs = PROBE_TIMEOUT_MS) => {
   if (!isServiceUrl(source.uri)) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), PROBE_TIMEOUT_MS);
+    timer = setTimeout(() => resolve(undefined), timeoutMs);
   });
   const asked = platformFetch(source.uri, {
     method: 'GET',

@@ -1,10 +1,9 @@
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker } from '../LoadTracker';
-import { PlaybackFailure, streamVerdict, type FailureKind } from '../PlaybackFailure';
+import { PlaybackFailure, type FailureKind } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
-import { RECOVERY_BOUND_MS, RetrySchedule } from '../RetrySchedule';
-import { QUESTION_TIMEOUT_MS, ServiceWatch } from '../ServiceWatch';
+import { RecoveryPolicy, type RecoveryHost, type StreamProbe } from '../RecoveryPolicy';
 import {
   LOADING_STALL_MS,
   PLAYING_STALL_MS,
@@ -12,7 +11,7 @@ import {
   StallWatchdog,
 } from '../StallWatchdog';
 
-import { fetchProbe, type StreamProbe } from './streamProbe';
+import { fetchProbe } from './streamProbe';
 import type { StreamAccess } from './StreamWorkerLink';
 
 const MICROS = 1_000_000;
@@ -33,12 +32,6 @@ interface Deck {
    * is the one it was asked to load at. */
   loaded: boolean;
 }
-
-/**
- * Where the engine stands with a failure of the current item: none; `waiting` for the next try
- * (or for the service's answer about the failure); `reconnecting`, a new load in flight.
- */
-type Recovery = 'none' | 'waiting' | 'reconnecting';
 
 export interface WebAudioEngineOptions {
   createElement?: () => HTMLAudioElement;
@@ -86,7 +79,6 @@ export class WebAudioEngine implements AudioEngine {
   private _generation = 0;
   private _active: Deck;
   private _standby: Deck;
-  private _recovery: Recovery = 'none';
   /** The active element's time at its last progress, to tell a moving element from a stuck one. */
   private _lastTime = -1;
   /** What the stream access was last asked to hold, joined. */
@@ -97,11 +89,8 @@ export class WebAudioEngine implements AudioEngine {
    */
   private _aheadWaits = false;
 
-  private readonly _probe: StreamProbe;
-  private readonly _retries: RetrySchedule;
+  private readonly _recovery: RecoveryPolicy;
   private readonly _watchdog = new StallWatchdog(() => this._onStall());
-  /** While a failure's cause is that nothing answers: asks often, to try at once when it does. */
-  private readonly _serviceWatch = new ServiceWatch();
   private readonly _clock: PositionClock;
   private readonly _streams = new EngineStreams();
 
@@ -117,10 +106,12 @@ export class WebAudioEngine implements AudioEngine {
     options: WebAudioEngineOptions = {},
   ) {
     const createElement = options.createElement ?? (() => new Audio());
-    this._probe = options.probe ?? fetchProbe;
-    this._retries = new RetrySchedule(options.recoveryBoundMs ?? RECOVERY_BOUND_MS);
+    this._recovery = new RecoveryPolicy(this._recoveryHost(), {
+      probe: options.probe ?? fetchProbe,
+      boundMs: options.recoveryBoundMs,
+    });
     // A device whose network comes back says so: the waiting try need not wait out its backoff.
-    globalThis.addEventListener?.('online', () => this._retries.tryNow());
+    globalThis.addEventListener?.('online', () => this._recovery.tryNow());
     this._active = this._deck(createElement());
     this._standby = this._deck(createElement());
     this._clock = new PositionClock(
@@ -203,7 +194,7 @@ export class WebAudioEngine implements AudioEngine {
     }
     this._report();
     // A failed item starts once it has loaded again.
-    if (this._recovery === 'none') await this._startElement(this._active);
+    if (this._recovery.state === 'none') await this._startElement(this._active);
   }
 
   async pause(): Promise<void> {
@@ -245,7 +236,7 @@ export class WebAudioEngine implements AudioEngine {
       this._moveTo(index, position);
       return;
     }
-    if (this._recovery === 'reconnecting' && this._index !== undefined) {
+    if (this._recovery.state === 'reconnecting' && this._index !== undefined) {
       // The load in flight was for the old position.
       this._heldPosition = Math.max(0, position);
       this._nextGeneration();
@@ -254,7 +245,8 @@ export class WebAudioEngine implements AudioEngine {
       this._heldPosition = Math.max(0, position);
       // A load that already knows its item's length goes there at once.
       const { element, index: held } = this._active;
-      const loading = this._state !== 'idle' && this._recovery === 'none' && held !== undefined;
+      const loading =
+        this._state !== 'idle' && this._recovery.state === 'none' && held !== undefined;
       if (loading && element.readyState >= HAVE_METADATA) {
         element.currentTime = this._heldPosition / MICROS;
       }
@@ -335,10 +327,7 @@ export class WebAudioEngine implements AudioEngine {
       forget();
       deck.loaded = true;
       this._lastTime = -1;
-      if (this._recovery !== 'none') {
-        this._recovery = 'none';
-        this._retries.reset();
-      }
+      this._recovery.loaded();
       this._setState('ready');
       this._loads.resolve(this._loads.latest);
       this._report();
@@ -466,130 +455,52 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   /**
-   * The current item failed or stalled: it waits, its position still, while the service is asked
-   * why, and then tries again, moves on or reports the failure.
+   * The current item failed or stalled: it waits, its position still, while the recovery policy
+   * asks the service why and then tries again, moves on or gives the item up.
    */
   private _fail(index: number, code: number | undefined, detail?: string, stalled = false): void {
-    const generation = this._nextGeneration();
-    this._heldPosition = this.position;
-    this._recovery = 'waiting';
-    this._watchdog.stop();
-    this._serviceWatch.stop();
-    this._release(this._active);
-    const source = this._sources[index];
-    // Asked briefly: a service that does not answer at once is watched, and the backoff's tries
-    // ask again, longer.
-    const status =
-      source === undefined ? Promise.resolve(undefined) : this._probe(source, QUESTION_TIMEOUT_MS);
-    if (this._state !== 'loading') this._changeState('buffering');
-    status.then(
-      (answer) => {
-        if (generation !== this._generation) return;
-        this._decide(index, code, answer, detail, stalled);
-      },
-      () => undefined,
-    );
-  }
-
-  private _decide(
-    index: number,
-    code: number | undefined,
-    status: number | undefined,
-    detail: string | undefined,
-    stalled: boolean,
-    retrying = false,
-  ): void {
-    // A stalled stream is tried again whatever the service says of it now.
-    let verdict = stalled ? 'retry' : streamVerdict(status);
-    if (verdict === 'answered') {
-      // The service serves the stream: a body that does not decode makes the item unplayable;
-      // anything else was the way it came, and is tried again.
-      verdict =
-        code === MEDIA_ERR_DECODE || code === MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unplayable' : 'retry';
-    }
-    const kind: FailureKind = verdict === 'retry' ? 'unreachable' : verdict;
-    const error = new MediaLoadError(kind, code, status, detail);
-    const starting = this._loads.pending !== undefined;
-    // A start item is retried only once it has stalled; then it stays in recovery like any other.
-    if (verdict === 'retry' && (!starting || stalled || retrying)) {
-      if (this._retries.failed(() => this._retry(index))) {
-        if (streamVerdict(status) !== 'answered') this._watchService(index);
-        return;
-      }
-    } else if (verdict === 'unplayable' && !starting && index + 1 < this._sources.length) {
-      // One broken item does not silence the queue.
-      this._moveTo(index + 1, 0);
-      return;
-    }
-    // The start item of a queue fails as it is (an interruption aside); others after recovery.
-    if (starting) {
-      this._failLoad(error);
-      return;
-    }
-    this._streams.nextError(error);
-    this._halt();
-  }
-
-  /**
-   * One try: the service is asked first, which costs a byte and fails at once while it is down;
-   * only once it answers does the element load again.
-   */
-  private _retry(index: number): void {
-    const source = this._sources[index];
-    if (this._recovery !== 'waiting' || index !== this._index || source === undefined) return;
-    const generation = this._generation;
-    this._probe(source).then(
-      (status) => {
-        if (generation !== this._generation || this._recovery !== 'waiting') return;
-        if (streamVerdict(status) !== 'answered') {
-          this._decide(index, undefined, status, undefined, false, true);
-          return;
-        }
-        this._reconnect(index);
-      },
-      () => undefined,
-    );
-  }
-
-  private _reconnect(index: number): void {
-    this._serviceWatch.stop();
-    this._retries.cancel();
-    this._recovery = 'reconnecting';
     this._nextGeneration();
-    this._load(index, this._heldPosition);
+    this._heldPosition = this.position;
+    this._watchdog.stop();
+    this._release(this._active);
+    this._recovery.failed(index, {
+      bodyFault: code === MEDIA_ERR_DECODE || code === MEDIA_ERR_SRC_NOT_SUPPORTED,
+      stalled,
+      error: (kind, status) => new MediaLoadError(kind, code, status, detail),
+    });
+    if (this._state !== 'loading') this._changeState('buffering');
   }
 
-  /**
-   * Until the next try, the service is asked every moment: the try starts as soon as it answers
-   * again, not when a backoff that has grown long during an outage runs out.
-   */
-  private _watchService(index: number): void {
-    const source = this._sources[index];
-    if (source === undefined) return;
-    const generation = this._generation;
-    const waiting = (): boolean =>
-      generation === this._generation && this._recovery === 'waiting' && index === this._index;
-    this._serviceWatch.start(
-      async () =>
-        waiting() && streamVerdict(await this._probe(source, QUESTION_TIMEOUT_MS)) === 'answered',
-      () => {
-        if (waiting()) this._reconnect(index);
+  /** What the recovery policy carries out through this engine. */
+  private _recoveryHost(): RecoveryHost {
+    return {
+      sourceCount: () => this._sources.length,
+      sourceAt: (index) => this._sources[index],
+      currentIndex: () => this._index,
+      starting: () => this._loads.pending !== undefined,
+      reconnect: (index) => {
+        this._nextGeneration();
+        this._load(index, this._heldPosition);
       },
-    );
+      skipTo: (index) => this._moveTo(index, 0),
+      failStart: (error) => this._failLoad(error),
+      giveUp: (error) => {
+        this._streams.nextError(error);
+        this._halt();
+      },
+    };
   }
 
   private _endRecovery(): void {
-    this._recovery = 'none';
-    this._retries.reset();
+    this._recovery.end();
     this._watchdog.stop();
-    this._serviceWatch.stop();
   }
 
   /** Whether the active element's own time is the engine's position. */
   private _elementStands(): boolean {
     return (
       this._state !== 'idle' &&
-      this._recovery === 'none' &&
+      this._recovery.state === 'none' &&
       this._active.index !== undefined &&
       this._active.loaded
     );
@@ -599,11 +510,11 @@ export class WebAudioEngine implements AudioEngine {
   private _updateWatchdog(): void {
     const active = this._active;
     const settled = this._state === 'idle' || this._state === 'completed';
-    if (this._recovery === 'waiting' || active.index === undefined || settled) {
+    if (this._recovery.state === 'waiting' || active.index === undefined || settled) {
       this._watchdog.stop();
     } else if (!active.loaded) {
       this._watchdog.watch(
-        this._recovery === 'reconnecting' ? RECONNECT_STALL_MS : LOADING_STALL_MS,
+        this._recovery.state === 'reconnecting' ? RECONNECT_STALL_MS : LOADING_STALL_MS,
       );
     } else if (this._playing) {
       this._watchdog.watch(PLAYING_STALL_MS);

@@ -1,13 +1,7 @@
-import type { UriSource } from '../AudioEngine';
+import type { StreamProbe } from '../RecoveryPolicy';
 
 /** Long enough for a fresh connection and one byte over a poor link. */
 const PROBE_TIMEOUT_MS = 10_000;
-
-/**
- * Asks the service for the last byte of a stream: its status, or undefined when nothing answered
- * (no connection, no status, or a stream that sends no byte within `timeoutMs`).
- */
-export type StreamProbe = (source: UriSource, timeoutMs?: number) => Promise<number | undefined>;
 
 /**
  * An element does not tell why its stream failed, so the engine asks the service itself, with the
