@@ -18,6 +18,7 @@ import {
 import { QueueIndexOutOfRange } from './QueueIndexOutOfRange';
 import { seekInterval, steppedPosition } from './seekStep';
 import { isSessionRefusal } from './sessionRefusal';
+import { SourceIndexMap } from './sourceIndexMap';
 import { streamSources } from './streamSources';
 import { UnplayableQueue } from './UnplayableQueue';
 
@@ -54,11 +55,8 @@ export class MeloPlayer {
 
   private readonly _audioPlayer: AudioEngine;
   private readonly _continuousSeek = new ContinuousSeek();
-  /**
-   * The queue position of each of the engine's sources: unplayable items get no source, so the
-   * engine's indices skip them.
-   */
-  private _queueIndexOf: readonly number[] = [];
+  /** Unplayable items get no source, so the engine's indices skip them. */
+  private _sourceMap = SourceIndexMap.empty;
   /** The playable items, one per source of the engine. */
   private _playable: readonly MediaItem[] = [];
   /** The stream address of each source, read without building its item. */
@@ -95,6 +93,11 @@ export class MeloPlayer {
       // Nothing loops, so completed means the end of the last item: stop by ourselves.
       if (state === 'completed') void this.stop();
     });
+  }
+
+  /** How the engine's sources count the published queue. */
+  get sourceMap(): SourceIndexMap {
+    return this._sourceMap;
   }
 
   /**
@@ -178,14 +181,15 @@ export class MeloPlayer {
     index: number,
     idAt: (at: number) => string,
   ): Promise<void> {
-    const start = firstAtOrAfter(queueIndexOf, index);
+    const sourceMap = new SourceIndexMap(queueIndexOf);
+    const start = sourceMap.toSource(index);
     if (start < 0) throw new UnplayableQueue();
     const playable = lazyList(queueIndexOf.length, (source) => items[queueIndexOf[source]!]!);
     const uriAt = (source: number): string => idAt(queueIndexOf[source]!);
     const token = Api._token;
     const sources = streamSources(playable.length, uriAt, token, new URL(Api.baseUrl).origin);
     // Published before the engine hears of it: its index reports are matched against this queue.
-    this._queueIndexOf = queueIndexOf;
+    this._sourceMap = sourceMap;
     this._playable = playable;
     this._uriAt = uriAt;
     this._sourceToken = token;
@@ -234,7 +238,7 @@ export class MeloPlayer {
   /** An unplayable item is passed over to the next playable one. */
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
-    const source = firstAtOrAfter(this._queueIndexOf, index);
+    const source = this._sourceMap.toSource(index);
     if (source < 0) return;
     await this._audioPlayer.seek(0, source);
   }
@@ -247,7 +251,7 @@ export class MeloPlayer {
   async forget(): Promise<void> {
     this._forgotten = true;
     this._continuousSeek.stop();
-    this._queueIndexOf = [];
+    this._sourceMap = SourceIndexMap.empty;
     this._playable = [];
     this._uriAt = () => '';
     this._sourceToken = undefined;
@@ -362,7 +366,7 @@ export class MeloPlayer {
   }
 
   private _queueIndex(source: number | undefined): number | undefined {
-    return source === undefined ? undefined : (this._queueIndexOf[source] ?? source);
+    return source === undefined ? undefined : (this._sourceMap.toQueue(source) ?? source);
   }
 
   private _followIndex(source: number | undefined): void {
@@ -391,18 +395,6 @@ export class MeloPlayer {
   private _publish(changes: PlaybackStateChanges): void {
     this.playbackState.next(copyPlaybackState(this.playbackState.value, changes, Date.now()));
   }
-}
-
-/** The first position in `ascending` whose value is at least `value`, or -1 when none is. */
-function firstAtOrAfter(ascending: readonly number[], value: number): number {
-  let low = 0;
-  let high = ascending.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (ascending[middle]! < value) low = middle + 1;
-    else high = middle;
-  }
-  return low < ascending.length ? low : -1;
 }
 
 /** A subject that holds the latest value of `stream`, `initial` until it first emits. */

@@ -38,7 +38,19 @@ export function listenForSystemCommands(): void {
 
 function deliver(command: SystemCommand): void {
   // A command that fails (a seek the player refuses) has no one to tell.
-  _ready.then((player) => handleSystemCommand(player, command)).catch(() => undefined);
+  _ready
+    .then((player) => handleSystemCommand(player, inQueueTerms(player, command)))
+    .catch(() => undefined);
+}
+
+/**
+ * The system's queue is the native player's, which holds the playable items only: an index it
+ * picks counts sources, not the published queue.
+ */
+function inQueueTerms(player: MeloPlayer, command: SystemCommand): SystemCommand {
+  if (command.kind !== 'skipToQueueItem') return command;
+  // A source the player does not have picks nothing.
+  return { ...command, index: player.sourceMap.toQueue(command.index) ?? -1 };
 }
 
 /**
@@ -64,9 +76,10 @@ async function stopAfterError(): Promise<void> {
   }
 }
 
-/** The queued item at `index` as the notification shows it. */
-export function describeQueued(index: number): SourceMetadata | undefined {
-  const item = _player?.queue.value[index];
+/** The item of the engine's source at `source` as the notification shows it. */
+export function describeQueued(source: number): SourceMetadata | undefined {
+  const index = _player?.sourceMap.toQueue(source);
+  const item = index === undefined ? undefined : _player?.queue.value[index];
   if (item === undefined) return undefined;
   return {
     title: item.title,

@@ -164,6 +164,29 @@ export function describeNativeSession(platform: MockPlatform): void {
       expect(native.player.queue[1]).not.toHaveProperty('artwork');
     });
 
+    test('with an unplayable item, the notification and the system queue name the right item', async () => {
+      await start();
+      const items = [track(1, { streamUrl: 'not an address' }), track(2), track(3)];
+      const done = getPlayer().setQueue(items, 0);
+      await settle();
+      native.finishLoading(60);
+      await done;
+      await settle();
+
+      // The native queue holds the playable items only, each described as itself.
+      expect(native.player.queue.map((queued) => queued.title)).toEqual(['Title 2', 'Title 3']);
+      // Only Android's system UI offers the queue.
+      if (platform !== 'android') return;
+      native.player.calls.length = 0;
+      native.emit(Event.RemoteSkip, { index: 1, position: 0 });
+      await settle();
+      native.finishLoading(60);
+      await settle();
+
+      expect(calls('skip').map((call) => call.args)).toEqual([[1, 0]]);
+      expect(getPlayer().currentItem.value?.extras?.trackId).toBe('t3');
+    });
+
     test('the end of the last item stops the player by itself; the item stays on show', async () => {
       await queued(1, 0, 1);
       const player = getPlayer();
