@@ -1,5 +1,13 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withStringsXml, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withDangerousMod,
+  withStringsXml,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Plain JSON, shared with the player's media session: Expo's config loader compiles this file
 // alone and cannot import the app's TypeScript modules.
@@ -69,4 +77,31 @@ const withPlaybackChannelName: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
-export default withPlaybackChannelName(config);
+// The notification's small icon must be a silhouette: Android draws only its alpha, so the full-colour
+// launcher icon shows as a white disc and some versions refuse the notification. This is the
+// logo's: the disc with its three bars cut out, gaps widened to stay apart at status-bar size.
+const playbackIcon = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+  <path
+      android:fillColor="#FFFFFFFF"
+      android:fillType="evenOdd"
+      android:pathData="M12,2A10,10 0,1 1,12,22A10,10 0,1 1,12,2Z M8.4,7.5H10.4V16.5H8.4Z M11,5.8H13V18.2H11Z M13.6,9.2H15.6V14.8H13.6Z" />
+</vector>
+`;
+
+// The player finds the icon by this name: the media-session settings' `drawable/ic_stat_playback`.
+const withPlaybackNotificationIcon: ConfigPlugin = (expoConfig) =>
+  withDangerousMod(expoConfig, [
+    'android',
+    async (mod) => {
+      const drawables = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
+      await mkdir(drawables, { recursive: true });
+      await writeFile(join(drawables, 'ic_stat_playback.xml'), playbackIcon);
+      return mod;
+    },
+  ]);
+
+export default withPlaybackNotificationIcon(withPlaybackChannelName(config));

@@ -1,7 +1,7 @@
 // Generates the Android and iOS projects from app.config.ts (expo prebuild, no install) in a
 // temporary folder and checks what the phones will be built with: the manifest's permissions and
-// backup rules, the media notification's channel, the background audio mode. The template is
-// the SDK's own, from the npm registry; nothing else is fetched.
+// backup rules, the media notification's channel and small icon, the background audio mode. The
+// template is the SDK's own, from the npm registry; nothing else is fetched.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
@@ -85,10 +85,9 @@ describe('Android', () => {
     }
   });
 
-  test("the media notification's channel: the app's name, id and launcher icon", async () => {
+  test("the media notification's channel: the app's name and id", async () => {
     const strings = await readProject('android/app/src/main/res/values/strings.xml');
     const gradle = await readProject('android/app/build.gradle');
-    const manifest = await readProject('android/app/src/main/AndroidManifest.xml');
 
     assert.match(
       strings,
@@ -99,11 +98,31 @@ describe('Android', () => {
     // The player names its channel after the application id (see the contract test).
     const applicationId = /applicationId '([^']+)'/.exec(gradle)?.[1];
     assert.equal(`${applicationId}.audio`, mediaSessionSettings.notificationChannelId);
-    // ... and shows the application's icon, which is this one.
-    assert.match(
-      /<application [^>]*>/.exec(manifest)?.[0] ?? '',
-      new RegExp(`android:icon="@${mediaSessionSettings.notificationIcon}"`),
+  });
+
+  test("the media notification's small icon: a 24dp vector in white and alpha alone", async () => {
+    // The settings name the resource as the player looks it up: `drawable/ic_stat_playback`.
+    assert.equal(mediaSessionSettings.notificationIcon, 'drawable/ic_stat_playback');
+    const icon = await readProject(
+      `android/app/src/main/res/${mediaSessionSettings.notificationIcon}.xml`,
     );
+
+    const root = /^\s*<vector ([^>]*)>/.exec(icon)?.[1] ?? '';
+    assert.match(root, /android:width="24dp"/);
+    assert.match(root, /android:height="24dp"/);
+    // Only paths: a bitmap, a gradient or a group's tint would bring colour back in.
+    const elements = [...icon.matchAll(/<(\w[\w-]*)[\s>]/g)].map(([, name]) => name);
+    assert.deepEqual([...new Set(elements)], ['vector', 'path']);
+    const paths = [...icon.matchAll(/<path\s([^>]*)\/>/g)].map(
+      ([, attributes]) => attributes ?? '',
+    );
+    assert.ok(paths.length > 0 && paths.every((path) => /android:pathData="M[^"]+"/.test(path)));
+    const colours = [...icon.matchAll(/android:(\w*(?:Color|Tint|tint))="([^"]*)"/g)];
+    assert.ok(colours.length > 0);
+    for (const [, attribute, colour] of colours) {
+      // #RGB, #ARGB, #RRGGBB or #AARRGGBB whose colour channels are all at full.
+      assert.match(colour ?? '', /^#(?:[0-9a-f]?f{3}|(?:[0-9a-f]{2})?f{6})$/i, attribute);
+    }
   });
 });
 

@@ -11,7 +11,8 @@ export const mediaSessionSettings = Object.freeze({
   notificationChannelName: identity.playbackChannelName,
   notificationChannelDescription: undefined,
   notificationColor: undefined,
-  notificationIcon: 'mipmap/ic_launcher',
+  // The monochrome silhouette app.config.ts writes into the Android project.
+  notificationIcon: 'drawable/ic_stat_playback',
   showNotificationBadge: false,
   notificationClickOpensApp: true,
   notificationOngoing: false,

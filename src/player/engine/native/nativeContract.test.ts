@@ -227,7 +227,7 @@ describe('the media-session settings reach the phones where the module can carry
       expect(sessionOptions()).not.toHaveProperty('color');
     },
     notificationIcon: () => {
-      expect(mediaSessionSettings.notificationIcon).toBe('mipmap/ic_launcher');
+      expect(mediaSessionSettings.notificationIcon).toBe('drawable/ic_stat_playback');
       expect(onCreate).toMatch(/setSmallIcon\(applicationInfo\.icon\)/);
     },
     // Not settable: the platform player's notification creates its channel itself.
