@@ -11,6 +11,7 @@ import { loadSignedInPages } from '@/navigation/lazyPages';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { session } from '@/navigation/session';
+import { AboveNavigationBar } from '@/platform/AboveNavigationBar';
 import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
 import { initialWindowMetrics } from '@/platform/windowMetrics';
@@ -31,17 +32,19 @@ export function MelodeckApp() {
     <GestureHandlerRootView style={styles.page}>
       {/* Known before the first frame, so that it need not wait for a measurement. */}
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme.paper}>
-          <NavigationContainer
-            theme={theme.navigation}
-            linking={linking}
-            documentTitle={documentTitle}
-            onReady={dismissStartupSnapshot}
-          >
-            <StatusBar style="light" />
-            <RootNavigator />
-          </NavigationContainer>
-        </PaperProvider>
+        <AboveNavigationBar>
+          <PaperProvider theme={theme.paper}>
+            <NavigationContainer
+              theme={theme.navigation}
+              linking={linking}
+              documentTitle={documentTitle}
+              onReady={dismissStartupSnapshot}
+            >
+              <StatusBar style="light" />
+              <RootNavigator />
+            </NavigationContainer>
+          </PaperProvider>
+        </AboveNavigationBar>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
