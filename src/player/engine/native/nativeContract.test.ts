@@ -185,10 +185,12 @@ describe('behaviours the app builds on', () => {
     );
   });
 
-  test("Android's notification: the app's channel id and launcher icon, foreground while paused", () => {
+  test("Android's notification: the app's channel id and status icon, foreground while paused", () => {
     const onCreate = blockAfter(musicService, 'override fun onCreate()');
     expect(onCreate).toMatch(/setChannelId\("\$packageName\.audio"\)/);
-    expect(onCreate).toMatch(/setSmallIcon\(applicationInfo\.icon\)/);
+    expect(onCreate).toMatch(
+      /setSmallIcon\(if \(statusIcon != 0\) statusIcon else applicationInfo\.icon\)/,
+    );
     // Every notification update asks for the foreground, paused or not.
     expect(blockAfter(musicService, 'override fun onUpdateNotification')).toMatch(
       /super\.onUpdateNotification\(session, true\)/,
@@ -228,7 +230,9 @@ describe('the media-session settings reach the phones where the module can carry
     },
     notificationIcon: () => {
       expect(mediaSessionSettings.notificationIcon).toBe('drawable/ic_stat_playback');
-      expect(onCreate).toMatch(/setSmallIcon\(applicationInfo\.icon\)/);
+      // The drawable the setting names is the one the service looks up by name.
+      const [type, name] = mediaSessionSettings.notificationIcon.split('/');
+      expect(onCreate).toContain(`getIdentifier("${name ?? ''}", "${type ?? ''}", packageName)`);
     },
     // Not settable: the platform player's notification creates its channel itself.
     showNotificationBadge: () => expect(musicService).not.toMatch(/setShowBadge/),
