@@ -212,6 +212,10 @@ test('signing in replaces the sign-in page by the shell; signing out brings a fr
   expect(await screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
   await app.waitFor(() => expect(screen.queryByRole('tab')).toBeNull());
   expect(app.store.entries.has('melodeck_token')).toBe(false);
-  // The new sign-in page starts empty.
-  expect(screen.getByLabelText('E-mail').props.value ?? '').toBe('');
+  // The new sign-in page starts with the e-mail signed in with, and never with the password.
+  await app.waitFor(() =>
+    expect(screen.getByLabelText('E-mail').props.value).toBe('cafe@example.com'),
+  );
+  expect(screen.getByLabelText('Пароль').props.value ?? '').toBe('');
+  expect(screen.queryByTestId('login-session-ended')).toBeNull();
 });

@@ -190,7 +190,7 @@ test('after sign-out, Back stays on sign-in and Forward does not lead into the a
     await expectPath(page, '/profile');
     await visibleText(page, 'Выйти из аккаунта').click();
     await page.getByRole('button', { name: 'Выйти', exact: true }).click();
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
     await expectPath(page, '/sign-in');
 
     for (const move of ['back', 'back', 'forward'] as const) {
@@ -198,7 +198,7 @@ test('after sign-out, Back stays on sign-in and Forward does not lead into the a
       else await page.goForward();
       if (!page.url().startsWith(stack.url)) break;
       await expectPath(page, '/sign-in');
-      await expectSignInPage(page);
+      await expectSignInPage(page, ACTIVE.email);
       assert.equal(await tab(page, 'Главная').count(), 0, 'nothing of the shell is shown');
     }
   }));

@@ -114,7 +114,7 @@ async function signOut(page: Page): Promise<void> {
   await tab(page, 'Профиль').click();
   await visibleText(page, 'Выйти из аккаунта').click();
   await page.getByRole('button', { name: 'Выйти', exact: true }).click();
-  await expectSignInPage(page);
+  await expectSignInPage(page, ACTIVE.email);
 }
 
 test('sign-out while playing: no media-session action requests a stream or makes a sound', () =>

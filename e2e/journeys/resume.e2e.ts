@@ -120,7 +120,7 @@ test('after sign-out nothing of the played queue is kept', () =>
     await tab(page, 'Профиль').click();
     await visibleText(page, 'Выйти из аккаунта').click();
     await text(page, 'Выйти').click();
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
     assert.deepEqual(await keptTexts(page), {});
     assert.equal(await page.evaluate(() => localStorage.getItem('melodeck_playback')), null);
 

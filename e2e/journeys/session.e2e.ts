@@ -12,6 +12,7 @@ import {
   tab,
   visibleText,
   homeContent,
+  SESSION_ENDED,
 } from './steps';
 
 let stack: AppStack;
@@ -40,7 +41,8 @@ test('revoked tokens: the playlist page fails in place, the next catalogue reque
 
     // The app opened again with the stored token: the shell's requests meet the 401.
     await page.reload();
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
+    await visibleText(page, SESSION_ENDED).waitFor();
     assert.equal(await tab(page, 'Главная').count(), 0, 'nothing of the shell is left');
     // The token stays stored until the next sign-in replaces it.
     const stale = await page.evaluate(() => localStorage.getItem('melodeck_token'));
@@ -48,7 +50,7 @@ test('revoked tokens: the playlist page fails in place, the next catalogue reque
 
     await page.goBack().catch(() => null);
     if (!page.url().startsWith(stack.url)) await page.goto(`${stack.url}/`);
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
 
     await signIn(page, ACTIVE.email, ACTIVE.password);
     await expectHome(page);

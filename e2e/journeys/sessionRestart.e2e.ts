@@ -15,6 +15,7 @@ import {
   expectSignInPage,
   homeContent,
   miniPlayer,
+  SESSION_ENDED,
   signIn,
   signInToHome,
   tab,
@@ -71,7 +72,9 @@ test('every token revoked while a track plays: one sign-in, and one tap plays on
     );
 
     stack.service.faults.apply({ revokeAll: true });
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
+    // The page says why the user is back.
+    await visibleText(page, SESSION_ENDED).waitFor();
     await waitForSilence(page);
     const stood = (await audioReport(page)).furthest;
     assert.equal(await tab(page, 'Главная').count(), 0, 'nothing of the shell is left');

@@ -136,18 +136,18 @@ test('signing out asks first, then leaves the sign-in page alone; a reload stays
 
     await signOut.click();
     await text(page, 'Выйти').click();
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
     assert.equal(await page.evaluate(() => localStorage.getItem('melodeck_token')), null);
     assert.equal(await tab(page, 'Главная').count(), 0, 'the shell is gone');
 
     // The browser's back action does not lead back into the shell.
     await page.goBack().catch(() => null);
     if (!page.url().startsWith(stack.url)) await page.goto(`${stack.url}/`);
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
     assert.equal(await tab(page, 'Главная').count(), 0);
 
     await page.reload();
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
     assert.equal(await tab(page, 'Главная').count(), 0);
   }));
 
@@ -164,11 +164,11 @@ test('signing out while a track plays stops the sound before the sign-in page sh
     await tab(page, 'Профиль').click();
     await visibleText(page, 'Выйти из аккаунта').click();
     await text(page, 'Выйти').click();
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
     assert.equal((await audioReport(page)).playing.length, 0, 'nothing plays after sign-out');
     assert.equal(await page.evaluate(() => localStorage.getItem('melodeck_token')), null);
     assert.equal(await miniPlayer(page).count(), 0);
 
     await page.reload();
-    await expectSignInPage(page);
+    await expectSignInPage(page, ACTIVE.email);
   }));

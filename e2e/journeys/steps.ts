@@ -126,7 +126,11 @@ export function signInButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Войти', exact: true });
 }
 
-export async function expectSignInPage(page: Page): Promise<void> {
+/**
+ * The app's sign-in page, its password field empty and its e-mail field holding `email`: the
+ * e-mail of the last successful sign-in in this browser, which the page starts with.
+ */
+export async function expectSignInPage(page: Page, email = ''): Promise<void> {
   // The app's own page, once the start-up picture (whose unseen status names the app too) has
   // left the document.
   await page.waitForFunction(
@@ -135,9 +139,15 @@ export async function expectSignInPage(page: Page): Promise<void> {
   );
   await text(page, 'Легальная музыка для вашего заведения').waitFor();
   await signInButton(page).waitFor();
-  assert.equal(await emailField(page).inputValue(), '');
+  // The kept e-mail is read from the store once the page is there.
+  await waitUntil(
+    `the e-mail field holds "${email}"`,
+    async () => (await emailField(page).inputValue()) === email,
+  );
   assert.equal(await passwordField(page).inputValue(), '');
 }
+
+export const SESSION_ENDED = 'Сеанс завершён, войдите снова';
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await emailField(page).fill(email);

@@ -5,6 +5,12 @@ import { Api } from '@/api/Api';
 // browser's history and old deep links must not lead back into the app past the sign-in page.
 let open: boolean | undefined;
 
+/** How a session came to an end: the user signed out, or the service stopped accepting it. */
+export type SessionEnd = 'signedOut' | 'expired';
+
+// Told on the sign-in page that follows, so that a user sent back there knows why.
+let ended: SessionEnd | undefined;
+
 export const session = {
   isOpen(): boolean {
     // Any stored text counts as a session, the empty one too.
@@ -13,12 +19,19 @@ export const session = {
   },
   opened(): void {
     open = true;
+    ended = undefined;
   },
-  closed(): void {
+  closed(why: SessionEnd = 'signedOut'): void {
     open = false;
+    ended = why;
+  },
+  /** Why the last session ended in this run; absent before any end, and once one is opened. */
+  endedBy(): SessionEnd | undefined {
+    return ended;
   },
   /** Forgets the decision, so that the next question reads the token again (tests). */
   reset(): void {
     open = undefined;
+    ended = undefined;
   },
 };

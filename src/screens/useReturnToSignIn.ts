@@ -17,7 +17,7 @@ export function useReturnToSignIn(state: FutureState<unknown>, navigation: AnyNa
   const expired = isExpired(state);
   useEffect(() => {
     if (!expired) return;
-    const frame = requestAnimationFrame(() => logoutTo(navigation));
+    const frame = requestAnimationFrame(() => logoutTo(navigation, 'expired'));
     return () => cancelAnimationFrame(frame);
   }, [expired, navigation]);
 }

@@ -16,7 +16,7 @@ export function useReturnOnStreamRefusal(
   useEffect(() => {
     let frame: number | undefined;
     const subscription = player.sessionRefused.subscribe(() => {
-      frame ??= requestAnimationFrame(() => logoutTo(navigation));
+      frame ??= requestAnimationFrame(() => logoutTo(navigation, 'expired'));
     });
     return () => {
       subscription.unsubscribe();

@@ -2,9 +2,15 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import { Text, TextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
+import { session, type SessionEnd } from '@/navigation/session';
+import { credentialStore } from '@/platform/credentialStore';
 import type { Caret, SignInPicture } from '@/platform/signInPicture';
+import { LAST_EMAIL_KEY } from '@/screens/login/keptEmail';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { SESSION_ENDED } from '@/screens/login/SessionEndedNote';
 import { bodyText, stubFetch, type StubAnswer } from '@/testing/fetchStub';
+import { hostParent } from '@/testing/hostTree';
+import type { MemoryCredentialStore } from '@/testing/memoryCredentialStore';
 import { renderScreens } from '@/testing/renderScreens';
 
 jest.mock('@/platform/credentialStore', () => {
@@ -36,7 +42,14 @@ function heldAnswer() {
   return { answer, give: (value: StubAnswer) => act(async () => give(value)) };
 }
 
+const store = credentialStore as MemoryCredentialStore;
+
 let fetchStub: ReturnType<typeof stubFetch> | undefined;
+beforeEach(() => {
+  store.entries.clear();
+  store.failing = false;
+  session.reset();
+});
 afterEach(() => {
   fetchStub?.restore();
   Api._token = undefined;
@@ -247,4 +260,83 @@ test('the page goes on from what was typed into the start-up picture, through th
   ]);
   expect(screen.getByTestId('login-email').props.value).toBe(' dj@venue.example');
   expect(screen.getByTestId('login-password').props.value).toBe('pass word');
+});
+
+describe('coming back to sign-in', () => {
+  const KEPT = 'dj@venue.example';
+
+  test.each<[string, SessionEnd | undefined, boolean]>([
+    ['the service ended the session', 'expired', true],
+    ['the user signed out', 'signedOut', false],
+    ['a first start', undefined, false],
+  ])(
+    '%s: the e-mail of the last sign-in is in the field; the line says why: %s',
+    async (_case, end, said) => {
+      if (end !== undefined) session.closed(end);
+      store.entries.set(LAST_EMAIL_KEY, KEPT);
+      await signInPage(() => ({ status: 500, body: {} }));
+
+      await waitFor(() => expect(screen.getByTestId('login-email').props.value).toBe(KEPT));
+      expect(screen.getByTestId('login-password').props.value).toBe('');
+      if (said) {
+        // Said politely, from a region that was there before its words.
+        const line = await screen.findByText(SESSION_ENDED);
+        let region = hostParent(line);
+        while (region !== null && region.props.role !== 'status') region = hostParent(region);
+        expect(region?.props['aria-live']).toBe('polite');
+      } else {
+        expect(screen.queryByTestId('login-session-ended')).toBeNull();
+      }
+    },
+  );
+
+  test('the line goes once the next sign-in starts', async () => {
+    session.closed('expired');
+    await signInPage(() => ({ status: 401, body: { error: 'Неверный пароль' } }));
+    await screen.findByText(SESSION_ENDED);
+    await fireEventAsync.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Неверный пароль')).toBeTruthy();
+    expect(screen.queryByTestId('login-session-ended')).toBeNull();
+  });
+
+  test.each<[string, StubAnswer, string | undefined]>([
+    ['a success keeps it', { status: 200, body: { token: 'tok-1' } }, 'new@venue.example'],
+    ['a failure keeps nothing', { status: 401, body: { error: 'Неверный пароль' } }, KEPT],
+  ])('the e-mail signed in with: %s, never the password', async (_case, answer, kept) => {
+    store.entries.set(LAST_EMAIL_KEY, KEPT);
+    await signInPage(() => answer);
+    await waitFor(() => expect(screen.getByTestId('login-email').props.value).toBe(KEPT));
+    await type('new@venue.example', 'secret');
+    await fireEventAsync.press(screen.getByTestId('login-submit'));
+
+    await waitFor(() => expect(store.entries.get(LAST_EMAIL_KEY)).toBe(kept));
+    expect([...store.entries.values()].some((value) => value.includes('secret'))).toBe(false);
+  });
+
+  test('what is typed before the kept e-mail has been read stays', async () => {
+    store.entries.set(LAST_EMAIL_KEY, KEPT);
+    let release: () => void = () => {};
+    const read = store.read.bind(store);
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(store, 'read').mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    try {
+      await signInPage(() => ({ status: 500, body: {} }));
+      await type('other@venue.example', '');
+      await act(async () => release());
+      expect(screen.getByTestId('login-email').props.value).toBe('other@venue.example');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('a store that cannot be read leaves the field empty and the page working', async () => {
+    store.failing = true;
+    await signInPage(() => ({ status: 401, body: { error: 'Неверный пароль' } }));
+    await fireEventAsync.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Неверный пароль')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('');
+  });
 });

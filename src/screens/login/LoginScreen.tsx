@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { siteHost } from '@/api/baseUrl';
 import { LoginField } from '@/screens/login/LoginField';
 import { PasswordField } from '@/screens/login/PasswordField';
+import { SessionEndedNote } from '@/screens/login/SessionEndedNote';
 import { SignInBrand } from '@/screens/login/SignInBrand';
 import { SignInButton } from '@/screens/login/SignInButton';
 import { SignInError } from '@/screens/login/SignInError';
@@ -16,8 +17,18 @@ const ERROR_ID = 'login-error';
 
 /** The sign-in page: e-mail and password, one sign-in at a time, then the shell. */
 export function LoginScreen() {
-  const { email, setEmail, password, setPassword, loading, error, submit, emailRef, passwordRef } =
-    useSignIn();
+  const {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    loading,
+    error,
+    sessionEnded,
+    submit,
+    emailRef,
+    passwordRef,
+  } = useSignIn();
   // Both fields are marked wrong by a failure, and described by its message.
   const invalid = {
     'aria-invalid': error !== undefined,
@@ -30,6 +41,7 @@ export function LoginScreen() {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <SignInBrand />
+            {sessionEnded && <SessionEndedNote />}
             <LoginField
               {...invalid}
               ref={emailRef}

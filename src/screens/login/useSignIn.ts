@@ -1,5 +1,5 @@
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, type TextInput as NativeTextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
@@ -7,6 +7,7 @@ import { loadSignedInPages } from '@/navigation/lazyPages';
 import { pagesAfterSignIn } from '@/navigation/linking';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { session } from '@/navigation/session';
+import { keepEmail, readKeptEmail } from '@/screens/login/keptEmail';
 import { signInRun } from '@/screens/login/signInRun';
 import { usePictureHandOver } from '@/screens/login/usePictureHandOver';
 import { useMounted } from '@/screens/useMounted';
@@ -14,7 +15,9 @@ import { focusLater } from '@/widgets/a11y/focusLater';
 
 /**
  * The sign-in page's state: what was typed, whether a sign-in is under way, the last failure's
- * message, and the submit action (one sign-in at a time; then the shell replaces the page).
+ * message, whether the page is to say that the service ended the session, and the submit action
+ * (one sign-in at a time; then the shell replaces the page). The e-mail field starts with the
+ * e-mail of the last successful sign-in, unless something was typed into it first.
  */
 export function useSignIn() {
   const navigation = useNavigation<AnyNavigation>();
@@ -23,17 +26,41 @@ export function useSignIn() {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  // Said until the next sign-in starts, whose own outcome then speaks.
+  const [sessionEnded, setSessionEnded] = useState(() => session.endedBy() === 'expired');
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const mounted = useMounted();
-  usePictureHandOver({ setEmail, setPassword, emailRef, passwordRef });
+  const emailTyped = useRef(false);
+  const typeEmail = useCallback((text: string) => {
+    emailTyped.current = true;
+    setEmail(text);
+  }, []);
+  // The start-up picture hands over an empty e-mail when none was typed into it: that leaves
+  // the kept one in place.
+  const takeEmail = useCallback(
+    (text: string) => {
+      if (text !== '' || emailTyped.current) typeEmail(text);
+    },
+    [typeEmail],
+  );
+  usePictureHandOver({ setEmail: takeEmail, setPassword, emailRef, passwordRef });
+  useEffect(() => {
+    void readKeptEmail().then((kept) => {
+      if (kept !== undefined && mounted() && !emailTyped.current) setEmail(kept);
+    });
+  }, [mounted]);
 
   const run = useRef<((email: string, password: string) => Promise<void>) | null>(null);
 
   // Both fields as they stand; the sign-in trims the e-mail itself. Handlers get no promise back.
   const submit = (): void => {
     run.current ??= signInRun({
-      login: (typedEmail, typedPassword) => Api.login(typedEmail, typedPassword),
+      login: async (typedEmail, typedPassword) => {
+        const message = await Api.login(typedEmail, typedPassword);
+        if (message === undefined) void keepEmail(typedEmail);
+        return message;
+      },
       // A page taken off the stack may stay mounted while it animates away: that has left too.
       isActive: () =>
         mounted() && navigation.getState().routes.some((route) => route.key === pageKey),
@@ -45,6 +72,7 @@ export function useSignIn() {
         Keyboard.dismiss();
         setLoading(true);
         setError(undefined);
+        setSessionEnded(false);
       },
       // The page is leaving, so loading stays on. It makes way for the shell, and for the page
       // whose address was asked for without a session, above it.
@@ -68,11 +96,12 @@ export function useSignIn() {
 
   return {
     email,
-    setEmail,
+    setEmail: typeEmail,
     password,
     setPassword,
     loading,
     error,
+    sessionEnded,
     submit,
     emailRef,
     passwordRef,

@@ -38,6 +38,15 @@ const AFTER_REGION_MS = 150;
  * drawn, as the page shows the state its own way. Empty says nothing.
  */
 export function StatusText({ text }: { text: string }) {
+  const said = useSaidInRegion(text);
+  return <LiveRegion style={styles.unseen}>{said !== '' && <UnseenText text={said} />}</LiveRegion>;
+}
+
+/**
+ * The text for a polite live region to hold: `text` a moment after it is given, so that it
+ * comes as a change to a region already there (and VoiceOver is told it). Empty says nothing.
+ */
+export function useSaidInRegion(text: string): string {
   const [said, setSaid] = useState('');
   useEffect(() => {
     const timer = setTimeout(() => setSaid(text), AFTER_REGION_MS);
@@ -46,7 +55,7 @@ export function StatusText({ text }: { text: string }) {
   useEffect(() => {
     if (said !== '') announceWhereNoLiveRegion(said);
   }, [said]);
-  return <LiveRegion style={styles.unseen}>{said !== '' && <UnseenText text={said} />}</LiveRegion>;
+  return said;
 }
 
 const styles = StyleSheet.create({
