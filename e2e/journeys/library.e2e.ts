@@ -4,8 +4,17 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
+import { DESKTOP } from '../harness/browser';
 
-import { homeContent, isSelected, libraryList, signInToHome, tab, visibleText } from './steps';
+import {
+  homeContent,
+  isSelected,
+  libraryList,
+  signInToHome,
+  tab,
+  visibleText,
+  waitUntil,
+} from './steps';
 
 let stack: AppStack;
 
@@ -64,13 +73,20 @@ test('the library lists every playlist and filters by name as the user types', (
     await expectNames(page, ['Утро в кофейне']);
     await search.fill('вечер');
     await expectNames(page, ['Лаунж-вечер']);
-    // Blanks count: " вечер" is not in "Лаунж-вечер".
-    await search.fill(' вечер');
+    // The blanks around a query do not count; е and ё are one letter.
+    await search.fill('  зал днем ');
+    await expectNames(page, ['Зал днём']);
+    await search.fill('ЛАУНЖ-ВЁЧЕР');
+    await expectNames(page, ['Лаунж-вечер']);
+    await search.fill('блюз');
     await visibleText(page, 'Ничего не найдено').waitFor();
     await visibleText(page, 'Попробуйте другой запрос').waitFor();
     await stack.screenshot(page, '21-library-nothing-found');
-    await search.fill('');
+    // The clear button empties the field: the whole list again.
+    await page.getByRole('button', { name: 'Очистить поиск', exact: true }).click();
+    assert.equal(await search.inputValue(), '');
     await expectNames(page, ALL);
+    assert.equal(await clearButtons(page).count(), 0, 'no clear button for an empty field');
     assert.equal(playlistRequests(), requests, 'typing sends no request');
 
     // The query survives a trip to another tab and back.
@@ -93,6 +109,47 @@ test('the library lists every playlist and filters by name as the user types', (
     await expectNames(page, ['Проверка звука']);
     assert.equal(await isSelected(page, 'Библиотека'), true);
   }));
+
+/** The search's clear buttons, however hidden: there must be none while the field is empty. */
+function clearButtons(page: Page) {
+  return page.getByTestId('library-search-clear');
+}
+
+test('by keyboard at a desktop: Tab reaches the clear button only while there is text; Escape clears', () =>
+  stack.journey(
+    'search-keys',
+    async (page) => {
+      await signInToHome(page, stack.url);
+      await tab(page, 'Библиотека').click();
+      const search = page.getByLabel('Поиск по плейлистам');
+      await visibleText(libraryList(page), 'Спокойный фон').waitFor();
+      await search.focus();
+      assert.equal(await clearButtons(page).count(), 0);
+
+      await page.keyboard.type('кофе');
+      await expectNames(page, ['Утро в кофейне']);
+      const clear = page.getByRole('button', { name: 'Очистить поиск', exact: true });
+      await page.keyboard.press('Tab');
+      await waitUntil('the clear button has the focus', () =>
+        clear.evaluate((button) => button === document.activeElement),
+      );
+      await stack.screenshot(page, '22-library-clear-button');
+      // Pressed by keyboard: the field is empty and has the focus again, to type anew.
+      await page.keyboard.press('Enter');
+      await expectNames(page, ALL);
+      assert.equal(await search.inputValue(), '');
+      assert.equal(await search.evaluate((field) => field === document.activeElement), true);
+      assert.equal(await clearButtons(page).count(), 0);
+
+      await page.keyboard.type('  ЗАЛ ДНЕМ');
+      await expectNames(page, ['Зал днём']);
+      await page.keyboard.press('Escape');
+      await expectNames(page, ALL);
+      assert.equal(await search.inputValue(), '');
+      assert.equal(await search.evaluate((field) => field === document.activeElement), true);
+    },
+    { context: DESKTOP },
+  ));
 
 async function expectNames(page: Page, names: readonly string[]): Promise<void> {
   const deadline = Date.now() + 5_000;

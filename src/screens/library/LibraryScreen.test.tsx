@@ -62,7 +62,7 @@ test('shows the spinner while the list loads, then every playlist in the service
 test.each<[string, string[]]>([
   ['МОЙ', ['Мой вечер']],
   ['вечер', ['Мой вечер', 'Вечер']],
-  [' вечер', ['Мой вечер']],
+  [' вёчер ', ['Мой вечер', 'Вечер']],
   ['jazz L', ['Jazz Lounge']],
 ])('typing %j shows %j', async (typed, names) => {
   await open();
@@ -82,6 +82,33 @@ test('a query without matches says so; clearing it shows the whole list without 
   await type('');
   expect(shown()).toEqual(ALL);
   expect(service.sent).toHaveLength(1);
+});
+
+test('the clear button is there only while the field holds text, and empties it', async () => {
+  await open();
+  await service.answer(catalogue);
+  const clearButton = () => screen.queryByLabelText('Очистить поиск');
+  expect(clearButton()).toBeNull();
+
+  await type('вечер');
+  expect(screen.getByRole('button', { name: 'Очистить поиск' })).toBeTruthy();
+  await fireEventAsync.press(screen.getByTestId('library-search-clear'));
+  expect(screen.getByTestId('library-search').props.value).toBe('');
+  expect(shown()).toEqual(ALL);
+  expect(clearButton()).toBeNull();
+  expect(service.sent).toHaveLength(1);
+});
+
+test.each<[string, string, string[]]>([
+  ['Escape clears the field', 'Escape', ALL],
+  ['another key leaves it', 'a', ['Jazz Lounge']],
+])('%s', async (_case, key, names) => {
+  await open();
+  await service.answer(catalogue);
+  await type('jazz');
+  await fireEventAsync(screen.getByTestId('library-search'), 'keyPress', { nativeEvent: { key } });
+  expect(shown()).toEqual(names);
+  expect(screen.getByTestId('library-search').props.value).toBe(key === 'Escape' ? '' : 'jazz');
 });
 
 // TalkBack reads live regions by itself; VoiceOver has none and is told the text.

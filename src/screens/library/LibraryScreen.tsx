@@ -16,14 +16,14 @@ import { readableWidth } from '@/widgets/common/readableWidth';
 import { StateMessage } from '@/widgets/common/StateMessage';
 
 import { LibraryResults } from './LibraryResults';
-import { lowerCase, matchPlaylists } from './matchPlaylists';
+import { matchPlaylists, searchQuery } from './matchPlaylists';
 import { SearchField } from './SearchField';
 
 /** The second tab: every playlist of the account in one list, filtered by name as one types. */
 export function LibraryScreen() {
   const navigation = useNavigation<AnyNavigation>();
   const { state, reload } = useFuture(() => Api.playlists(), { inSlices: true });
-  // The search text in lower case; the field keeps what was typed.
+  // The search text as the search uses it; the field keeps what was typed.
   const [query, setQuery] = useState('');
   useReturnToSignIn(state, navigation);
 
@@ -66,7 +66,7 @@ export function LibraryScreen() {
         <Appbar.Content title={<AppBarTitle text="Библиотека" />} />
       </Appbar.Header>
       <View style={readableWidth.column}>
-        <SearchField onChangeText={(text) => setQuery(lowerCase(text))} />
+        <SearchField onChangeText={(text) => setQuery(searchQuery(text))} />
       </View>
       <View style={styles.fill}>{result}</View>
       <StatusText text={state.status === 'waiting' ? 'Загрузка плейлистов' : ''} />

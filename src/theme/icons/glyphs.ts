@@ -6,6 +6,7 @@
 export const materialGlyphs = {
   'arrow-back': 58820,
   'chevron-right': 58828,
+  close: 58829,
   description: 59507,
   'error-outline': 57345,
   'graphic-eq': 57784,
