@@ -1,6 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
+import { followLastInput } from './lastInput.web';
+
 const WAIT_MS = 10_000;
 
 function shownHeading(page: HTMLElement): HTMLElement | undefined {
@@ -19,12 +21,15 @@ function focusIsFree(): boolean {
  * When a page is first shown, the keyboard's focus goes to its heading (a screen reader then
  * reads where the user has arrived), once the heading is there: a page that is still loading
  * gets it when its content comes, one built out of reach when it comes within reach. Nothing
- * happens once the user has put the focus elsewhere, nor after the first seconds.
+ * happens once the user has put the focus elsewhere, nor after the first seconds. The heading
+ * shows the focus ring only to someone using the keyboard: the browser would draw it after a
+ * load or a tap too, where nobody has put the focus anywhere.
  */
 export function usePageArrival(pageRef: RefObject<View | null>): void {
   useEffect(() => {
     const page = pageRef.current as unknown as HTMLElement | null;
     if (page === null) return;
+    const lastInput = followLastInput();
     let observer: MutationObserver | undefined;
     let given: HTMLElement | undefined;
     let pending = 0;
@@ -35,7 +40,9 @@ export function usePageArrival(pageRef: RefObject<View | null>): void {
       const heading = shownHeading(page);
       if (heading === undefined) return;
       heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
+      // The browser's own Tab and keys draw the ring from then on as usual.
+      const focusVisible = lastInput() === 'key';
+      heading.focus({ preventScroll: true, focusVisible } as FocusOptions);
       given = heading;
     };
     // A heading that stands in while the page loads goes when the content comes; the focus it
