@@ -8,8 +8,19 @@ test.each<[string, [string, string?][], LastInput]>([
   ['Enter after a tap', [['pointerdown'], ['keydown', 'Enter']], 'key'],
   ['a tap after Tab', [['keydown', 'Tab'], ['pointerdown']], 'pointer'],
   ['a lone Shift, before anything', [['keydown', 'Shift']], 'none'],
-  ['Control after a click (a shortcut begins)', [['pointerdown'], ['keydown', 'Control']], 'pointer'],
-  ['Shift+Tab', [['keydown', 'Shift'], ['keydown', 'Tab']], 'key'],
+  [
+    'Control after a click (a shortcut begins)',
+    [['pointerdown'], ['keydown', 'Control']],
+    'pointer',
+  ],
+  [
+    'Shift+Tab',
+    [
+      ['keydown', 'Shift'],
+      ['keydown', 'Tab'],
+    ],
+    'key',
+  ],
   ['a key let go, a pointer moving', [['keyup', 'a'], ['pointermove']], 'none'],
 ])('%s', (_case, events, last) => {
   expect(events.reduce<LastInput>((at, [type, key]) => inputAfter(at, { type, key }), 'none')).toBe(
