@@ -438,6 +438,10 @@ export function markup(signIn: Picture, shell: Picture): string {
         next.focus();
       }
     });
+    // The picture's form has no code behind it: submitted, it would send the page away.
+    picture.addEventListener('submit', function (event) {
+      event.preventDefault();
+    });
   }
   function drop() {
     document.querySelectorAll('[' + n.mark + ']').forEach(function (e) { e.remove(); });

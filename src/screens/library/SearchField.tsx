@@ -39,6 +39,7 @@ export function SearchField({ onChangeText }: { onChangeText: (text: string) => 
       <TextInput
         ref={input}
         testID="library-search"
+        nativeID="library-search-field"
         accessibilityLabel={HINT}
         placeholder={HINT}
         placeholderTextColor={textMuted}

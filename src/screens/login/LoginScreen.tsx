@@ -9,6 +9,7 @@ import { SessionEndedNote } from '@/screens/login/SessionEndedNote';
 import { SignInBrand } from '@/screens/login/SignInBrand';
 import { SignInButton } from '@/screens/login/SignInButton';
 import { SignInError } from '@/screens/login/SignInError';
+import { SignInForm } from '@/screens/login/SignInForm';
 import { useSignIn } from '@/screens/login/useSignIn';
 import { background } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
@@ -42,45 +43,50 @@ export function LoginScreen() {
           <View style={styles.column}>
             <SignInBrand />
             {sessionEnded && <SessionEndedNote />}
-            <LoginField
-              {...invalid}
-              ref={emailRef}
-              testID="login-email"
-              accessibilityLabel="E-mail"
-              label="E-mail"
-              value={email}
-              onChangeText={setEmail}
-              disabled={loading}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="next"
-              enterKeyHint="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-            <View style={styles.gap} />
-            <PasswordField
-              {...invalid}
-              ref={passwordRef}
-              testID="login-password"
-              accessibilityLabel="Пароль"
-              label="Пароль"
-              value={password}
-              onChangeText={setPassword}
-              disabled={loading}
-              autoComplete="current-password"
-              textContentType="password"
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="done"
-              enterKeyHint="done"
-              onSubmitEditing={submit}
-            />
-            {error !== undefined && <SignInError message={error} nativeID={ERROR_ID} />}
-            <SignInButton loading={loading} onPress={submit} />
+            <SignInForm onSubmit={submit}>
+              <LoginField
+                {...invalid}
+                ref={emailRef}
+                testID="login-email"
+                // An id for the browser's autofill and password managers to know the field by.
+                nativeID="sign-in-email"
+                accessibilityLabel="E-mail"
+                label="E-mail"
+                value={email}
+                onChangeText={setEmail}
+                disabled={loading}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="next"
+                enterKeyHint="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+              <View style={styles.gap} />
+              <PasswordField
+                {...invalid}
+                ref={passwordRef}
+                testID="login-password"
+                nativeID="sign-in-password"
+                accessibilityLabel="Пароль"
+                label="Пароль"
+                value={password}
+                onChangeText={setPassword}
+                disabled={loading}
+                autoComplete="current-password"
+                textContentType="password"
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="done"
+                enterKeyHint="done"
+                onSubmitEditing={submit}
+              />
+              {error !== undefined && <SignInError message={error} nativeID={ERROR_ID} />}
+              <SignInButton loading={loading} onPress={submit} />
+            </SignInForm>
             <Text variant="labelSmall" style={styles.footnote}>
               {`Тот же аккаунт, что и на сайте ${siteHost}`}
             </Text>
