@@ -23,7 +23,8 @@ const seconds = (micros: number) => micros / 1_000_000;
 /**
  * The media session: previous, play or pause and next in the notification, all three in its
  * compact view, and a seek bar. Jumps are not buttons (iOS would show them instead of previous
- * and next); headset fast-forward and rewind still move by the session's interval.
+ * and next). Android's fast-forward and rewind keys still move by the session's interval; iOS
+ * sends only the commands of the capabilities given here, so no jump arrives there.
  *
  * Built when asked for: the capability constants are the running platform's (numbers on
  * Android, names on iOS).
