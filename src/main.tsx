@@ -82,8 +82,11 @@ export async function main(): Promise<void> {
     // Not in the task that ran the code: that one is long enough with the modules' own set-up.
     await nextTask();
     await initPlayer();
-    keepPlayback(getPlayer(), Api._token !== undefined);
+    // A reload on now playing opens it again only with its item on show: the address is read
+    // when the root is built. The kept item comes from the store while the pages' code loads.
+    const kept = keepPlayback(getPlayer(), Api._token !== undefined);
     await pages;
+    await kept;
     await nextTask();
     prepareAppTheme();
     setStage('ready');

@@ -63,8 +63,8 @@ function somethingCurrent(): boolean {
 
 /**
  * The app's own pages an address names, or nothing for an address that names none. The
- * now-playing page comes only with something to show (a reload loses the queue): without, its
- * address is the page beneath it.
+ * now-playing page comes only with something to show (a reload finds the kept item put back
+ * already, as start-up waits for it): without, its address is the page beneath it.
  */
 function parse(path: string): State | undefined {
   let state: State | undefined;

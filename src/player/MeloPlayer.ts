@@ -52,6 +52,12 @@ export class MeloPlayer {
    * session is over. Queue, current item and position stay for the next sign-in.
    */
   readonly sessionRefused: Observable<void>;
+  /**
+   * The item was put back from an earlier run (`restoreQueue`) and stands paused where it was
+   * until a tap plays it on: nothing sounds by itself after a restart. It ends once anything
+   * plays, a new queue is set, or the queue is forgotten.
+   */
+  readonly awaitingResume: BehaviorSubject<boolean>;
 
   private readonly _audioPlayer: AudioEngine;
   private readonly _continuousSeek = new ContinuousSeek();
@@ -81,6 +87,10 @@ export class MeloPlayer {
     this.playingStream = this.playing.asObservable();
     this.positionStream = this.position.asObservable();
     this.sessionRefused = this._sessionRefused.asObservable();
+    this.awaitingResume = new BehaviorSubject(false);
+    this.playing.subscribe((playing) => {
+      if (playing && this.awaitingResume.value) this.awaitingResume.next(false);
+    });
 
     audioPlayer.playbackEventStream.subscribe((event) => this._broadcastState(event));
     // Idle ends the background service; playing flag and positions stay as last reported.
@@ -160,7 +170,10 @@ export class MeloPlayer {
     try {
       const queueIndexOf = items.flatMap((item, at) => (item.playable === true ? [at] : []));
       const kept = Object.freeze([...items]);
-      await this._loadQueue(kept, queueIndexOf, index, (at) => kept[at]!.id);
+      const loaded = this._loadQueue(kept, queueIndexOf, index, (at) => kept[at]!.id);
+      // On show from here on, while its stream loads.
+      this.awaitingResume.next(true);
+      await loaded;
     } catch (error) {
       if (!(error instanceof LoadInterrupted || error instanceof UnplayableQueue)) {
         await this._audioPlayer.seek(position);
@@ -187,6 +200,7 @@ export class MeloPlayer {
     const playable = lazyList(queueIndexOf.length, (source) => items[queueIndexOf[source]!]!);
     const uriAt = (source: number): string => idAt(queueIndexOf[source]!);
     const token = Api._token;
+    if (this.awaitingResume.value) this.awaitingResume.next(false);
     const sources = streamSources(playable.length, uriAt, token, new URL(Api.baseUrl).origin);
     // Published before the engine hears of it: its index reports are matched against this queue.
     this._sourceMap = sourceMap;
@@ -257,6 +271,7 @@ export class MeloPlayer {
     this._sourceToken = undefined;
     this.queue.next(Object.freeze([]));
     this.currentItem.next(undefined);
+    if (this.awaitingResume.value) this.awaitingResume.next(false);
     await this._audioPlayer.clear();
     this._publish({ processingState: 'idle', playing: false, queueIndex: undefined });
   }

@@ -1,3 +1,5 @@
+import type { Subscription } from 'rxjs';
+
 import { playbackStore } from '@/platform/playbackStore';
 
 import type { MeloPlayer } from './MeloPlayer';
@@ -16,16 +18,39 @@ const slices = inSlices();
 
 /**
  * Starts keeping the player's queue, item and position. With a session still stored, what was
- * kept is put back first (not waited for: the app does not wait on the stream); without one, it
- * is removed, and so is any audio an earlier session left held.
+ * kept is put back first; without one, it is removed, and so is any audio an earlier session
+ * left held. The promise settles once a kept item is on show, or none will be: the first page
+ * (now playing, reloaded) may depend on it, but the app does not wait on the item's stream.
  */
-export function keepPlayback(player: MeloPlayer, signedIn: boolean): void {
+export function keepPlayback(player: MeloPlayer, signedIn: boolean): Promise<void> {
   const memory = new PlaybackMemory(player, playbackStore, undefined, later, slices);
   _memory = memory;
   memory.start();
   const settled = signedIn ? memory.restore() : Promise.all([memory.forget(), player.forget()]);
   // A queue that cannot be put back or loaded leaves the app as it would be without one.
-  settled.catch(() => undefined);
+  const done = settled.then(
+    () => undefined,
+    () => undefined,
+  );
+  return signedIn ? onShowOr(player, done) : Promise.resolve();
+}
+
+/** Settles when the player has a current item, or when `done` does, whichever comes first. */
+function onShowOr(player: MeloPlayer, done: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    let subscription: Subscription | undefined;
+    let shown = false;
+    const finish = (): void => {
+      shown = true;
+      subscription?.unsubscribe();
+      resolve();
+    };
+    subscription = player.currentItem.subscribe((item) => {
+      if (item !== undefined) finish();
+    });
+    if (shown) subscription.unsubscribe();
+    void done.then(finish);
+  });
 }
 
 /** At sign-out: what the session played is not kept. */

@@ -15,3 +15,8 @@ export function usePlaying(): boolean {
 export function useCurrentItem(): MediaItem | undefined {
   return usePublished(getPlayer().currentItem);
 }
+
+/** Whether the item on show was put back from an earlier run and waits for a tap to play on. */
+export function useAwaitingResume(): boolean {
+  return usePublished(getPlayer().awaitingResume);
+}
