@@ -11,6 +11,7 @@ import { NowPlayingHeader } from './NowPlayingHeader';
 import { nowPlayingRoute } from './nowPlayingRoute';
 import { NowPlayingSeekbar } from './NowPlayingSeekbar';
 import { NowPlayingTitles } from './NowPlayingTitles';
+import { ResumeCue } from './ResumeCue';
 import { captionFor } from './seekBar';
 
 /**
@@ -28,7 +29,7 @@ export function NowPlayingScreen() {
         <NowPlayingTitles item={item} />
         <NowPlayingSeekbar />
         <NowPlayingControls />
-        <View style={styles.bottomGap} />
+        <ResumeCue />
       </View>
     </SafeAreaView>
   );
@@ -41,5 +42,4 @@ const styles = StyleSheet.create({
   nothing: { width: 0, height: 0 },
   page: { flex: 1, backgroundColor: background },
   column: { flex: 1 },
-  bottomGap: { height: 24 },
 });

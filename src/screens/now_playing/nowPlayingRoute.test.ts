@@ -20,6 +20,8 @@ test('a transparent page without a barrier or a swipe, opening in 240 ms and clo
     gestureDirection: 'vertical',
     headerShown: false,
   });
+  // Pinned to the window like every page, so that it follows the window's size.
+  expect(options.cardStyle).toMatchObject({ flex: 1, backgroundColor: 'transparent' });
   expect(timing(options.transitionSpec?.open).duration).toBe(240);
   expect(timing(options.transitionSpec?.close).duration).toBe(150);
 });

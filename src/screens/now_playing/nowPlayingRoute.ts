@@ -39,7 +39,10 @@ export function nowPlayingRoute(): StackNavigationOptions {
     presentation: 'transparentModal',
     cardOverlayEnabled: false,
     cardShadowEnabled: false,
-    cardStyle: { backgroundColor: 'transparent' },
+    // The page's own card style replaces the stack's, which pins a page to the window: on the
+    // web the card otherwise grows with what it drew, and a window made smaller then cuts off
+    // the controls beneath the cover measured for the larger one.
+    cardStyle: { flex: 1, backgroundColor: 'transparent' },
     // Once the page has risen it covers the shell whole; the shell is then taken out of the
     // drawing (not out of the tree) until the page starts to close, so a position tick does not
     // cost a frame of every layer beneath.

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { Track } from '@/api/records';
 import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
+import { mediaItemFromTrack } from '@/player/mediaItem';
 import { track } from '@/player/testing/playerFixtures';
 import { hostChildren, hostParent } from '@/testing/hostTree';
 import { renderScreens } from '@/testing/renderScreens';
@@ -151,4 +152,42 @@ test('under the now-playing page the line is left alone; shown again, it reads w
   await act(async () => jest.advanceTimersByTime(500));
   expect(read()).toBe(50);
   expect(progressFill()).toHaveStyle({ transform: [{ scaleX: 0.5 }] });
+});
+
+test('an item put back from an earlier run asks for the tap in words; once it plays, the bar is as ever', async () => {
+  await act(async () => {
+    await getPlayer().pause();
+    const restoring = getPlayer().restoreQueue(
+      [track(1), track(2)].map(mediaItemFromTrack),
+      1,
+      20_000_000,
+    );
+    engine.finishLoading();
+    await restoring;
+  });
+  const { stack } = await renderShell();
+  const resume = screen.getByTestId('mini-player-resume');
+  expect(within(resume).getByText('Воспроизвести')).toBeTruthy();
+  // One tap to play on: the labelled button stands in for the round one, not beside it.
+  expect(screen.getAllByLabelText('Воспроизвести')).toHaveLength(1);
+  expect(screen.queryByTestId('mini-player-play-pause')).toBeNull();
+
+  await fireEventAsync.press(resume);
+  expect(engine.playing).toBe(true);
+  expect(stack()).toEqual(['Shell']);
+  expect(screen.queryByTestId('mini-player-resume')).toBeNull();
+  await fireEventAsync.press(screen.getByLabelText('Пауза'));
+  // A pause of the user's own is a plain pause.
+  expect(screen.queryByTestId('mini-player-resume')).toBeNull();
+  expect(screen.getByLabelText('Воспроизвести')).toBeTruthy();
+});
+
+test('at the foot of another page the bar has its own name and room below it', async () => {
+  await queue([track(1)]);
+  const Page = () => <MiniPlayer testID="page-player" footInset={20} />;
+  await renderScreens({ screens: { Shell: Page, NowPlaying }, initial: 'Shell' });
+  expect(screen.getByTestId('page-player-bar')).toBeTruthy();
+  expect(screen.queryByTestId('mini-player-bar')).toBeNull();
+  const [, foot] = hostChildren(screen.getByTestId('page-player-content'));
+  expect(foot).toHaveStyle({ height: 20 });
 });

@@ -19,7 +19,7 @@ import { MiniPlayerProgress } from './MiniPlayerProgress';
 import { openPlayerLabel } from './openPlayerLabel';
 
 /** The bar for the current item: its progress, the item (which opens the player), play/pause, next. */
-export function MiniPlayerBar({ item }: { item: MediaItem }) {
+export function MiniPlayerBar({ item, testID }: { item: MediaItem; testID: string }) {
   const navigation = useNavigation<AnyNavigation>();
   const theme = useTheme<AppPaperTheme>();
   const player = getPlayer();
@@ -28,7 +28,7 @@ export function MiniPlayerBar({ item }: { item: MediaItem }) {
   // play/pause and next. A press on the free space around them opens the player too; that
   // underlay is for the pointer only, so it is no extra stop for the keyboard or a screen reader.
   return (
-    <View testID="mini-player-bar" style={styles.bar} role="region" aria-label="Плеер">
+    <View testID={testID} style={styles.bar} role="region" aria-label="Плеер">
       <Pressable
         testID="mini-player-underlay"
         style={StyleSheet.absoluteFill}

@@ -1,14 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
 import { getPlayer } from '@/player/initPlayer';
-import { usePlaying } from '@/player/playerHooks';
+import { useAwaitingResume, usePlaying } from '@/player/playerHooks';
 import { accent } from '@/theme/palette';
+import { typeAtSize } from '@/theme/typeScale';
 import { IconAction } from '@/widgets/common/IconAction';
 import { IconCrossFade } from '@/widgets/common/IconCrossFade';
 import { playPauseLabel, pressPlayPause } from '@/widgets/common/playPause';
+import { sendCommand } from '@/widgets/common/sendCommand';
 
-/** The bar's play/pause: the only part of it that follows the playing flag. */
+/**
+ * The bar's play/pause: the only part of it that follows the playing flag. An item put back
+ * from an earlier run waits paused for a tap, which the bar asks for in words: the button then
+ * says "Воспроизвести" beside its icon until the item plays.
+ */
 export function MiniPlayerPlayPause({ size }: { size: number }) {
   const player = getPlayer();
   const playing = usePlaying();
+  const awaitingResume = useAwaitingResume();
+  if (awaitingResume && !playing) {
+    const label = playPauseLabel(false);
+    return (
+      <Button
+        mode="contained"
+        compact
+        icon={({ color }) => <MaterialIcons name="play-arrow" size={20} color={color} />}
+        style={styles.resume}
+        labelStyle={styles.resumeLabel}
+        accessibilityLabel={label}
+        onPress={() => sendCommand(player.play())}
+        testID="mini-player-resume"
+      >
+        {label}
+      </Button>
+    );
+  }
   return (
     <IconAction
       icon={
@@ -25,3 +53,8 @@ export function MiniPlayerPlayPause({ size }: { size: number }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  resume: { borderRadius: 999, marginHorizontal: 4 },
+  resumeLabel: { ...typeAtSize('labelLarge', 14), marginVertical: 8 },
+});
