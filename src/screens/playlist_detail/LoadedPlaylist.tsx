@@ -7,6 +7,7 @@ import type { Playlist, PlaylistDetail } from '@/api/records';
 import { markStage, PAGE_STAGE } from '@/api/stageMarks';
 import { getPlayer } from '@/player/initPlayer';
 
+import { EmptyPlaylist } from './EmptyPlaylist';
 import { Header } from './Header';
 import { EXPANDED_HEIGHT } from './headerMotion';
 import { ListenRow } from './ListenRow';
@@ -44,7 +45,11 @@ export function LoadedPlaylist({ playlist, detail }: LoadedProps) {
       <>
         <View style={{ height: EXPANDED_HEIGHT + top }} />
         {detail.subscriptionActive ? null : <SubscriptionNotice />}
-        <ListenRow count={detail.tracks.length} onListen={() => play(0)} />
+        {detail.tracks.length === 0 ? (
+          <EmptyPlaylist />
+        ) : (
+          <ListenRow count={detail.tracks.length} onListen={() => play(0)} />
+        )}
       </>
     ),
     [detail, play, top],

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
@@ -6,7 +6,6 @@ import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import type { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
-import { settle } from '@/player/testing/playerFixtures';
 import { stubFetch, type StubAnswer } from '@/testing/fetchStub';
 import { hostParent } from '@/testing/hostTree';
 import { renderScreens } from '@/testing/renderScreens';
@@ -144,15 +143,14 @@ describe('before and after the answer', () => {
     expect(stub?.sent).toHaveLength(2);
   });
 
-  test('an empty playlist shows 0 треков, no rows, and a listen button that still asks to play', async () => {
+  test('an empty playlist says it is empty, with no rows and no listen button to press', async () => {
     const playQueue = jest.spyOn(getPlayer(), 'playQueue');
     await open(() => answer([]));
-    expect(await screen.findByText('0 треков')).toBeTruthy();
+    expect(await screen.findByText('В этом плейлисте пока нет треков')).toBeTruthy();
     expect(screen.queryAllByText(/^Title \d+$/)).toEqual([]);
-
-    await fireEventAsync.press(screen.getByText('Слушать'));
-    await settle();
-    expect(playQueue).toHaveBeenCalledWith([], 0);
+    expect(screen.queryByText('Слушать')).toBeNull();
+    expect(screen.queryByText('0 треков')).toBeNull();
+    expect(playQueue).not.toHaveBeenCalled();
     playQueue.mockRestore();
   });
 });
@@ -216,8 +214,11 @@ describe('playing', () => {
   test('taps are not held back: the last queue wins, and leaving the page keeps it playing', async () => {
     const { stack } = await open(() => answer(three), true);
     const playQueue = jest.spyOn(getPlayer(), 'playQueue');
-    await fireEventAsync.press(await screen.findByText('Title 1'));
-    await fireEventAsync.press(screen.getByText('Title 3'));
+    // The rows' own texts: the mini-player at the page's foot shows the current title too.
+    const row = async (title: string) =>
+      within(await screen.findByTestId('playlist-list')).getByText(title);
+    await fireEventAsync.press(await row('Title 1'));
+    await fireEventAsync.press(await row('Title 3'));
     expect(marked()).toEqual(['Title 3']);
 
     await act(async () => engine.finishLoading());

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '@/api/Api';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -10,6 +11,7 @@ import { accent } from '@/theme/palette';
 import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { StateMessage } from '@/widgets/common/StateMessage';
+import { MiniPlayer } from '@/widgets/mini_player/MiniPlayer';
 
 import { LoadedPlaylist } from './LoadedPlaylist';
 import { loadPlaylistPage } from './loadPlaylistPage';
@@ -20,9 +22,11 @@ type Props = StackScreenProps<RootStackParamList, 'PlaylistDetail'>;
 /**
  * One playlist: its tracks, whether the subscription allows playback, and the track that plays.
  * Every failure of the request gets the same message and a retry; the page never leaves by itself.
+ * The mini-player at its foot pauses, skips and opens now playing without going back first.
  */
 export function PlaylistDetailScreen({ route }: Props) {
   const { id, playlist } = route.params;
+  const bottom = useSafeAreaInsets().bottom;
   const { state, reload } = useFuture(() => loadPlaylistPage(Api, id, playlist), { atOnce: true });
 
   const failed = () => (
@@ -57,13 +61,16 @@ export function PlaylistDetailScreen({ route }: Props) {
     },
   });
   return (
-    <>
-      {body}
+    <View style={pageFrame.page}>
+      <View style={styles.body}>{body}</View>
+      <MiniPlayer testID="playlist-mini-player" footInset={bottom} />
       <StatusText text={state.status === 'waiting' ? 'Загрузка треков' : ''} />
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
+  // What the request shows fills the page above the mini-player.
+  body: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import type { Track } from '@/api/records';
-import { useCurrentItem } from '@/player/playerHooks';
+import { useCurrentItem, usePlaying } from '@/player/playerHooks';
 import { nativeDriver } from '@/widgets/common/nativeDriver';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
@@ -34,24 +34,30 @@ export function trackRowLayout(
 }
 
 /**
- * The one scroll view of the loaded page. Only this part follows the player's current item: a
- * change builds it again, and of the rows only those whose marking changed, since rows are
- * memoised and each keeps one tap handler for the life of the list.
+ * The one scroll view of the loaded page. Only this part follows the player's current item and
+ * playing flag: a change builds it again, and of the rows only those whose marking changed,
+ * since rows are memoised and each keeps one tap handler for the life of the list.
  */
 export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY }: TrackListProps) {
   const currentId = currentTrackId(useCurrentItem());
+  // Only the current row takes it, so a change builds that row alone.
+  const playing = usePlaying();
 
   const tapHandler = useMemo(() => rowTapHandlers(onPlay), [onPlay]);
 
   const renderRow = useCallback<ListRenderItem<Track>>(
-    ({ item, index }) => (
-      <TrackRow
-        track={item}
-        isCurrent={currentId !== undefined && item.id === currentId}
-        onTap={tapHandler(index)}
-      />
-    ),
-    [currentId, tapHandler],
+    ({ item, index }) => {
+      const isCurrent = currentId !== undefined && item.id === currentId;
+      return (
+        <TrackRow
+          track={item}
+          isCurrent={isCurrent}
+          sounding={isCurrent && playing}
+          onTap={tapHandler(index)}
+        />
+      );
+    },
+    [currentId, playing, tapHandler],
   );
 
   // The part above the rows has no fixed height (the notice wraps); it is measured once drawn.
@@ -76,11 +82,12 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
 
   return (
     <Animated.FlatList
+      testID="playlist-list"
       data={tracks}
       renderItem={renderRow}
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
-      extraData={currentId}
+      extraData={renderRow}
       // Two screens of rows either side of the visible ones: enough for a fling, and a long
       // playlist keeps no more rows alive than that.
       windowSize={5}

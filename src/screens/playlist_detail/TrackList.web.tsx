@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import type { Track } from '@/api/records';
+import { getPlayer } from '@/player/initPlayer';
 import { useCurrentItem } from '@/player/playerHooks';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
@@ -30,7 +31,7 @@ import { markWhileScrolling } from './scrollingMark.web';
 import type { TrackListProps } from './TrackList.types';
 import { TrackRow } from './TrackRow';
 import { TRACK_ROW_HEIGHT } from './TrackRow.types';
-import { rowClass, SCROLLING_MARK } from './trackRowStyles.web';
+import { PLAYING_MARK, rowClass, SCROLLING_MARK } from './trackRowStyles.web';
 import { useRowStyleSheet } from './useRowStyleSheet.web';
 
 /**
@@ -94,6 +95,7 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
   return (
     <ScrollView
       ref={scroller}
+      testID="playlist-list"
       onLayout={onViewLayout}
       contentContainerStyle={[styles.content, readableWidth.column]}
     >
@@ -125,6 +127,16 @@ const Rows = memo(function Rows({ tracks, onPlay, follower, box }: RowsProps) {
   useLayoutEffect(() => {
     const element = box.current;
     return element === null ? undefined : shieldRowEvents(element);
+  }, [box]);
+  // Whether the player plays is marked on the box, outside React: the current row's equaliser
+  // moves by the rows' style sheet, and neither the list nor a row builds again for it.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const playing = getPlayer().playing.subscribe((on) =>
+      element.toggleAttribute(PLAYING_MARK, on),
+    );
+    return () => playing.unsubscribe();
   }, [box]);
   const boxStyle = useMemo<CSSProperties>(
     () => ({ position: 'relative', flexShrink: 0, height: tracks.length * TRACK_ROW_HEIGHT }),

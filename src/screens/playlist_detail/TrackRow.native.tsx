@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -9,14 +8,24 @@ import { typeScale } from '@/theme/typeScale';
 import { Cover } from '@/widgets/common/Cover';
 import { formatDuration } from '@/widgets/common/formatDuration';
 
+import { Equaliser } from './Equaliser';
 import { TRACK_ROW_HEIGHT, type TrackRowProps } from './TrackRow.types';
 
 // One object per state, so a row built again is handed the same props, not a new one each time.
 const currentState = { selected: true } as const;
 const otherState = { selected: false } as const;
 
-/** One track line; the current one is drawn in the accent with an equaliser instead of its time. */
-export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style }: TrackRowProps) {
+/**
+ * One track line; the current one is drawn in the accent with an equaliser instead of its time,
+ * which moves only while the item sounds.
+ */
+export const TrackRow = memo(function TrackRow({
+  track,
+  isCurrent,
+  sounding = false,
+  onTap,
+  style,
+}: TrackRowProps) {
   const theme = useTheme<AppPaperTheme>();
   return (
     <TouchableRipple
@@ -47,7 +56,7 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style 
         </View>
         {isCurrent ? (
           // Colour alone tells nothing to a screen reader; the row says it is the current one.
-          <MaterialIcons name="graphic-eq" size={18} color={accent} testID="current-track" />
+          <Equaliser moving={sounding} />
         ) : (
           <Text style={styles.duration}>{formatDuration(track.duration)}</Text>
         )}

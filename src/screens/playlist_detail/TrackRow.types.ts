@@ -12,6 +12,11 @@ export interface TrackRowProps {
   readonly track: Track;
   /** This row's track is the one the player holds. */
   readonly isCurrent: boolean;
+  /**
+   * The current row's item is playing, so its equaliser moves (the phones' rows; the web's list
+   * marks it on the rows' box instead).
+   */
+  readonly sounding?: boolean;
   readonly onTap: () => void;
   /** Where the list places the row (the web's list sets its offset on the row itself). */
   readonly style?: StyleProp<ViewStyle>;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -8,7 +7,6 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { accent } from '@/theme/palette';
 import { formatDuration } from '@/widgets/common/formatDuration';
 
 import { RowCover } from './RowCover.web';
@@ -17,6 +15,10 @@ import type { TrackRowProps } from './TrackRow.types';
 import { rowClass } from './trackRowStyles.web';
 
 const pressKeys = new Set(['Enter', ' ']);
+
+const EQUALISER_BARS = [0, 1, 2, 3].map((bar) => (
+  <span key={bar} className={rowClass.equaliserBar} />
+));
 
 function pressedByPointer(event: PointerEvent<HTMLButtonElement>): void {
   if (event.button !== 0) return;
@@ -35,7 +37,8 @@ function released(event: SyntheticEvent<HTMLButtonElement>): void {
 
 /**
  * One track line as the browser's own button, its look in one style sheet (trackRowStyles):
- * the current one is drawn in the accent with an equaliser instead of its time. The button is
+ * the current one is drawn in the accent with an equaliser instead of its time, still unless
+ * the item plays. The button is
  * reached by Tab, pressed by Enter or Space, and named by its texts; the browser draws its
  * focus ring and, for a mouse, its hover band. The list ends the ripple when the pointer leaves
  * the row (rowEventShield).
@@ -67,8 +70,11 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style 
         </div>
       </div>
       {isCurrent ? (
-        // Colour alone tells nothing to a screen reader; the row says it is the current one.
-        <MaterialIcons name="graphic-eq" size={18} color={accent} testID="current-track" />
+        // Colour alone tells nothing to a screen reader; the row says it is the current one. The
+        // bars move only while the list's box carries the playing mark (trackRowStyles).
+        <span className={rowClass.equaliser} data-testid="current-track" aria-hidden>
+          {EQUALISER_BARS}
+        </span>
       ) : (
         <div dir="auto" className={rowClass.duration}>
           {formatDuration(track.duration)}

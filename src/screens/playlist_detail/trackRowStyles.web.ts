@@ -27,6 +27,8 @@ export const rowClass = {
   currentTitle: 'mdk-track-title mdk-track-current',
   secondLine: 'mdk-track-second',
   duration: 'mdk-track-duration',
+  equaliser: 'mdk-track-eq',
+  equaliserBar: 'mdk-track-eq-bar',
 } as const;
 
 /**
@@ -34,6 +36,12 @@ export const rowClass = {
  * the fade of it) waits until the scroll rests, or each frame would paint two rows again.
  */
 export const SCROLLING_MARK = 'data-scrolling';
+
+/**
+ * The rows' box carries this while the player plays: the current row's equaliser moves then
+ * only, so a kept item that waits paused for a tap does not look as if it played.
+ */
+export const PLAYING_MARK = 'data-playing';
 
 /** The state layers of a pressable row: its hover band and its press ripple. */
 export const rowHoverColour = withOpacity(white, 0.06);
@@ -73,6 +81,17 @@ export function trackRowCss(theme: AppPaperTheme): string {
 .${c.title}{${font(theme.fontWeights['500'])}font-size:15px;line-height:20px;letter-spacing:0;color:${white}}
 .mdk-track-current{${font(theme.fontWeights['600'])}color:${accent}}
 .${c.secondLine}{${font(second)}font-size:${second.fontSize}px;line-height:${second.lineHeight}px;letter-spacing:${second.letterSpacing}px;color:${typeScale.labelSmall.color}}
+.${c.equaliser}{flex-shrink:0;display:flex;flex-direction:row;align-items:flex-end;justify-content:space-between;width:18px;height:18px;padding:2px 1px;box-sizing:border-box}
+.${c.equaliserBar}{width:3px;height:100%;border-radius:1px;background-color:${accent};transform-origin:50% 100%;transform:scaleY(0.45)}
+.${c.equaliserBar}:nth-child(2){transform:scaleY(0.9)}
+.${c.equaliserBar}:nth-child(3){transform:scaleY(0.65)}
+.${c.equaliserBar}:nth-child(4){transform:scaleY(0.3)}
+.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}{animation:mdk-track-eq 900ms ease-in-out infinite alternate}
+.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(2){animation-delay:-300ms}
+.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(3){animation-delay:-600ms}
+.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(4){animation-delay:-150ms}
+@keyframes mdk-track-eq{0%{transform:scaleY(0.2)}100%{transform:scaleY(1)}}
+@media (prefers-reduced-motion:reduce){.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}{animation:none}}
 .${c.duration}{display:block;white-space:pre-wrap;direction:ltr;${font(theme.fonts.default)}font-size:12px;letter-spacing:0;color:${textMuted};font-variant-numeric:tabular-nums}
 `;
 }
