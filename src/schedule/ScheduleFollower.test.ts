@@ -1,0 +1,315 @@
+import { BehaviorSubject } from 'rxjs';
+
+import type { Playlist, PlaylistDetail, Track } from '@/api/records';
+import { mediaItemFromTrack } from '@/player/mediaItem';
+import { playerOverFake, settle, track } from '@/player/testing/playerFixtures';
+
+import type { Schedule, ScheduleBlock } from './schedule';
+import {
+  type FollowMark,
+  type ScheduleCatalogue,
+  ScheduleFollower,
+  TRACK_GRACE_MS,
+} from './ScheduleFollower';
+import { PLAIN_ZONE, block, plainInstant } from './testing/scheduleFixtures';
+
+jest.mock('@/api/Api', () => ({ Api: { _token: 'secret', baseUrl: 'https://melodeck.test' } }));
+
+// Tuesday 3 June 2025 in a zone three hours ahead of UTC.
+const at = (time: string) => plainInstant(2025, 6, 3, time);
+const MINUTE = 60_000;
+const TRACK_US = 200_000_000;
+
+/** Each playlist's tracks are numbered from its own hundred, so each stream tells its playlist. */
+const PLAYLIST_TRACKS: Record<string, Track[]> = {
+  'pl-morning': [track(101), track(102)],
+  'pl-lunch': [track(201), track(202)],
+  'pl-evening': [track(301)],
+};
+
+const DAY = [
+  block('morning', '08:00', '12:00'),
+  block('lunch', '12:00', '15:00'),
+  block('evening', '18:00', '22:00'),
+];
+
+function fakeCatalogue(overrides: Partial<Record<string, Partial<PlaylistDetail>>> = {}) {
+  const listed = new Set(Object.keys(PLAYLIST_TRACKS));
+  const catalogue: ScheduleCatalogue & { listed: Set<string> } = {
+    listed,
+    playlists: async () =>
+      [...listed].map((id): Playlist => ({ id, name: id, trackCount: 1, isOwn: false })),
+    playlist: async (id) => ({
+      tracks: PLAYLIST_TRACKS[id] ?? [],
+      subscriptionActive: true,
+      ...overrides[id],
+    }),
+  };
+  return catalogue;
+}
+
+interface Setup {
+  now: string;
+  blocks?: readonly ScheduleBlock[];
+  catalogue?: ScheduleCatalogue;
+  mark?: FollowMark;
+  before?: (fixture: ReturnType<typeof playerOverFake>) => Promise<void>;
+}
+
+async function following({ now, blocks = DAY, catalogue = fakeCatalogue(), mark, before }: Setup) {
+  jest.setSystemTime(at(now));
+  const fixture = playerOverFake();
+  await before?.(fixture);
+  const schedule = new BehaviorSubject<Schedule>({ on: true, blocks });
+  const marks: FollowMark[] = [];
+  const follower = new ScheduleFollower({
+    player: fixture.player,
+    schedule,
+    catalogue,
+    zone: PLAIN_ZONE,
+    marks: {
+      read: async () => mark,
+      write: async (written) => void marks.push(written),
+    },
+  });
+  await follower.start();
+  await loaded(fixture.engine);
+  return { ...fixture, follower, schedule, marks };
+}
+
+/** Lets the catalogue answer and finishes the load it led to, if any. */
+async function loaded(engine: ReturnType<typeof playerOverFake>['engine']): Promise<void> {
+  await settle();
+  if (engine.processingState === 'loading') engine.finishLoading({ duration: TRACK_US });
+  await settle();
+}
+
+async function passMinutes(
+  minutes: number,
+  engine: ReturnType<typeof playerOverFake>['engine'],
+): Promise<void> {
+  await jest.advanceTimersByTimeAsync(minutes * MINUTE);
+  await loaded(engine);
+}
+
+const playlistOf = (engine: ReturnType<typeof playerOverFake>['engine']) => {
+  const uri = engine.sources[engine.currentIndex ?? 0]?.uri ?? '';
+  const n = Number(uri.split('/').pop());
+  return Number.isNaN(n) ? undefined : Math.floor(n / 100);
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the block that covers now plays', () => {
+  test('an opening after a gap starts its playlist by itself, from its first track', async () => {
+    const { engine, follower } = await following({ now: '07:58' });
+    expect(engine.sources).toHaveLength(0);
+    expect(follower.status.value.next?.block.id).toBe('morning');
+
+    await passMinutes(2, engine);
+
+    expect(playlistOf(engine)).toBe(1);
+    expect([engine.currentIndex, engine.playing]).toEqual([0, true]);
+    expect(follower.status.value.current?.block.id).toBe('morning');
+  });
+
+  test('a playlist that runs out inside its block starts again from its first track', async () => {
+    const { engine } = await following({ now: '09:00' });
+    engine.completeCurrent();
+    engine.completeCurrent();
+    await passMinutes(0, engine);
+
+    expect(playlistOf(engine)).toBe(1);
+    expect([engine.currentIndex, engine.playing]).toEqual([0, true]);
+  });
+});
+
+describe('a boundary during a track', () => {
+  test.each`
+    what                                        | trackEndsAfter | nextStartsAt
+    ${'the track finishes, then lunch starts'}  | ${MINUTE}      | ${'12:01'}
+    ${'a long track is cut at the grace’s end'} | ${undefined}   | ${'12:03'}
+  `('$what', async ({ trackEndsAfter, nextStartsAt }) => {
+    const { engine, follower } = await following({ now: '11:59' });
+    await passMinutes(1, engine);
+    // At 12:00 the morning's track still plays.
+    expect([playlistOf(engine), engine.playing]).toEqual([1, true]);
+    expect(follower.status.value.current?.block.id).toBe('morning');
+
+    if (trackEndsAfter !== undefined) {
+      await jest.advanceTimersByTimeAsync(trackEndsAfter);
+      engine.completeCurrent();
+      await loaded(engine);
+    } else {
+      await passMinutes(TRACK_GRACE_MS / MINUTE - 0.01, engine);
+      expect(playlistOf(engine)).toBe(1);
+      await passMinutes(0.01, engine);
+    }
+
+    expect(Date.now()).toBe(at(nextStartsAt));
+    expect([playlistOf(engine), engine.currentIndex, engine.playing]).toEqual([2, 0, true]);
+    expect(follower.status.value.current?.block.id).toBe('lunch');
+  });
+
+  test('with nothing playing, the next block starts at its start', async () => {
+    const { engine, player } = await following({ now: '11:59' });
+    await player.pause();
+    await passMinutes(1, engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([2, true]);
+  });
+});
+
+describe('closing time', () => {
+  test('the music stops at the block’s end, with no block after it', async () => {
+    const { engine, player, follower } = await following({ now: '14:59' });
+    await passMinutes(0.99, engine);
+    expect(engine.playing).toBe(true);
+
+    await passMinutes(0.01, engine);
+
+    expect(engine.playing).toBe(false);
+    expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(follower.status.value.current).toBeUndefined();
+    expect(follower.status.value.next?.block.id).toBe('evening');
+  });
+
+  test('the evening then opens by itself', async () => {
+    const { engine } = await following({ now: '14:59' });
+    await passMinutes(3 * 60 + 1, engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([3, true]);
+  });
+});
+
+describe('a queue started by hand', () => {
+  test('plays until the next block starts, then the schedule takes over', async () => {
+    const { engine, player, follower, marks } = await following({ now: '10:00' });
+    void player.playQueue([track(901), track(902)], 0);
+    await loaded(engine);
+    expect(follower.status.value).toMatchObject({ manual: true });
+    expect(marks.at(-1)).toMatchObject({ manual: true });
+
+    await passMinutes(119, engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([9, true]);
+
+    // 12:00: the track by hand finishes first.
+    await passMinutes(1, engine);
+    expect(playlistOf(engine)).toBe(9);
+    engine.completeCurrent();
+    await loaded(engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([2, true]);
+    expect(follower.status.value).toMatchObject({ manual: false });
+  });
+});
+
+describe('a reload inside a block', () => {
+  const morningItems = PLAYLIST_TRACKS['pl-morning']!.map(mediaItemFromTrack);
+  const restoredMorning = async ({ player, engine }: ReturnType<typeof playerOverFake>) => {
+    const restored = player.restoreQueue(morningItems, 1, 42_000_000);
+    engine.finishLoading({ duration: TRACK_US });
+    await restored;
+  };
+  const morningKey = `morning@${Math.floor(at('12:00') / 86_400_000)}:pl-morning`;
+
+  test('goes on with the kept queue where it stood', async () => {
+    const { engine } = await following({
+      now: '10:00',
+      before: restoredMorning,
+      mark: { key: morningKey, firstItem: morningItems[0]!.id, manual: false },
+    });
+    expect([playlistOf(engine), engine.currentIndex, engine.position]).toEqual([1, 1, 42_000_000]);
+    expect(engine.playing).toBe(true);
+  });
+
+  test.each`
+    what                              | now        | mark
+    ${'kept from the block before'}   | ${'12:30'} | ${{ key: morningKey, firstItem: 'x', manual: false }}
+    ${'not the queue the mark names'} | ${'10:00'} | ${{ key: morningKey, firstItem: 'other', manual: false }}
+    ${'with no mark'}                 | ${'10:00'} | ${undefined}
+  `('starts the block anew when the kept queue is $what', async ({ now, mark }) => {
+    const { engine } = await following({ now, before: restoredMorning, mark });
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.position).toBe(0);
+    expect(engine.playing).toBe(true);
+    expect(playlistOf(engine)).toBe(now === '10:00' ? 1 : 2);
+  });
+});
+
+describe('a block that cannot play is passed over with a notice', () => {
+  test.each`
+    what                          | catalogue                                                         | reason
+    ${'a playlist gone'} | ${(() => {
+      const c = fakeCatalogue();
+      c.listed.delete('pl-morning');
+      return c;
+    })()} | ${'missing'}
+    ${'an inactive subscription'} | ${fakeCatalogue({ 'pl-morning': { subscriptionActive: false } })} | ${'inactive'}
+    ${'an empty playlist'}        | ${fakeCatalogue({ 'pl-morning': { tracks: [] } })}                | ${'empty'}
+  `('$what', async ({ catalogue, reason }) => {
+    const { engine, follower } = await following({ now: '10:00', catalogue });
+    expect(engine.sources).toHaveLength(0);
+    expect(follower.status.value.notice).toEqual({ playlistName: 'Плейлист morning', reason });
+    expect(follower.status.value.next?.block.id).toBe('lunch');
+
+    await passMinutes(120, engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([2, true]);
+    expect(follower.status.value.notice).toBeUndefined();
+  });
+
+  test('a service out of reach is tried again', async () => {
+    const catalogue = fakeCatalogue();
+    const answer = catalogue.playlists;
+    catalogue.playlists = () => Promise.reject(new Error('offline'));
+    const { engine, follower } = await following({ now: '10:00', catalogue });
+    expect(follower.status.value.notice?.reason).toBe('unreachable');
+
+    catalogue.playlists = answer;
+    await passMinutes(0.5, engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([1, true]);
+    expect(follower.status.value.notice).toBeUndefined();
+  });
+});
+
+describe('a start the browser refuses', () => {
+  test('asks for a tap, and the tap plays the block', async () => {
+    const { engine, follower } = await following({
+      now: '07:59',
+      before: async ({ engine: fake }) => {
+        const play = fake.play.bind(fake);
+        let refusals = 1;
+        jest.spyOn(fake, 'play').mockImplementation(() => {
+          if (refusals === 0) return play();
+          refusals -= 1;
+          return Promise.reject(new DOMException('No gesture', 'NotAllowedError'));
+        });
+      },
+    });
+    await passMinutes(1, engine);
+    expect(engine.playing).toBe(false);
+    expect(follower.status.value.tapToPlay).toBe(true);
+
+    await follower.playAfterTap();
+    await loaded(engine);
+    expect(engine.playing).toBe(true);
+    expect(follower.status.value.tapToPlay).toBe(false);
+  });
+});
+
+describe('the switch', () => {
+  test('on, the block of now starts at once; off, what plays is left alone', async () => {
+    const { engine, schedule, follower } = await following({ now: '10:00' });
+    schedule.next({ on: false, blocks: DAY });
+    await passMinutes(150, engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([1, true]);
+    expect(follower.status.value.on).toBe(false);
+
+    schedule.next({ on: true, blocks: DAY });
+    await loaded(engine);
+    expect([playlistOf(engine), engine.playing]).toEqual([2, true]);
+  });
+});

@@ -1,0 +1,436 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+
+import type { Playlist, PlaylistDetail } from '@/api/records';
+import type { MeloPlayer } from '@/player/MeloPlayer';
+import type { PlaybackState } from '@/player/playbackState';
+
+import { deviceZone, type LocalZone } from './localZone';
+import type { Schedule } from './schedule';
+import { nextBoundary, nextOccurrence, type Occurrence, occurrenceAt } from './scheduleRules';
+
+/** The track that plays at a block's end finishes, but the next block waits no longer than this. */
+export const TRACK_GRACE_MS = 3 * 60_000;
+/** Boundaries are checked at least this often, so a clock changed under the app is followed. */
+const CHECK_MS = 60_000;
+/** A start that failed for want of the service is tried again after this. */
+const RETRY_MS = 30_000;
+
+/** The catalogue requests the schedule needs. */
+export interface ScheduleCatalogue {
+  playlists(): Promise<readonly Playlist[]>;
+  playlist(id: string): Promise<PlaylistDetail>;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The page's own clock and timers, read at each call (tests replace them). */
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** What was playing when the app last looked: a reload inside the same block goes on with it. */
+export interface FollowMark {
+  /** The occurrence's key. */
+  readonly key: string;
+  /** The id of the queue's first item, which tells the queue that was playing. */
+  readonly firstItem: string;
+  readonly manual: boolean;
+}
+
+export interface FollowMarks {
+  read(): Promise<FollowMark | undefined>;
+  write(mark: FollowMark): Promise<void>;
+}
+
+/** Why a block was passed over. */
+export type NoticeReason = 'missing' | 'inactive' | 'empty' | 'unreachable';
+
+export interface ScheduleNotice {
+  readonly playlistName: string;
+  readonly reason: NoticeReason;
+}
+
+/** What home says about the schedule. */
+export interface FollowerStatus {
+  readonly on: boolean;
+  /** The block whose playlist plays by the schedule. */
+  readonly current?: Occurrence;
+  /** Something the staff started by hand plays until the next block. */
+  readonly manual: boolean;
+  /** The next block to start, when none plays by the schedule. */
+  readonly next?: Occurrence;
+  readonly notice?: ScheduleNotice;
+  /** The browser refused to start without a tap: one tap goes on. */
+  readonly tapToPlay: boolean;
+}
+
+const OFF: FollowerStatus = Object.freeze({ on: false, manual: false, tapToPlay: false });
+
+export interface FollowerOptions {
+  readonly player: MeloPlayer;
+  readonly schedule: Observable<Schedule>;
+  readonly catalogue: ScheduleCatalogue;
+  readonly marks: FollowMarks;
+  readonly clock?: Clock;
+  readonly zone?: LocalZone;
+}
+
+type Owner = 'none' | 'schedule' | 'manual';
+
+/**
+ * Plays the schedule by itself while its switch is on: the block that covers now plays its
+ * playlist from the start, again and again; at a block's end the track that plays finishes (within
+ * `TRACK_GRACE_MS`) before the next block's playlist, and with no block right after, the music
+ * stops at the end. A queue the staff start by hand plays until the next block starts.
+ */
+export class ScheduleFollower {
+  readonly status = new BehaviorSubject<FollowerStatus>(OFF);
+
+  private readonly _player: MeloPlayer;
+  private readonly _catalogue: ScheduleCatalogue;
+  private readonly _marks: FollowMarks;
+  private readonly _clock: Clock;
+  private readonly _zone: LocalZone;
+  private readonly _scheduleSource: Observable<Schedule>;
+  private readonly _subscriptions: Subscription[] = [];
+  private _schedule: Schedule = { on: false, blocks: [] };
+  private _started = false;
+  private _disposed = false;
+  private _timer: unknown;
+
+  private _owner: Owner = 'none';
+  /** The occurrence followed: whose playlist plays, or that was passed over. */
+  private _occurrence: Occurrence | undefined;
+  /** When the staff took over by hand. */
+  private _manualSince = 0;
+  /** The queue the schedule set; any other queue was set by hand. */
+  private _ownQueue: unknown;
+  /** The queue on show when following began (put back from an earlier run): no one's choice. */
+  private _inherited: unknown;
+  private _settingQueue = false;
+  /** The next block waits for the track that plays: which one it was, and until when. */
+  private _handover: { to: Occurrence; index: number | undefined; deadline: number } | undefined;
+  /** A start in flight, by its occurrence's key; a newer one makes it moot. */
+  private _starting: string | undefined;
+  private _retryAt = 0;
+  private _notice: ScheduleNotice | undefined;
+  private _tapToPlay = false;
+
+  constructor(options: FollowerOptions) {
+    this._player = options.player;
+    this._catalogue = options.catalogue;
+    this._marks = options.marks;
+    this._clock = options.clock ?? systemClock;
+    this._zone = options.zone ?? deviceZone;
+    this._scheduleSource = options.schedule;
+  }
+
+  /**
+   * Begins to follow once `restored` (the kept queue put back) has settled: inside the block
+   * that was playing, the kept queue goes on where it stood instead of starting over.
+   */
+  async start(restored: Promise<unknown> = Promise.resolve()): Promise<void> {
+    await restored.catch(() => undefined);
+    if (this._disposed) return;
+    const mark = await this._marks.read().catch(() => undefined);
+    if (this._disposed) return;
+    const player = this._player;
+    this._subscriptions.push(
+      this._scheduleSource.subscribe((schedule) => this._scheduleChanged(schedule)),
+    );
+    this._inherited = player.queue.value;
+    this._adoptKept(mark);
+    this._started = true;
+    this._subscriptions.push(
+      player.queue.subscribe((queue) => this._queueChanged(queue)),
+      player.playbackState.subscribe((state) => {
+        if (this._handover !== undefined && this._trackEnded(state)) this._evaluate();
+        else if (state.processingState === 'completed') this._ownQueueEnded();
+      }),
+      player.playing.subscribe((playing) => {
+        if (playing && this._tapToPlay) {
+          this._tapToPlay = false;
+          this._publish();
+        }
+      }),
+    );
+    this._evaluate();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._clock.clearTimeout(this._timer);
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
+    this.status.next(OFF);
+  }
+
+  /** The tap the browser asked for: the block plays on. */
+  async playAfterTap(): Promise<void> {
+    this._tapToPlay = false;
+    this._publish();
+    await this._player.play();
+  }
+
+  private _adoptKept(mark: FollowMark | undefined): void {
+    const now = this._clock.now();
+    const current = occurrenceAt(this._zone, this._schedule.blocks, now);
+    const queue = this._player.queue.value;
+    if (!this._schedule.on || current === undefined || mark === undefined) return;
+    if (mark.key !== current.key || queue[0]?.id !== mark.firstItem) return;
+    this._ownQueue = queue;
+    if (mark.manual) {
+      this._owner = 'manual';
+      this._manualSince = current.start;
+    } else {
+      this._owner = 'schedule';
+      this._occurrence = current;
+    }
+    void this._play(current.key);
+  }
+
+  private _scheduleChanged(schedule: Schedule): void {
+    const wasOn = this._schedule.on;
+    this._schedule = schedule;
+    if (!schedule.on || !wasOn) {
+      // Switched on, the block of now starts at once; switched off, what plays is left alone.
+      this._owner = 'none';
+      this._occurrence = undefined;
+      this._handover = undefined;
+      this._notice = undefined;
+      this._tapToPlay = false;
+      this._retryAt = 0;
+    }
+    if (this._started) this._evaluate();
+  }
+
+  private _queueChanged(queue: readonly unknown[]): void {
+    if (this._settingQueue || queue === this._ownQueue || queue === this._inherited) return;
+    this._ownQueue = undefined;
+    this._handover = undefined;
+    if (queue.length === 0) {
+      // Forgotten at sign-out: nothing is left to follow.
+      this._owner = 'none';
+      this._occurrence = undefined;
+    } else if (this._schedule.on) {
+      this._owner = 'manual';
+      this._manualSince = this._clock.now();
+      this._occurrence = undefined;
+      const current = occurrenceAt(this._zone, this._schedule.blocks, this._manualSince);
+      const first = (queue[0] as { id?: unknown } | undefined)?.id;
+      if (typeof first === 'string') {
+        void this._marks
+          .write({ key: current?.key ?? '', firstItem: first, manual: true })
+          .catch(() => undefined);
+      }
+    }
+    this._evaluate();
+  }
+
+  /** The schedule's playlist ran out inside its block: it starts again from its first track. */
+  private _ownQueueEnded(): void {
+    if (this._owner !== 'schedule' || this._player.queue.value !== this._ownQueue) return;
+    const occurrence = this._occurrence;
+    if (occurrence === undefined) return;
+    // After the player's own stop at the queue's end, which would interrupt a new load.
+    this._clock.setTimeout(() => {
+      if (this._occurrence === occurrence && this._owner === 'schedule') {
+        void this._startBlock(occurrence);
+      }
+    }, 0);
+  }
+
+  private _trackEnded(state: PlaybackState): boolean {
+    const handover = this._handover;
+    if (handover === undefined) return false;
+    return (
+      state.queueIndex !== handover.index ||
+      state.processingState === 'completed' ||
+      state.processingState === 'idle' ||
+      !state.playing
+    );
+  }
+
+  private _evaluate(): void {
+    if (this._disposed || !this._started) return;
+    this._clock.clearTimeout(this._timer);
+    this._timer = undefined;
+    if (!this._schedule.on) {
+      this._publish();
+      return;
+    }
+    const now = this._clock.now();
+    const blocks = this._schedule.blocks;
+    const current = occurrenceAt(this._zone, blocks, now);
+    const handover = this._handover;
+    if (handover !== undefined && handover.to.key !== current?.key) this._handover = undefined;
+    if (this._handover !== undefined) {
+      if (now >= this._handover.deadline || this._trackEnded(this._player.playbackState.value)) {
+        void this._startBlock(this._handover.to);
+      }
+    } else if (this._owner === 'schedule') {
+      const followed = this._occurrence;
+      if (current === undefined) {
+        this._closing();
+      } else if (current.key !== followed?.key) {
+        if (followed !== undefined && followed.end === current.start) this._handOver(current);
+        else void this._startBlock(current);
+      }
+    } else if (this._owner === 'manual') {
+      if (current !== undefined && current.start > this._manualSince) this._handOver(current);
+    } else if (current !== undefined && now >= this._retryAt) {
+      void this._startBlock(current);
+    }
+    this._arm(now);
+    this._publish();
+  }
+
+  /** The track that plays finishes first, if one plays. */
+  private _handOver(to: Occurrence): void {
+    const state = this._player.playbackState.value;
+    if (!state.playing) {
+      void this._startBlock(to);
+      return;
+    }
+    this._handover = { to, index: state.queueIndex, deadline: to.start + TRACK_GRACE_MS };
+  }
+
+  /**
+   * No block follows at once. The engines have no volume of their own to lower, so the music
+   * stops at the end without a fade.
+   */
+  private _closing(): void {
+    this._owner = 'none';
+    this._occurrence = undefined;
+    this._starting = undefined;
+    this._tapToPlay = false;
+    if (this._player.queue.value === this._ownQueue) void this._player.stop();
+  }
+
+  private _arm(now: number): void {
+    const boundary = nextBoundary(this._zone, this._schedule.blocks, now);
+    const candidates = [now + CHECK_MS];
+    if (boundary !== undefined) candidates.push(boundary);
+    if (this._handover !== undefined) candidates.push(this._handover.deadline);
+    if (this._owner === 'none' && this._retryAt > now) candidates.push(this._retryAt);
+    const wake = Math.min(...candidates);
+    this._timer = this._clock.setTimeout(() => this._evaluate(), Math.max(0, wake - now));
+  }
+
+  private async _startBlock(occurrence: Occurrence): Promise<void> {
+    const key = occurrence.key;
+    this._handover = undefined;
+    this._owner = 'schedule';
+    this._occurrence = occurrence;
+    this._starting = key;
+    this._tapToPlay = false;
+    this._publish();
+    const playlist = occurrence.block.playlist;
+    let detail: PlaylistDetail;
+    let listed: boolean;
+    try {
+      const [catalogue, loaded] = await Promise.all([
+        this._catalogue.playlists(),
+        this._catalogue.playlist(playlist.id).catch((error: unknown) => error),
+      ]);
+      listed = catalogue.some((entry) => entry.id === playlist.id);
+      if (!listed) {
+        this._passOver(key, 'missing');
+        return;
+      }
+      if (loaded instanceof Error || typeof loaded !== 'object' || loaded === null) throw loaded;
+      detail = loaded as PlaylistDetail;
+    } catch {
+      if (this._starting !== key) return;
+      // Tried again shortly; meanwhile the block counts as not yet started.
+      this._owner = 'none';
+      this._occurrence = undefined;
+      this._retryAt = this._clock.now() + RETRY_MS;
+      this._notice = { playlistName: playlist.name, reason: 'unreachable' };
+      this._evaluate();
+      return;
+    }
+    if (this._starting !== key) return;
+    if (!detail.subscriptionActive) return this._passOver(key, 'inactive');
+    if (detail.tracks.length === 0) return this._passOver(key, 'empty');
+    this._notice = undefined;
+    this._retryAt = 0;
+    this._settingQueue = true;
+    let started: Promise<void>;
+    try {
+      started = this._player.playQueue(detail.tracks, 0);
+    } catch {
+      this._settingQueue = false;
+      return this._passOver(key, 'empty');
+    } finally {
+      this._settingQueue = false;
+    }
+    this._ownQueue = this._player.queue.value;
+    const first = this._player.queue.value[0]?.id;
+    if (first !== undefined) {
+      void this._marks.write({ key, firstItem: first, manual: false }).catch(() => undefined);
+    }
+    this._publish();
+    await this._afterStart(key, started);
+  }
+
+  /** A block the schedule cannot play: silence until the next one, and a notice why. */
+  private _passOver(key: string, reason: NoticeReason): void {
+    if (this._starting !== key || this._occurrence === undefined) return;
+    this._notice = { playlistName: this._occurrence.block.playlist.name, reason };
+    if (this._player.queue.value === this._ownQueue && this._player.playing.value) {
+      void this._player.stop();
+    }
+    this._ownQueue = undefined;
+    this._publish();
+  }
+
+  private async _play(key: string): Promise<void> {
+    this._starting = key;
+    await this._afterStart(key, this._player.play());
+  }
+
+  /** A start the browser refused, for want of a tap since the page loaded, asks for one. */
+  private async _afterStart(key: string, started: Promise<void>): Promise<void> {
+    try {
+      await started;
+    } catch {
+      // Refused or failed: told by the playing flag below.
+    }
+    if (this._starting !== key || this._disposed) return;
+    this._starting = undefined;
+    if (!this._player.playing.value && this._player.queue.value === this._ownQueue) {
+      this._tapToPlay = true;
+      this._publish();
+    }
+  }
+
+  private _publish(): void {
+    if (this._disposed) return;
+    if (!this._schedule.on) {
+      if (this.status.value !== OFF) this.status.next(OFF);
+      return;
+    }
+    const now = this._clock.now();
+    const blocks = this._schedule.blocks;
+    const playing = this._owner === 'schedule' && this._notice === undefined;
+    const current = playing ? this._occurrence : undefined;
+    this.status.next({
+      on: true,
+      manual: this._owner === 'manual',
+      tapToPlay: this._tapToPlay,
+      ...(current === undefined ? {} : { current }),
+      ...(current === undefined ? nextField(nextOccurrence(this._zone, blocks, now)) : {}),
+      ...(this._notice === undefined ? {} : { notice: this._notice }),
+    });
+  }
+}
+
+function nextField(next: Occurrence | undefined): { next?: Occurrence } {
+  return next === undefined ? {} : { next };
+}
