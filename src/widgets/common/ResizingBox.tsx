@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useHidden } from '@/widgets/a11y/reach';
+
 const RESIZE_MS = 240;
 
 interface ResizingBoxProps {
@@ -11,18 +13,26 @@ interface ResizingBoxProps {
 
 /**
  * A full-width box as high as its content while `open` and of zero height otherwise; changes of
- * height animate, the first known one does not.
+ * height animate, the first known one does not, nor one that came while the box was hidden.
  */
 export function ResizingBox({ open, children, testID }: ResizingBoxProps) {
   const [height] = useState(() => new Animated.Value(0));
   const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
   const settled = useRef(false);
+  // Opened while a page over it hid it (the first item queued from a playlist): its content
+  // could not be measured then, and the box stands at its height when it is seen again.
+  const openedUnseen = useRef(false);
+  const hidden = useHidden();
   const target = open ? contentHeight : 0;
 
   useEffect(() => {
-    if (target === undefined) return;
-    if (!settled.current) {
+    if (target === undefined) {
+      if (hidden) openedUnseen.current = true;
+      return;
+    }
+    if (!settled.current || openedUnseen.current) {
       settled.current = true;
+      openedUnseen.current = false;
       height.setValue(target);
       return;
     }
@@ -34,7 +44,7 @@ export function ResizingBox({ open, children, testID }: ResizingBoxProps) {
     });
     resize.start();
     return () => resize.stop();
-  }, [target, height]);
+  }, [target, height, hidden]);
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     // A page pushed over the shell hides it, and the web then reports a height of 0; the box
