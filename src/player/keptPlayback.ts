@@ -7,6 +7,7 @@ import { PlaybackMemory } from './playbackMemory';
 import { inSlices } from './slices';
 
 let _memory: PlaybackMemory | undefined;
+let _restored: Promise<unknown> = Promise.resolve();
 
 // Out of the task that changed the playback: a tap on a long playlist does not also store it,
 // nor build its text while the stream worker's whole-queue registration is gathered (a second
