@@ -33,7 +33,13 @@ export function keepPlayback(player: MeloPlayer, signedIn: boolean): Promise<voi
     () => undefined,
     () => undefined,
   );
+  _restored = done;
   return signedIn ? onShowOr(player, done) : Promise.resolve();
+}
+
+/** Settles once what was kept has been put back and loaded (or found missing or unplayable). */
+export function keptPlaybackRestored(): Promise<unknown> {
+  return _restored;
 }
 
 /** Settles when the player has a current item, or when `done` does, whichever comes first. */
