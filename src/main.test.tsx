@@ -115,7 +115,8 @@ test('start-up runs bars, token, player and root strictly one after another', as
   expect(() => app.getPlayer()).toThrow();
 
   await app.act(async () => engine.resolve(app.newEngine()));
-  await started;
+  // The root comes in at the end of start-up, a step that React is told about.
+  await app.act(() => started);
   expect(app.getPlayer()).toBeDefined();
   expect(await app.screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
 });
@@ -134,7 +135,7 @@ test('behind a stored token, the home list is asked for while the player is bein
   expect(app.screen.queryByRole('tab')).toBeNull();
 
   await app.act(async () => engine.resolve(app.newEngine()));
-  await started;
+  await app.act(() => started);
   expect(await app.screen.findByRole('tab', { name: 'Главная' })).toBeTruthy();
   // The home page took that request over; the library asked for its own.
   expect(await app.screen.findByText(/^Добр/)).toBeTruthy();

@@ -51,6 +51,7 @@ beforeEach(() => {
   session.reset();
 });
 afterEach(() => {
+  jest.useRealTimers();
   fetchStub?.restore();
   Api._token = undefined;
 });
@@ -236,6 +237,8 @@ test('while signing in the spinner is named and the fields say they are disabled
 });
 
 test('the page goes on from what was typed into the start-up picture, through the state typing uses', async () => {
+  // The hand-over's steps run on timers and frames, stepped by the waits below inside act.
+  jest.useFakeTimers();
   const caret: Caret = { field: 'password', start: 1, end: 3, direction: 'forward' };
   // The picture still takes keys while the live page first draws its texts.
   mockPeekSignInPicture.mockReturnValueOnce({ email: ' dj@venue.example', password: 'p' });
