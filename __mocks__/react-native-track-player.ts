@@ -1,12 +1,11 @@
 // Stands in for react-native-track-player in jest: the module's JS surface over an in-memory
-// player that tests drive (loads finish, time passes, items end, the system sends commands).
-// It has an Android and an iOS mode, each as the module's native sources behave (a contract test
-// holds the lists below to them): only the events that platform sends, delivered after the call
-// that caused them has answered (they travel through the native event queue), the platform's
-// capability constants, iOS's check of listeners against its declared events, iOS's skip that
-// resets "play when ready" from its state, and Android's suppression of playback while the
-// system holds the audio. On both: calls before setupPlayer reject, the queue never wraps
-// (repeat off), stop keeps the queue, index and position.
+// player that tests drive (loads finish, time passes, items end, the network fails, the system
+// sends commands). It has an Android and an iOS mode, each following the players the module
+// pins, with the app's patch applied: Android is the module's Kotlin over Media3 1.8.0, iOS its
+// Swift over SwiftAudioEx 1.1.0. Each rule names the source file it comes from; a contract test
+// holds the event and capability lists below to the module's sources. Events reach JS after the
+// call that caused them has answered (they travel through the native event queue). On both:
+// calls before setupPlayer reject, and the queue never wraps (repeat off).
 
 // eslint-disable-next-line no-restricted-imports -- the mock stands in for this very module
 import type * as Real from 'react-native-track-player';
@@ -67,8 +66,7 @@ export const platformCapabilities = {
     Pause: 3,
     Stop: 4,
     SeekTo: 5,
-    // Not a capability of the Kotlin enum: the module exports an unrelated ordinal.
-    Skip: -1,
+    Skip: 6,
     SkipToNext: 7,
     SkipToPrevious: 8,
     JumpForward: 9,
@@ -216,6 +214,23 @@ class NativeError extends Error {
 // caused them has answered.
 const DELIVERY_TURNS = 4;
 
+/**
+ * What the service does for the player's stream requests, in the network mode (`goLive`):
+ * answers, refuses every connection, answers with an HTTP status, or holds every answer back.
+ */
+export type MockService = 'up' | 'refused' | 'stalled' | { readonly status: number };
+
+// Android (Media3's DefaultLoadErrorHandlingPolicy with the Loader): a load that gets nothing is
+// tried again after 0, 1, 2 s and fails on its fourth failure in a row; a connection that opens
+// and sends nothing fails each try on its 8 s read timeout (DefaultHttpDataSource).
+const ANDROID_GIVES_UP_MS = 3_000;
+const ANDROID_STALL_GIVES_UP_MS = 4 * 8_000 + ANDROID_GIVES_UP_MS;
+// Media3's DefaultLoadControl keeps up to 50 s ahead; iOS's AVPlayer keeps some seconds.
+const BUFFER_AHEAD_S = { android: 50, ios: 10 } as const;
+// A load that the service answers takes this long in the network mode.
+const LOAD_MS = 200;
+const TICK_MS = 10;
+
 class MockPlayer {
   isSetUp = false;
   setupOptions: Real.PlayerOptions | undefined;
@@ -235,6 +250,13 @@ class MockPlayer {
   buffered = 0;
   duration = 0;
   repeatMode = RepeatMode.Off;
+  /** iOS: the item was unloaded by a stop; its position is gone. */
+  unloaded = false;
+  /** In the network mode: what the service does, and how long the current load has waited. */
+  service: MockService = 'up';
+  live = false;
+  /** How long the current load or wait has lasted, in ms. */
+  waitedMs = 0;
   private _sinceProgress = 0;
   private readonly _listeners = new Map<string, Set<Listener>>();
   private readonly _outbox: [string, unknown][] = [];
@@ -289,7 +311,10 @@ class MockPlayer {
   }
 
   setState(state: State, error?: { code: string; message: string }): void {
+    // Android's progress flow ticks from when playback starts (MusicService's progress job).
+    if (state === State.Playing && this.state !== State.Playing) this._sinceProgress = 0;
     this.state = state;
+    if (state === State.Loading || state === State.Buffering) this.waitedMs = 0;
     this.emit(Event.PlaybackState, error === undefined ? { state } : { state, error });
   }
 
@@ -305,8 +330,9 @@ class MockPlayer {
     const lastPosition = this.position;
     this.index = index;
     this.position = position;
-    this.buffered = 0;
+    this.buffered = position;
     this.duration = 0;
+    this.unloaded = false;
     if (lastIndex !== index) {
       this.emit(Event.PlaybackActiveTrackChanged, {
         lastPosition,
@@ -318,31 +344,129 @@ class MockPlayer {
     this.setState(State.Loading);
   }
 
-  /** Time passes; while it plays, items end and the next starts, or the queue ends. */
+  /** Sound is coming out: progress reports go out only then. */
+  get isPlaying(): boolean {
+    return this.state === State.Playing && this.playWhenReady && !this.suppressed;
+  }
+
+  /**
+   * Android keeps the media notification (and the service in the foreground) while the player is
+   * prepared, ended included; an idle player after a stop or an error shows none (the patched
+   * MusicService.onCreate: setShowNotificationForIdlePlayer NEVER, which Media3's
+   * MediaNotificationManager follows). iOS has no notification of its own.
+   */
+  get notificationShown(): boolean {
+    if (this.platform !== 'android' || this.index === undefined) return false;
+    return ![State.None, State.Stopped, State.Error].includes(this.state);
+  }
+
+  /**
+   * What a connected media controller (a watch, a car, another app) reads of each queued item.
+   * Android: the patched AudioItem.toMediaItem gives the metadata title, artist and artwork and
+   * no extras, and the media id is the track's own or a random one (Track.kt); the address and
+   * the headers stay on the item's local configuration, which Media3 never sends
+   * (MediaItem.toBundle). The platform session's queue is built from the same metadata. iOS shows
+   * the now-playing info only (title, artist, album, artwork, times).
+   */
+  controllerView(): Record<string, unknown>[] {
+    if (this.platform === 'android') {
+      return this.queue.map((track, at) => ({
+        mediaId: typeof track.mediaId === 'string' ? track.mediaId : `local-${at}`,
+        title: track.title,
+        artist: track.artist,
+        artworkUri: track.artwork ?? 'null',
+      }));
+    }
+    const current = this.index === undefined ? undefined : this.queue[this.index];
+    if (current === undefined) return [];
+    return [
+      {
+        title: current.title,
+        artist: current.artist,
+        album: current.album,
+        artwork: current.artwork,
+        elapsed: this.position,
+        duration: this.duration,
+      },
+    ];
+  }
+
+  /** Time passes: items play on, end, and in the network mode load, stall and fail. */
   advance(ms: number): void {
-    const interval = this.updateOptionsCalls.at(-1)?.progressUpdateEventInterval;
     let left = ms;
-    while (left > 0 && this.isPlaying && this.index !== undefined) {
-      const step = Math.min(left, 10);
+    while (left > 0) {
+      const step = Math.min(left, TICK_MS);
       left -= step;
-      this.position = Math.round(this.position * 1000 + step) / 1000;
-      this._sinceProgress += step;
-      if (this.duration > 0 && this.position >= this.duration) this._endOfItem();
-      if (interval !== undefined && interval > 0 && this._sinceProgress >= interval * 1000) {
-        this._sinceProgress = 0;
-        this.emit(Event.PlaybackProgressUpdated, {
-          position: this.position,
-          duration: this.duration,
-          buffered: this.buffered,
-          track: this.index,
-        });
-      }
+      this._tick(step);
     }
   }
 
-  /** Sound is coming out: progress reports go out only then. */
-  get isPlaying(): boolean {
-    return this.state === State.Playing && !this.suppressed;
+  private _tick(step: number): void {
+    if (this.live) this._network(step);
+    if (!this.isPlaying || this.index === undefined) return;
+    const interval = this.updateOptionsCalls.at(-1)?.progressUpdateEventInterval;
+    if (this.live && this.position + step / 1000 > this.buffered && this.service !== 'up') {
+      // Media3 and AVPlayer both wait once what they hold has played: buffering.
+      this.setState(State.Buffering);
+      return;
+    }
+    const before = this.position;
+    this.position = Math.round(this.position * 1000 + step) / 1000;
+    this._sinceProgress += step;
+    if (this.duration > 0 && this.position >= this.duration) {
+      this._endOfItem();
+      return;
+    }
+    // Both send progress every interval while sound comes out, never while paused or waiting:
+    // Android on a timer (MusicService's progress flow), iOS at each interval of the item's own
+    // time (AVPlayerWrapper's periodic time observer).
+    if (interval === undefined || interval <= 0) return;
+    const due =
+      this.platform === 'android'
+        ? this._sinceProgress >= interval * 1000
+        : Math.floor(this.position / interval) > Math.floor(before / interval);
+    if (due) {
+      this._sinceProgress = 0;
+      this.emit(Event.PlaybackProgressUpdated, {
+        position: this.position,
+        duration: this.duration,
+        buffered: this.buffered,
+        track: this.index,
+      });
+    }
+  }
+
+  /** What the service lets a loading or playing item have. */
+  private _network(step: number): void {
+    if (this.index === undefined) return;
+    const ahead = BUFFER_AHEAD_S[this.platform];
+    if (this.service === 'up') {
+      if (this.duration > 0) this.buffered = Math.min(this.duration, this.position + ahead);
+    }
+    const waiting = this.state === State.Loading || this.state === State.Buffering;
+    if (!waiting) return;
+    this.waitedMs += step;
+    if (this.service === 'up') {
+      if (this.waitedMs < LOAD_MS) return;
+      if (this.duration === 0) this.duration = durationOf(this.queue[this.index]);
+      this.buffered = Math.min(this.duration, this.position + ahead);
+      this.setState(this.playWhenReady ? State.Playing : State.Ready);
+      return;
+    }
+    // iOS: AVPlayer waits for data for as long as it takes and SwiftAudioEx never reports the
+    // wait as an error (AVPlayerWrapper's stall handling does nothing): buffering, for good.
+    if (this.platform === 'ios') return;
+    const limit = this.service === 'stalled' ? ANDROID_STALL_GIVES_UP_MS : ANDROID_GIVES_UP_MS;
+    if (this.waitedMs < limit) return;
+    // Android: BaseAudioPlayer.onPlayerError names Media3's error code; 4xx and 5xx are retried
+    // like a network fault before they are reported (DefaultLoadErrorHandlingPolicy).
+    const code =
+      this.service === 'refused'
+        ? 'android-io-network-connection-failed'
+        : this.service === 'stalled'
+          ? 'android-io-network-connection-timeout'
+          : 'android-io-bad-http-status';
+    fail(code, code === 'android-io-bad-http-status' ? 'Response code' : 'Source error');
   }
 
   private _endOfItem(): void {
@@ -352,12 +476,29 @@ class MockPlayer {
       return;
     }
     this.position = this.duration;
+    // Both: "ended", then the queue's end (MusicService.observeEvents; TrackPlayer.swift's
+    // handleAudioPlayerQueueEnded); the flag stays as it was.
     this.setState(State.Ended);
     this.emit(Event.PlaybackQueueEnded, { track: index, position: this.position });
   }
 }
 
+function durationOf(track: Track | undefined): number {
+  return typeof track?.duration === 'number' && track.duration > 0 ? track.duration : 60;
+}
+
 let player = new MockPlayer('android');
+let liveTimer: ReturnType<typeof setInterval> | undefined;
+
+/** The current item fails: each platform's error state, with its code. */
+function fail(code: string, message: string): void {
+  // Android sends the error event and then the "error" state, its code on both
+  // (BaseAudioPlayer.onPlayerError, MusicService); iOS sends the code with the state only, the
+  // error event carries just a text (TrackPlayer.swift's handleAudioPlayerFailed).
+  if (player.platform === 'android') player.emit(Event.PlaybackError, { code, message });
+  else player.emit(Event.PlaybackError, { error: message });
+  player.setState(State.Error, { code, message });
+}
 
 /** What tests use to drive and inspect the fake player. */
 export const trackPlayerMock = {
@@ -366,7 +507,23 @@ export const trackPlayerMock = {
   },
   /** A fresh, not yet set up player with no listeners, as `platform` behaves. */
   reset(platform: MockPlatform = 'android'): void {
+    if (liveTimer !== undefined) clearInterval(liveTimer);
+    liveTimer = undefined;
     player = new MockPlayer(platform);
+  },
+  /**
+   * The network mode: time passes by itself on the (fake) timers, loads finish while the service
+   * answers, and fail or wait as each platform does while it does not.
+   */
+  goLive(): void {
+    player.live = true;
+    if (liveTimer === undefined) liveTimer = setInterval(() => player.advance(TICK_MS), TICK_MS);
+  },
+  /** What the service does from now on for the player's stream requests. */
+  setService(service: MockService): void {
+    player.service = service;
+    // A waiting player asks again from now on.
+    player.waitedMs = 0;
   },
   /** The active item has loaded; `duration` in seconds, 0 when unknown. */
   finishLoading(duration = 0): void {
@@ -374,25 +531,27 @@ export const trackPlayerMock = {
       throw new Error('Nothing is loading');
     }
     player.duration = duration;
+    player.buffered = duration;
     player.setState(player.playWhenReady ? State.Playing : State.Ready);
   },
   /** The active item cannot be played. */
   failLoading(message = 'Source error', code?: string): void {
-    const error = {
-      code:
-        code ??
+    fail(
+      code ??
         (player.platform === 'ios' ? 'ios_failed_to_load_resource' : 'android-io-bad-http-status'),
       message,
-    };
-    player.emit(Event.PlaybackError, error);
-    player.setState(State.Error, error);
+    );
   },
   advance(ms: number): void {
     player.advance(ms);
   },
   /**
-   * The system takes the audio for a while (a call). Android's player keeps playing "when ready"
-   * and its state but is suppressed; iOS's session is interrupted and the player pauses.
+   * The system takes the audio for a while (a call). Android's player keeps "play when ready" and
+   * its state but is suppressed (BaseAudioPlayer.onPlaybackSuppressionReasonChanged, patched, sends
+   * the duck). iOS: the session's interruption is sent as a duck (TrackPlayer.swift's
+   * handleInterruption) and AVPlayer pauses itself, which SwiftAudioEx's
+   * AVPlayerWrapper.didChangeTimeControlStatus turns into "play when ready" off within the item,
+   * the state left "playing".
    */
   interrupt(): void {
     if (player.platform === 'android') {
@@ -401,11 +560,12 @@ export const trackPlayerMock = {
       return;
     }
     player.emit(Event.RemoteDuck, { paused: true });
-    if (player.state === State.Playing) player.setState(State.Paused);
+    trackPlayerMock.systemPause();
   },
   /**
-   * The system gives the audio back. Android resumes by itself. iOS resumes when the system says
-   * it should (and the player handles interruptions), and otherwise reports a permanent pause.
+   * The system gives the audio back. Android resumes by itself. iOS: when the system says it
+   * should resume, handleInterruption plays (with interruptions handled by the player) and then
+   * sends the duck's end; otherwise it reports a pause for good, and nothing else changes.
    */
   endInterruption(shouldResume = true): void {
     if (player.platform === 'android') {
@@ -417,20 +577,37 @@ export const trackPlayerMock = {
       player.emit(Event.RemoteDuck, { paused: true, permanent: true });
       return;
     }
-    if (player.setupOptions?.autoHandleInterruptions === true && player.playWhenReady) {
-      player.setState(State.Playing);
+    if (player.setupOptions?.autoHandleInterruptions === true) {
+      player.setPlayWhenReady(true);
+      if (player.state !== State.Playing) player.setState(State.Playing);
     }
     player.emit(Event.RemoteDuck, { paused: false });
+  },
+  /**
+   * The output goes (headphones out, Bluetooth gone). Android: Media3 pauses on becoming noisy,
+   * "play when ready" off and then "paused" (BaseAudioPlayer's listener). iOS: AVPlayer pauses
+   * itself and SwiftAudioEx turns the flag off only within the item (0 < time < duration); the
+   * state stays "playing" and nothing else is sent (no one listens to route changes).
+   */
+  systemPause(): void {
+    if (player.platform === 'android') {
+      player.setPlayWhenReady(false);
+      if (player.state === State.Playing) player.setState(State.Paused);
+      return;
+    }
+    if (player.position > 0 && (player.duration === 0 || player.position < player.duration)) {
+      player.setPlayWhenReady(false);
+    }
   },
   /** Android: another app takes the audio for good; the platform player drops "play when ready". */
   loseFocus(): void {
     if (player.platform !== 'android') throw new Error('Only Android loses focus this way');
-    player.setPlayWhenReady(false);
-    // Without "play when ready" there is nothing left to suppress.
+    // A transient loss before it ends first (ExoPlayerImplInternal's focus updates).
     if (player.suppressed) {
       player.suppressed = false;
       player.emit(Event.RemoteDuck, { paused: false, permanent: false });
     }
+    player.setPlayWhenReady(false);
     if (player.state === State.Playing) player.setState(State.Paused);
   },
   /** An event the native side sends, such as a command of the notification. */
@@ -507,20 +684,41 @@ function updateOptions(options: Real.UpdateOptions = {}): Promise<void> {
   });
 }
 
+/**
+ * Both clear the queue and then add the tracks (MusicModule.setQueue; TrackPlayer.swift's
+ * setQueue), so a player that had an item first passes through "none". Android reads the active
+ * track's payload when the event goes out, so its clear already names the new first track
+ * (MusicService.emitPlaybackTrackChangedEvents); iOS's names only the item it left. The first
+ * track then loads at once, its stream asked for with its headers; the flag stays as it was.
+ */
 function setQueue(tracks: Track[]): Promise<void> {
   return native('setQueue', [tracks], () => {
     checkTracks(tracks);
+    const lastIndex = player.index;
+    const lastPosition = player.position;
+    if (lastIndex !== undefined) {
+      player.emit(
+        Event.PlaybackActiveTrackChanged,
+        player.platform === 'android'
+          ? { lastPosition, index: 0, track: tracks[0] }
+          : { lastPosition, lastIndex, lastTrack: player.queue[lastIndex] },
+      );
+      player.setState(State.None);
+    }
     player.queue = [...tracks];
     player.index = undefined;
     player.position = 0;
-    if (tracks.length === 0) {
-      player.setState(State.None);
-      return;
-    }
+    if (tracks.length === 0) return;
     player.activate(0);
   });
 }
 
+/**
+ * Inserting before the current item moves its index and reloads nothing, with no event (Media3's
+ * addMediaItems; SwiftAudioEx's QueueManager.add(_:at:)), except that iOS leaves the index of a
+ * one-item queue as it was. Android prepares a stopped or failed player again (QueuedAudioPlayer
+ * .add calls prepare).
+ */
 function add(tracks: Track | Track[], insertBeforeIndex = -1): Promise<number | void> {
   return native('add', [tracks, insertBeforeIndex], () => {
     const list = Array.isArray(tracks) ? tracks : [tracks];
@@ -530,28 +728,73 @@ function add(tracks: Track | Track[], insertBeforeIndex = -1): Promise<number | 
     if (at < 0 || at > player.queue.length) {
       throw new NativeError('index_out_of_bounds', 'The track index is out of bounds');
     }
+    const before = player.queue.length;
     player.queue.splice(at, 0, ...list);
-    if (player.index === undefined) player.activate(0);
-    else if (at <= player.index) player.index += list.length;
+    if (player.index === undefined) {
+      player.activate(0);
+      return at;
+    }
+    const shifts = player.platform === 'android' || before > 1;
+    if (at <= player.index && shifts) player.index += list.length;
+    if (player.platform === 'android' && [State.Stopped, State.Error].includes(player.state)) {
+      player.setState(State.Buffering);
+    }
     return at;
   });
 }
 
-function reset(): Promise<void> {
-  return native('reset', [], () => {
-    player.queue = [];
-    player.index = undefined;
-    player.position = 0;
-    player.setPlayWhenReady(false);
-    player.setState(State.None);
+/** The current item moves with its index, and nothing reloads (moveMediaItem; QueueManager). */
+function move(fromIndex: number, toIndex: number): Promise<void> {
+  return native('move', [fromIndex, toIndex], () => {
+    checkIndex(fromIndex);
+    checkIndex(toIndex);
+    const [moved] = player.queue.splice(fromIndex, 1);
+    if (moved === undefined) return;
+    player.queue.splice(toIndex, 0, moved);
+    const index = player.index;
+    if (index === undefined) return;
+    if (index === fromIndex) player.index = toIndex;
+    else if (fromIndex < index && toIndex >= index) player.index = index - 1;
+    else if (fromIndex > index && toIndex <= index) player.index = index + 1;
   });
 }
 
+/**
+ * Android (the patched MusicModule.reset): stops and clears at once: "stopped", the flag off and
+ * an active-track event without an index; no "none". iOS: the same, then "none" (SwiftAudioEx's
+ * clear unloads the item).
+ */
+function reset(): Promise<void> {
+  return native('reset', [], () => {
+    const lastPosition = player.position;
+    const lastIndex = player.index;
+    if (player.state !== State.Stopped) player.setState(State.Stopped);
+    player.setPlayWhenReady(false);
+    if (lastIndex !== undefined) {
+      player.emit(
+        Event.PlaybackActiveTrackChanged,
+        player.platform === 'android'
+          ? { lastPosition }
+          : { lastPosition: 0, lastIndex, lastTrack: player.queue[lastIndex] },
+      );
+    }
+    player.queue = [];
+    player.index = undefined;
+    player.position = 0;
+    player.buffered = 0;
+    player.duration = 0;
+    if (player.platform === 'ios') player.setState(State.None);
+  });
+}
+
+/**
+ * A jump: the active item changes and loads; the position is applied once it has. The flag stays
+ * as it was on both (Android's jumpToItem; iOS's skip as patched, jumpToItem with the player's own
+ * playWhenReady). A paused Android player ends at "ready".
+ */
 function skip(index: number, initialPosition = -1): Promise<void> {
   return native('skip', [index, initialPosition], () => {
     checkIndex(index);
-    // iOS jumps with "play when ready" set from whether it is playing at that moment.
-    if (player.platform === 'ios') player.setPlayWhenReady(player.state === State.Playing);
     const position = initialPosition >= 0 ? initialPosition : 0;
     if (index === player.index) {
       player.position = position;
@@ -578,41 +821,76 @@ function skipToPrevious(initialPosition = -1): Promise<void> {
   });
 }
 
+/**
+ * Loads the current item again after a stop or a failure. Android prepares it where the player
+ * stood (BaseAudioPlayer.play and .prepare; Media3 keeps the position through stop and error):
+ * "buffering". iOS reloads it: after a stop from the start (the item was unloaded), after a
+ * failure from where it failed (AVPlayerWrapper.reload(startFromCurrentTime:)): "loading".
+ */
+function prepareAgain(): void {
+  if (player.index === undefined) return;
+  if (player.platform === 'android') {
+    player.setState(State.Buffering);
+    return;
+  }
+  if (player.unloaded) player.position = 0;
+  player.unloaded = false;
+  player.setState(State.Loading);
+}
+
 function play(): Promise<void> {
   return native('play', [], () => {
     player.setPlayWhenReady(true);
     if (player.state === State.Ready || player.state === State.Paused) {
       player.setState(State.Playing);
-    } else if (
-      (player.state === State.Stopped || player.state === State.Error) &&
-      player.index !== undefined
-    ) {
-      // Prepared again where it stood.
-      player.setState(State.Loading);
+    } else if (player.state === State.Stopped || player.state === State.Error) {
+      prepareAgain();
     }
   });
 }
 
 function pause(): Promise<void> {
   return native('pause', [], () => {
+    const sounding = player.isPlaying;
     player.setPlayWhenReady(false);
-    if (player.state === State.Playing) player.setState(State.Paused);
+    // Android says "paused"; SwiftAudioEx's state follows AVPlayer's time control, which a
+    // system pause has already stopped, so an iOS player that still says "playing" stays so.
+    if (player.state === State.Playing && (player.platform === 'android' || sounding)) {
+      player.setState(State.Paused);
+    }
   });
 }
 
+/**
+ * Android (BaseAudioPlayer.stop): "stopped" and then the flag off; Media3 keeps the index, the
+ * position and the duration. iOS (AVPlayerWrapper.stop): the item is unloaded, so the progress
+ * reads 0 from then on, and the next play loads it from the start.
+ */
 function stop(): Promise<void> {
   return native('stop', [], () => {
-    player.setPlayWhenReady(false);
     player.setState(State.Stopped);
+    player.setPlayWhenReady(false);
+    if (player.platform === 'ios') {
+      player.unloaded = true;
+      player.position = 0;
+      player.buffered = 0;
+      player.duration = 0;
+    }
   });
 }
 
+/** The flag. iOS reloads a stopped or failed item when it is set (AVPlayerWrapper's setter). */
 function setPlayWhenReady(playWhenReady: boolean): Promise<boolean> {
   return native('setPlayWhenReady', [playWhenReady], () => {
     if (playWhenReady) {
       player.setPlayWhenReady(true);
       if (player.state === State.Ready || player.state === State.Paused) {
         player.setState(State.Playing);
+      } else if (
+        player.platform === 'ios' &&
+        (player.state === State.Stopped || player.state === State.Error)
+      ) {
+        prepareAgain();
       }
     } else {
       player.setPlayWhenReady(false);
@@ -622,10 +900,23 @@ function setPlayWhenReady(playWhenReady: boolean): Promise<boolean> {
   });
 }
 
+/** Android: MusicService.retry prepares again; iOS: reload(startFromCurrentTime: true). */
+function retry(): Promise<void> {
+  return native('retry', [], () => {
+    if (player.platform === 'ios') {
+      prepareAgain();
+      return;
+    }
+    if (player.state === State.Stopped || player.state === State.Error) prepareAgain();
+  });
+}
+
+/** A seek before the item has loaded is kept and applied once it has (both players). */
 function seekTo(position: number): Promise<void> {
   return native('seekTo', [position], () => {
     const upper = player.duration > 0 ? player.duration : Number.POSITIVE_INFINITY;
     player.position = Math.min(Math.max(position, 0), upper);
+    if (player.platform === 'ios' && player.unloaded) player.unloaded = false;
   });
 }
 
@@ -695,6 +986,7 @@ const TrackPlayer = {
   updateOptions,
   setQueue,
   add,
+  move,
   reset,
   skip,
   skipToNext,
@@ -702,6 +994,7 @@ const TrackPlayer = {
   play,
   pause,
   stop,
+  retry,
   setPlayWhenReady,
   getPlayWhenReady,
   seekTo,

@@ -16,5 +16,5 @@ export async function createEngine(player: Promise<MeloPlayer>): Promise<AudioEn
   listenForSystemCommands();
   await TrackPlayer.setupPlayer(playerOptions);
   await TrackPlayer.updateOptions(sessionOptions());
-  return new TrackPlayerEngine(describeQueued);
+  return new TrackPlayerEngine({ describe: describeQueued });
 }

@@ -38,7 +38,7 @@ const about = (index: number): SourceMetadata => ({
 async function engineReady(describe?: (index: number) => SourceMetadata | undefined) {
   native.reset(platform);
   await TrackPlayer.setupPlayer({ autoHandleInterruptions: true });
-  return new TrackPlayerEngine(describe);
+  return new TrackPlayerEngine({ describe });
 }
 
 /** An engine with `count` sources, the one at `index` loaded (`duration` in seconds). */
@@ -52,7 +52,8 @@ async function loadedEngine(count: number, index = 0, duration = 60) {
   return engine;
 }
 
-const calls = (name: string) => native.player.calls.filter((call) => call.name === name);
+const calls = (name: string) =>
+  native.player.calls.filter((call) => call.name === name).map((call) => call.args);
 
 // Fake clock throughout: positions are extrapolated from it, and a playing engine's ticker is one
 // of its timers.
@@ -161,16 +162,29 @@ describe.each(platforms)('on %s', (current) => {
       expect(errors).toEqual([]);
     });
 
-    test('a failure of an item the native player passes on the way does not fail the load', async () => {
-      const engine = await engineReady();
-      const loading = engine.setSources(sources(3), 2);
-      // The native queue starts at its first item, which fails before the skip to the start one.
-      native.failLoading('Response code: 500');
+    test('a new queue shows loading only, and asks for no stream but its start item', async () => {
+      const engine = await loadedEngine(2, 0);
+      await engine.play();
+      await settle();
+      const states = record(engine.processingStateStream);
+      native.player.calls.length = 0;
+
+      const loading = engine.setSources(sources(5), 3);
       await settle();
       native.finishLoading(60);
+      await loading;
+      await settle();
 
-      await expect(loading).resolves.toBeUndefined();
-      expect(native.player.index).toBe(2);
+      expect(states).toEqual(['ready', 'loading', 'ready']);
+      // Only the start item was ever the native player's to load.
+      expect(
+        calls('setQueue').map(([tracks]) => (tracks as { url: string }[]).map((t) => t.url)),
+      ).toEqual([[sources(5)[3]!.uri]]);
+      expect(calls('skip')).toEqual([]);
+      expect(native.player.queue.map((track) => track.url)).toEqual(
+        sources(5).map((source) => source.uri),
+      );
+      expect(native.player).toMatchObject({ index: 3, state: State.Playing });
     });
 
     test.each([
@@ -234,7 +248,7 @@ describe.each(platforms)('on %s', (current) => {
       await engine.seek(position, index);
 
       const [name, args] = call as [string, number[]];
-      expect(calls(name).at(-1)?.args).toEqual(args);
+      expect(calls(name).at(-1)).toEqual(args);
       expect({ index: native.player.index, position: engine.position }).toEqual({
         index: at,
         position,
@@ -255,14 +269,27 @@ describe.each(platforms)('on %s', (current) => {
       expect(native.player.state).toBe(State.Paused);
     });
 
-    test('the native player pausing by itself (focus lost, headphones out) clears the flag', async () => {
-      const engine = await loadedEngine(1);
+    test('a pause the system makes (headphones out) stops the clock, and a skip stays paused', async () => {
+      const engine = await loadedEngine(3, 0);
       await engine.play();
-
-      native.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
       await settle();
+      jest.advanceTimersByTime(4000);
+      native.advance(4000);
 
-      expect(engine.playing).toBe(false);
+      native.systemPause();
+      await settle();
+      jest.advanceTimersByTime(30_000);
+      native.advance(30_000);
+
+      expect(engine).toMatchObject({ playing: false, position: 4_000_000 });
+      await engine.seekToNext();
+      await settle();
+      native.finishLoading(60);
+      await settle();
+      jest.advanceTimersByTime(5000);
+      native.advance(5000);
+      expect(native.player).toMatchObject({ index: 1, playWhenReady: false, position: 0 });
+      expect(engine).toMatchObject({ playing: false, position: 0 });
     });
 
     test('stop keeps the sources, index and position; play loads them again there', async () => {
@@ -270,6 +297,7 @@ describe.each(platforms)('on %s', (current) => {
       await engine.seek(7_000_000);
       await engine.play();
       await settle();
+      const positions = record(engine.positionStream);
 
       await engine.stop();
       await settle();
@@ -282,26 +310,25 @@ describe.each(platforms)('on %s', (current) => {
       expect(native.player.queue).toHaveLength(3);
       await engine.play();
       await settle();
-      expect(engine.processingState).toBe('loading');
-      expect(native.player).toMatchObject({ index: 1, position: 7 });
+      expect(['loading', 'buffering']).toContain(engine.processingState);
+      native.finishLoading(60);
+      await settle();
+      expect(native.player).toMatchObject({ index: 1, position: 7, state: State.Playing });
+      expect(engine).toMatchObject({ processingState: 'ready', position: 7_000_000 });
+      // The position on show never fell back to the start.
+      expect(Math.min(...positions)).toBe(7_000_000);
     });
 
-    test('the end of the last item completes; a failure while playing goes to the error stream', async () => {
+    test('the end of the last item completes', async () => {
       const engine = await loadedEngine(2, 1, 1);
-      const errors = record(engine.playbackErrorStream);
       const states = record(engine.processingStateStream);
       await engine.play();
       await settle();
 
       native.advance(1500);
       await settle();
-      native.failLoading('Decoder failed', 'android-decoding-failed');
-      await settle();
 
-      expect(states).toEqual(['ready', 'completed', 'idle']);
-      expect(errors).toEqual([
-        new NativePlaybackError('Decoder failed', 'android-decoding-failed'),
-      ]);
+      expect(states).toEqual(['ready', 'completed']);
     });
 
     test('an item ending moves the current index to the next', async () => {
@@ -420,7 +447,7 @@ describe.each(platforms)('on %s', (current) => {
       return engine;
     }
 
-    test('shows buffering with the position standing still, then plays on when it is given back', async () => {
+    test('stands still while the call lasts, then plays on when the audio is given back', async () => {
       const engine = await playingAt5s();
 
       native.interrupt();
@@ -428,7 +455,12 @@ describe.each(platforms)('on %s', (current) => {
       jest.advanceTimersByTime(30_000);
       native.advance(30_000);
 
-      expect(engine).toMatchObject({ processingState: 'buffering', position: 5_000_000 });
+      // Android's player is only suppressed, still meant to play: waiting. iOS's pauses.
+      expect(engine).toMatchObject(
+        platform === 'android'
+          ? { playing: true, processingState: 'buffering', position: 5_000_000 }
+          : { playing: false, position: 5_000_000 },
+      );
       native.endInterruption();
       await settle();
       jest.advanceTimersByTime(1000);
@@ -438,6 +470,23 @@ describe.each(platforms)('on %s', (current) => {
         processingState: 'ready',
         position: 6_000_000,
       });
+    });
+
+    test('a call that ends does not start what the user had paused before it', async () => {
+      const engine = await playingAt5s();
+      await engine.pause();
+      await settle();
+
+      native.interrupt();
+      await settle();
+      native.endInterruption();
+      await settle();
+      jest.advanceTimersByTime(3000);
+      native.advance(3000);
+      await settle();
+
+      expect(engine).toMatchObject({ playing: false, position: 5_000_000 });
+      expect(native.player.isPlaying).toBe(false);
     });
 
     test('a loss for good shows paused, and the native player stays paused', async () => {
@@ -485,46 +534,85 @@ describe.each(platforms)('on %s', (current) => {
 
     const refused = (status: number) =>
       expect.objectContaining({ name: 'PlaybackFailure', kind: 'session', status });
-    const asGiven = new NativePlaybackError('Source error');
-    test.each<[string, () => StubAnswer, unknown]>([
-      ['401', () => ({ status: 401 }), refused(401)],
-      ['403', () => ({ status: 403 }), refused(403)],
-      ['404', () => ({ status: 404 }), asGiven],
-      ['500', () => ({ status: 500 }), asGiven],
-      ['302 (not followed)', () => ({ status: 302 }), asGiven],
-      ['206 (the stream is served)', () => ({ status: 206 }), asGiven],
-      [
-        'no answer',
-        () => {
-          throw new TypeError('Network request failed');
-        },
-        asGiven,
-      ],
-    ])('answered %s', async (_, reply, expected) => {
-      stub = stubFetch(reply);
+    const bodyFault = () =>
+      platform === 'android' ? 'android-decoding-failed' : 'ios_track_unplayable';
+    const noAnswer = (): StubAnswer => {
+      throw new TypeError('Network request failed');
+    };
+
+    /** Two served items, the second playing, when its stream fails with `code`. */
+    async function failingSecond(reply: () => StubAnswer, code?: () => string) {
+      let answer = reply;
+      stub = stubFetch(() => answer());
       const engine = await engineReady();
       const errors = record(engine.playbackErrorStream);
-      const loading = engine.setSources(served(2), 0);
+      const loading = engine.setSources(served(3), 1);
       await settle();
       native.finishLoading(60);
       await loading;
-      await engine.seekToNext();
+      await engine.play();
       await settle();
-
-      native.failLoading();
+      native.failLoading('Source error', code?.());
       await flush();
+      return { engine, errors, answer: (next: () => StubAnswer) => (answer = next) };
+    }
 
-      expect(errors).toEqual([expected]);
-      // One byte of the current item, with its own headers, not followed anywhere.
-      expect(stub.sent).toEqual([
-        {
-          url: served(2)[1]!.uri,
+    test.each<[string, () => StubAnswer, (() => string) | undefined, unknown]>([
+      ['401', () => ({ status: 401 }), undefined, refused(401)],
+      ['403', () => ({ status: 403 }), undefined, refused(403)],
+    ])(
+      'answered %s: a refusal of the session, reported at once',
+      async (_, reply, code, expected) => {
+        const { engine, errors } = await failingSecond(reply, code);
+
+        expect(errors).toEqual([expected]);
+        // One byte of the current item, with its own headers, not followed anywhere.
+        expect(stub?.sent[0]).toEqual({
+          url: served(3)[1]!.uri,
           method: 'GET',
           headers: { ...SIGNED, Range: 'bytes=0-0', 'Cache-Control': 'no-store' },
           body: undefined,
           redirect: 'manual',
-        },
-      ]);
+        });
+        expect(engine).toMatchObject({ playing: false, processingState: 'idle' });
+      },
+    );
+
+    test.each<[string, () => StubAnswer, (() => string) | undefined]>([
+      ['404', () => ({ status: 404 }), undefined],
+      ['410', () => ({ status: 410 }), undefined],
+      ['206, with a body that does not decode', () => ({ status: 206 }), bodyFault],
+    ])('answered %s: the item cannot play and the next one does', async (_, reply, code) => {
+      const { engine, errors } = await failingSecond(reply, code);
+      native.finishLoading(60);
+      await settle();
+
+      expect(errors).toEqual([]);
+      expect(native.player).toMatchObject({ index: 2, state: State.Playing });
+      expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
+    });
+
+    test.each<[string, () => StubAnswer]>([
+      ['500', () => ({ status: 500 })],
+      ['302 (not followed)', () => ({ status: 302 })],
+      ['206 (the stream is served)', () => ({ status: 206 })],
+      ['no answer', noAnswer],
+    ])('answered %s: the item waits, then loads again where it stood', async (_, reply) => {
+      const { engine, errors, answer } = await failingSecond(reply);
+      jest.advanceTimersByTime(20_000);
+      native.advance(20_000);
+      await flush();
+      expect(engine).toMatchObject({ playing: true, processingState: 'buffering', position: 0 });
+
+      answer(() => ({ status: 206 }));
+      await jest.advanceTimersByTimeAsync(10_000);
+      native.finishLoading(60);
+      await flush();
+
+      expect(errors).toEqual([]);
+      expect(calls('retry').length).toBeGreaterThanOrEqual(1);
+      expect(native.player).toMatchObject({ index: 1, state: State.Playing });
+      expect(engine).toMatchObject({ playing: true, processingState: 'ready' });
     });
 
     test('the start item refused fails the load as a refusal of the session', async () => {
@@ -541,15 +629,18 @@ describe.each(platforms)('on %s', (current) => {
       expect(errors).toEqual([]);
     });
 
-    test('a stream of another origin is not asked about', async () => {
+    test('a stream of another origin is not asked about, and waits', async () => {
       stub = stubFetch(() => ({ status: 401 }));
       const engine = await loadedEngine(2);
       const errors = record(engine.playbackErrorStream);
+      await engine.play();
+      await settle();
 
       native.failLoading();
       await flush();
 
-      expect(errors).toEqual([asGiven]);
+      expect(errors).toEqual([]);
+      expect(engine.processingState).toBe('buffering');
       expect(stub.sent).toEqual([]);
     });
 

@@ -14,10 +14,17 @@ import { secondsToMicros } from '@/player/time';
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker, type PendingLoad } from '../LoadTracker';
-import { PlaybackFailure, streamVerdict } from '../PlaybackFailure';
+import { PlaybackFailure } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
-import type { StreamProbe } from '../RecoveryPolicy';
+import { RecoveryPolicy, type RecoveryHost, type StreamProbe } from '../RecoveryPolicy';
+import {
+  LOADING_STALL_MS,
+  PLAYING_STALL_MS,
+  RECONNECT_STALL_MS,
+  StallWatchdog,
+} from '../StallWatchdog';
 
+import { nativePlatform } from './nativeEvents';
 import { serviceStreamProbe } from './streamProbe';
 
 /** What the notification and lock screen show for one source; duration in seconds. */
@@ -43,9 +50,18 @@ export class NativePlaybackError extends Error {
   }
 }
 
+export interface TrackPlayerEngineOptions {
+  readonly describe?: DescribeSource;
+  readonly probe?: StreamProbe;
+  /** How long failures may last before the item is given up. */
+  readonly recoveryBoundMs?: number;
+}
+
 // Each native track is tagged with the load it belongs to, so that reports about an earlier
-// queue, which can still be on their way, are told apart from the current one.
+// queue, which can still be on their way, are told apart from the current one, and with its
+// place among the sources, which the native player's own index need not be while a queue is set.
 const LOAD_KEY = 'melodeckLoad';
+const SOURCE_KEY = 'melodeckSource';
 
 const PROCESSING: Readonly<Record<State, ProcessingState>> = {
   [State.None]: 'idle',
@@ -59,11 +75,14 @@ const PROCESSING: Readonly<Record<State, ProcessingState>> = {
   [State.Ended]: 'completed',
 };
 
-// How long a change of "play when ready" that the engine asked for may take to come back as an
-// event; anything later is the platform's own change.
-const ECHO_WINDOW_MS = 1000;
+// How far the native player may stand from a kept position before it is sent back there.
+const HELD_TOLERANCE_US = 500_000;
 
 const LOADED: ReadonlySet<State> = new Set([State.Ready, State.Playing, State.Paused, State.Ended]);
+
+// Codes with which the players say that the body itself cannot be played (Android: Media3's
+// parsing and decoding errors, as the module names them; iOS: an item AVFoundation cannot play).
+const BODY_FAULT = /^(android-(parsing|decoding|decoder)-|ios_track_unplayable$)/;
 
 interface LoadState {
   readonly startIndex: number;
@@ -76,7 +95,8 @@ interface LoadState {
 /**
  * The audio engine over react-native-track-player. The module speaks seconds and asynchronous
  * calls; the port speaks microseconds and answers its reads at once, so this keeps the last
- * reported values and extrapolates the position while the native player plays.
+ * reported values and extrapolates the position while the native player plays. Failures and
+ * stalls go to the recovery policy that the web engine follows too; this only translates.
  */
 export class TrackPlayerEngine implements AudioEngine {
   private _sources: readonly UriSource[] = [];
@@ -94,14 +114,28 @@ export class TrackPlayerEngine implements AudioEngine {
    * its state says, until the platform gives the audio back.
    */
   private _interrupted = false;
+  /** The platform paused playback (focus, output, a call): its own resume is welcome. */
+  private _pausedBySystem = false;
+  /** Meant to play, but the position has not moved for a while: waiting, like a stall. */
+  private _stalled = false;
   /**
-   * The flags the engine itself set on the native player, whose change events are still on their
-   * way: they arrive after later calls have been made, and must not undo them.
+   * Stopped (or failed) where the user last saw it: the native player may forget the position
+   * (iOS unloads its item), so its reports do not move it, and a play goes back there.
    */
-  private _echoes: { readonly flag: boolean; readonly at: number }[] = [];
+  private _heldAt: number | undefined;
+  /** What "play when ready" the native player has, as far as its events and our calls tell. */
+  private _nativeFlag = false;
+  /**
+   * The flags our own calls changed on the native player, whose events are still on their way:
+   * they arrive after later calls have been made, and must not undo them.
+   */
+  private _echoes: boolean[] = [];
   /** Bumped by every change of item or position, so a late progress answer is dropped. */
   private _positionEpoch = 0;
 
+  private readonly _describe: DescribeSource;
+  private readonly _recovery: RecoveryPolicy;
+  private readonly _watchdog = new StallWatchdog(() => this._onStall());
   private readonly _streams = new EngineStreams();
   private readonly _clock = new PositionClock(
     () => this._streams.nextPosition(this.position),
@@ -116,10 +150,12 @@ export class TrackPlayerEngine implements AudioEngine {
   readonly positionStream = this._streams.positionStream;
 
   // Each listener is one of `engineEvents`, which both platforms send.
-  constructor(
-    private readonly _describe: DescribeSource = () => undefined,
-    private readonly _probe: StreamProbe = serviceStreamProbe,
-  ) {
+  constructor(options: TrackPlayerEngineOptions = {}) {
+    this._describe = options.describe ?? (() => undefined);
+    this._recovery = new RecoveryPolicy(this._recoveryHost(), {
+      probe: options.probe ?? serviceStreamProbe,
+      boundMs: options.recoveryBoundMs,
+    });
     TrackPlayer.addEventListener(Event.PlaybackState, (state) => this._onState(state));
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (change) =>
       this._onActiveTrack(change),
@@ -151,8 +187,15 @@ export class TrackPlayerEngine implements AudioEngine {
     return this._playing;
   }
   get processingState(): ProcessingState {
-    // Held by the system while meant to play: waiting, like a stall.
-    if (this._interrupted && this._playing && LOADED.has(this._native)) return 'buffering';
+    const pending = this._loads.pending;
+    // A new queue shows loading until its start item has loaded, whatever the native player
+    // passes through on the way there.
+    if (pending !== undefined && !(pending.queued && pending.atStart)) return 'loading';
+    if (this._recovery.state !== 'none') return pending === undefined ? 'buffering' : 'loading';
+    // Held by the system, or stalled, while meant to play: waiting.
+    if ((this._interrupted || this._stalled) && this._playing && LOADED.has(this._native)) {
+      return 'buffering';
+    }
     return PROCESSING[this._native];
   }
 
@@ -161,20 +204,22 @@ export class TrackPlayerEngine implements AudioEngine {
       throw new RangeError(`No source at ${startIndex}`);
     }
     const { load, loaded } = this._loads.start({ startIndex, queued: false, atStart: false });
+    this._recovery.end();
+    this._pausedBySystem = false;
     this._sources = [...sources];
     const tracks = sources.map((source, i) => this._nativeTrack(source, i, load));
     // Shown at once, before the native player has heard of the queue.
     this._native = State.Loading;
     this._index = startIndex;
+    this._heldAt = undefined;
+    this._stalled = false;
     this._resetPosition(0);
     this._buffered = 0;
     this._nativeDuration = undefined;
     this._report({ index: true });
 
     try {
-      await TrackPlayer.setQueue(tracks);
-      if (startIndex > 0 && this._loads.isPending(load)) await this._skip(startIndex, 0);
-      else if (this._loads.isPending(load)) await this._setNativeFlag();
+      await this._queueNatively(tracks, startIndex, load);
     } catch (error) {
       this._loads.reject(load, error);
       return loaded;
@@ -184,35 +229,50 @@ export class TrackPlayerEngine implements AudioEngine {
   }
 
   async play(): Promise<void> {
+    this._pausedBySystem = false;
     this._setPlaying(true);
-    // A queue still being handed over takes the flag once its start item is in place: playing
-    // now would first sound the native queue's first item.
+    // A queue still being handed over takes the flag once its start item is in place.
     if (this._loads.pending?.queued === false) return;
-    this._expectEchoes(true);
+    const held = this._heldAt;
+    // iOS's player loads a stopped item from its start: the kept position goes first, and a
+    // seek before the item has loaded is applied once it has.
+    if (held !== undefined && this._native === State.Stopped) {
+      await TrackPlayer.seekTo(held / 1_000_000);
+    }
+    this._expectFlag(true);
     await TrackPlayer.play();
   }
 
   async pause(): Promise<void> {
+    this._pausedBySystem = false;
     this._setPlaying(false);
-    this._expectEchoes(false);
+    this._expectFlag(false);
     await TrackPlayer.pause();
   }
 
   async stop(): Promise<void> {
+    this._pausedBySystem = false;
     this._loads.interrupt();
+    this._recovery.end();
     this._freezePosition();
+    this._heldAt = this._position;
     this._playing = false;
+    this._stalled = false;
     this._native = State.Stopped;
     this._report();
-    this._expectEchoes(false);
+    this._expectFlag(false);
     await TrackPlayer.stop();
   }
 
   async clear(): Promise<void> {
     // Reports still on their way about the old queue are dropped as an earlier load's.
     this._loads.retire();
+    this._recovery.end();
     this._interrupted = false;
-    this._expectEchoes(false);
+    this._pausedBySystem = false;
+    this._stalled = false;
+    this._heldAt = undefined;
+    this._expectFlag(false);
     this._sources = [];
     this._index = undefined;
     this._playing = false;
@@ -233,10 +293,12 @@ export class TrackPlayerEngine implements AudioEngine {
     }
     const moves = index !== undefined && index !== this._index;
     if (moves) {
+      this._recovery.end();
       this._index = index;
       this._nativeDuration = undefined;
     }
     this._resetPosition(position);
+    if (this._heldAt !== undefined || this._recovery.state !== 'none') this._heldAt = position;
     this._report({ index: index !== undefined });
     if (moves) await this._skip(index, position / 1_000_000);
     else await TrackPlayer.seekTo(position / 1_000_000);
@@ -256,8 +318,15 @@ export class TrackPlayerEngine implements AudioEngine {
     await TrackPlayer.skipToPrevious();
   }
 
+  /** Sound comes out: the position runs. */
   private get _running(): boolean {
-    return this._native === State.Playing && !this._interrupted;
+    return (
+      this._native === State.Playing &&
+      this._playing &&
+      !this._interrupted &&
+      !this._stalled &&
+      this._recovery.state === 'none'
+    );
   }
 
   private get _duration(): number | undefined {
@@ -273,62 +342,90 @@ export class TrackPlayerEngine implements AudioEngine {
       headers: { ...source.headers },
       ...definedOnly(about),
       [LOAD_KEY]: load,
+      [SOURCE_KEY]: index,
     };
   }
 
   private _onState(payload: NativeState): void {
+    const pending = this._loads.pending;
+    if (
+      pending !== undefined &&
+      payload.state !== State.Error &&
+      (!pending.atStart || PROCESSING[payload.state] === 'idle')
+    ) {
+      // The old queue's end or another item's state, on the way to the start item.
+      return;
+    }
     this._freezePosition();
     this._native = payload.state;
     // A fresh report of playing means sound again (iOS after an interruption the app did not hear
     // end); Android's player does not report playing while it is suppressed.
     if (payload.state === State.Playing) this._interrupted = false;
-    const pending = this._loads.pending;
     if (payload.state === State.Error) {
       this._failed(
         new NativePlaybackError(payload.error.message ?? 'Playback failed', payload.error.code),
       );
-    } else if (
-      pending !== undefined &&
-      pending.queued &&
-      pending.atStart &&
-      LOADED.has(payload.state)
-    ) {
-      this._loads.resolve(pending.load);
+    } else if (LOADED.has(payload.state)) {
+      this._recovery.loaded();
+      if (pending !== undefined && pending.queued && pending.atStart) {
+        this._loads.resolve(pending.load);
+      }
     }
     this._report();
-    if (!this._running) void this._resync();
+    if (this._heldAt !== undefined && LOADED.has(payload.state)) void this._returnToHeld();
+    else if (!this._running) void this._resync();
   }
 
   private _onActiveTrack(change: PlaybackActiveTrackChangedEvent): void {
-    const load: unknown = change.track?.[LOAD_KEY];
-    if (load !== this._loads.latest || change.index === undefined) return;
+    const track: Partial<Record<string, unknown>> = change.track ?? {};
+    const index = track[SOURCE_KEY];
+    if (track[LOAD_KEY] !== this._loads.latest || typeof index !== 'number') return;
     const pending = this._loads.pending;
     if (pending !== undefined) {
       // While the queue is being set the native player passes through other items first.
-      if (change.index !== pending.startIndex) return;
+      if (index !== pending.startIndex) return;
       pending.atStart = true;
+      this._native = State.Loading;
     }
-    if (change.index !== this._index) {
+    if (index !== this._index) {
+      // The native player moved on by itself (an item ended): whatever failed before is past.
+      this._recovery.end();
       this._nativeDuration = undefined;
+      this._heldAt = undefined;
       this._resetPosition(0);
     }
-    this._index = change.index;
+    this._index = index;
     this._report({ index: true });
   }
 
   /**
-   * iOS jumps with "play when ready" taken from whether it is playing at that moment (so a skip
-   * while loading or paused clears it); the port leaves the flag as it was, so it is set again.
+   * The start item goes first and alone, so the native player loads and asks for no other
+   * stream: the others are added after it and it is moved into its place, which reloads
+   * nothing on either player.
    */
+  private async _queueNatively(
+    tracks: readonly NativeTrack[],
+    startIndex: number,
+    load: number,
+  ): Promise<void> {
+    const start = tracks[startIndex];
+    if (start === undefined) return;
+    await TrackPlayer.setQueue([start]);
+    const others = tracks.filter((_, at) => at !== startIndex);
+    if (others.length > 0 && this._loads.isPending(load)) await TrackPlayer.add(others);
+    if (startIndex > 0 && this._loads.isPending(load)) await TrackPlayer.move(0, startIndex);
+    if (this._loads.isPending(load)) await this._setNativeFlag();
+  }
+
+  /** A jump to another item; both players keep "play when ready" through it. */
   private async _skip(index: number, seconds: number): Promise<void> {
-    this._expectEchoes(!this._playing);
     await TrackPlayer.skip(index, seconds);
     await this._setNativeFlag();
   }
 
   private async _setNativeFlag(): Promise<void> {
     const flag = this._playing;
-    this._expectEchoes(flag);
+    this._expectFlag(flag);
     await TrackPlayer.setPlayWhenReady(flag);
     // A play that came meanwhile, while the queue was handed over, left the flag to this.
     if (this._playing !== flag && this._loads.pending?.queued === false) {
@@ -336,26 +433,40 @@ export class TrackPlayerEngine implements AudioEngine {
     }
   }
 
-  private _expectEchoes(...flags: boolean[]): void {
-    const at = Date.now();
-    for (const flag of flags) this._echoes.push({ flag, at });
-  }
-
-  /** Whether `flag` answers a change the engine asked for; otherwise the platform made it. */
-  private _isEcho(flag: boolean): boolean {
-    const now = Date.now();
-    const pending = this._echoes.filter((echo) => now - echo.at < ECHO_WINDOW_MS);
-    const at = pending.findIndex((echo) => echo.flag === flag);
-    this._echoes = at < 0 ? [] : pending.slice(at + 1);
-    return at >= 0;
+  /** A call of ours sets the native flag; an event follows only when it changes it. */
+  private _expectFlag(flag: boolean): void {
+    if (flag === this._nativeFlag) return;
+    this._nativeFlag = flag;
+    this._echoes.push(flag);
   }
 
   private _onPlayWhenReady(change: PlaybackPlayWhenReadyChangedEvent): void {
-    if (this._isEcho(change.playWhenReady)) return;
-    // The native player's own pauses: audio focus lost, headphones unplugged. A pause ends what
-    // the app shows of an interruption: nothing is meant to play any more.
-    if (!change.playWhenReady) this._interrupted = false;
-    this._setPlaying(change.playWhenReady);
+    const flag = change.playWhenReady;
+    if (this._echoes[0] === flag) {
+      this._echoes.shift();
+      return;
+    }
+    // The platform changed it itself: audio focus lost, headphones out, a call. The native flag
+    // is what it says from here on, and our calls still on their way change nothing it shows.
+    this._echoes = [];
+    this._nativeFlag = flag;
+    if (!flag) {
+      // A pause ends what the app shows of an interruption: nothing is meant to play any more.
+      this._interrupted = false;
+      if (this._playing) this._pausedBySystem = true;
+      this._setPlaying(false);
+      return;
+    }
+    this._interrupted = false;
+    if (this._pausedBySystem || this._playing) {
+      this._pausedBySystem = false;
+      this._setPlaying(true);
+      return;
+    }
+    // iOS plays again after an interruption, also where the user had paused before it; only
+    // what the system paused resumes.
+    this._expectFlag(false);
+    void TrackPlayer.pause().catch(() => undefined);
   }
 
   /**
@@ -370,7 +481,7 @@ export class TrackPlayerEngine implements AudioEngine {
       this._interrupted = false;
       this._playing = false;
       this._report();
-      this._expectEchoes(false);
+      this._expectFlag(false);
       void TrackPlayer.pause().catch(() => undefined);
       return;
     }
@@ -383,8 +494,19 @@ export class TrackPlayerEngine implements AudioEngine {
 
   private _onProgress(progress: PlaybackProgressUpdatedEvent): void {
     if (progress.track !== this._index || this._loads.pending !== undefined) return;
+    if (this._heldAt !== undefined || this._recovery.state !== 'none') return;
+    const moved = secondsToMicros(progress.position) !== this._position;
     this._takeProgress(progress.position, progress.duration, progress.buffered);
+    if (moved) this._moved();
     this._clock.event();
+  }
+
+  /** The position moved: sound again after a stall, and the watchdog starts over. */
+  private _moved(): void {
+    this._watchdog.progress();
+    if (!this._stalled) return;
+    this._stalled = false;
+    this._report();
   }
 
   private _takeProgress(position: number, duration: number, buffered: number): void {
@@ -407,10 +529,34 @@ export class TrackPlayerEngine implements AudioEngine {
       ) {
         return;
       }
+      if (this._heldAt !== undefined) return;
       this._takeProgress(progress.position, progress.duration, progress.buffered);
       this._clock.event();
     } catch {
       // Before set-up or while the native player restarts; the next report puts it right.
+    }
+  }
+
+  /**
+   * Loaded again after a stop or a failure: where the native player stands need not be where the
+   * user saw it (iOS's player starts its item over), so it is put back there.
+   */
+  private async _returnToHeld(): Promise<void> {
+    const held = this._heldAt;
+    const epoch = this._positionEpoch;
+    if (held === undefined) return;
+    try {
+      const progress = await TrackPlayer.getProgress();
+      if (epoch !== this._positionEpoch || this._heldAt !== held) return;
+      this._heldAt = undefined;
+      if (Math.abs(secondsToMicros(progress.position) - held) > HELD_TOLERANCE_US) {
+        await TrackPlayer.seekTo(held / 1_000_000);
+      } else {
+        this._takeProgress(progress.position, progress.duration, progress.buffered);
+      }
+      this._clock.event();
+    } catch {
+      // The native player restarts; the next report of a load tries again.
     }
   }
 
@@ -424,12 +570,14 @@ export class TrackPlayerEngine implements AudioEngine {
 
   private async _confirmStart(pending: PendingLoad<LoadState>): Promise<void> {
     try {
-      const [index, state] = await Promise.all([
-        TrackPlayer.getActiveTrackIndex(),
+      const [track, state] = await Promise.all([
+        TrackPlayer.getActiveTrack(),
         TrackPlayer.getPlaybackState(),
       ]);
-      if (this._loads.pending !== pending || index !== pending.startIndex) return;
+      const about: Partial<Record<string, unknown>> = track ?? {};
+      if (this._loads.pending !== pending || about[SOURCE_KEY] !== pending.startIndex) return;
       pending.atStart = true;
+      this._native = state.state;
       if (state.state === State.Error) {
         this._failed(
           new NativePlaybackError(state.error.message ?? 'Playback failed', state.error.code),
@@ -437,45 +585,115 @@ export class TrackPlayerEngine implements AudioEngine {
       } else if (LOADED.has(state.state)) {
         this._loads.resolve(pending.load);
       }
+      this._report();
     } catch {
       // The state events settle the load instead.
     }
   }
 
   /**
-   * The current item failed: a failed start item fails its load, any later failure goes to the
-   * error stream; an item passed on the way to the start one is not the load's concern. The
-   * service is asked first whether it refused the stream to the session, which no retry or
-   * next item can mend; the answer about a queue or item left meanwhile is dropped.
+   * The current item failed: an item passed on the way to the start one is not the load's
+   * concern; otherwise the item waits, its position kept, and the recovery policy decides.
    */
   private _failed(error: NativePlaybackError): void {
     const pending = this._loads.pending;
     if (pending !== undefined && !(pending.queued && pending.atStart)) return;
-    const report = (failure: Error) => {
-      if (pending === undefined) this._streams.nextError(failure);
-      else this._loads.reject(pending.load, failure);
-    };
     const index = this._index;
-    const source = index === undefined ? undefined : this._sources[index];
-    if (source === undefined) {
-      report(error);
+    if (index === undefined) return;
+    this._freezePosition();
+    this._heldAt ??= this._position;
+    this._stalled = false;
+    this._watchdog.stop();
+    this._recovery.failed(index, {
+      bodyFault: error.code !== undefined && BODY_FAULT.test(error.code),
+      error: (kind, status) =>
+        kind === 'session' ? new PlaybackFailure('session', status, error.message) : error,
+    });
+  }
+
+  /** Nothing moved for the watchdog's limit. */
+  private _onStall(): void {
+    const index = this._index;
+    if (index === undefined) return;
+    if (this._native === State.Playing && !this._stalled) {
+      // Playing, by the native player's word, but no time passes: say so, and wait a while
+      // longer before loading again.
+      this._freezePosition();
+      this._stalled = true;
+      this._report();
+      this._watchdog.watch(LOADING_STALL_MS - PLAYING_STALL_MS);
       return;
     }
-    const load = this._loads.latest;
-    void this._probe(source)
-      .catch(() => undefined)
-      .then((status) => {
-        if (load !== this._loads.latest || index !== this._index) return;
-        report(
-          streamVerdict(status) === 'session'
-            ? new PlaybackFailure('session', status, error.message)
-            : error,
-        );
-      });
+    this._freezePosition();
+    this._heldAt ??= this._position;
+    this._stalled = false;
+    this._recovery.failed(index, {
+      stalled: true,
+      error: () => new NativePlaybackError('The stream stalled'),
+    });
+    this._report();
+  }
+
+  /** What the recovery policy carries out through the native player. */
+  private _recoveryHost(): RecoveryHost {
+    return {
+      sourceCount: () => this._sources.length,
+      sourceAt: (index) => this._sources[index],
+      currentIndex: () => this._index,
+      starting: () => this._loads.pending !== undefined,
+      reconnect: () => void this._reconnect(),
+      skipTo: (index) => {
+        this._moveTo(index);
+        void this._skip(index, 0).catch(() => undefined);
+      },
+      failStart: (error) => {
+        const pending = this._loads.pending;
+        if (pending !== undefined) this._loads.reject(pending.load, error);
+        this._report();
+      },
+      giveUp: (error) => {
+        this._halt();
+        this._streams.nextError(error);
+      },
+    };
+  }
+
+  /**
+   * Loads the current item again where it stood. A player that failed prepares it once more; one
+   * that stalled without failing is sent to the position, which opens the stream again from there.
+   */
+  private async _reconnect(): Promise<void> {
+    const failed = this._native === State.Error || PROCESSING[this._native] === 'idle';
+    const at = this._heldAt ?? this._position;
+    this._native = State.Loading;
+    this._report();
+    try {
+      if (failed || nativePlatform() === 'ios') await TrackPlayer.retry();
+      else await TrackPlayer.seekTo(at / 1_000_000);
+      await this._setNativeFlag();
+    } catch {
+      // The watchdog of the reconnection finds a native player that did nothing.
+    }
+  }
+
+  /** Given up: idle and silent where it stood; playing again loads the item there. */
+  private _halt(): void {
+    this._freezePosition();
+    this._heldAt ??= this._position;
+    this._playing = false;
+    this._stalled = false;
+    this._native = State.Stopped;
+    this._expectFlag(false);
+    // Asked before the idle state goes out, so that no listener finds the player failed still.
+    void TrackPlayer.stop().catch(() => undefined);
+    this._report();
   }
 
   private _moveTo(index: number): void {
     this._index = index;
+    this._recovery.end();
+    this._heldAt = undefined;
+    this._stalled = false;
     this._nativeDuration = undefined;
     this._resetPosition(0);
     this._report({ index: true });
@@ -500,6 +718,27 @@ export class TrackPlayerEngine implements AudioEngine {
     this._positionAt = Date.now();
   }
 
+  /**
+   * Watches a load (a new queue's, a reconnection, one meant to play) for readiness, and a playing
+   * item for time moving; nothing else.
+   */
+  private _updateWatchdog(): void {
+    const starting = this._loads.pending !== undefined;
+    const meantToPlay = this._playing && !this._interrupted;
+    const waiting = this._native === State.Loading || this._native === State.Buffering;
+    if (this._index === undefined || this._recovery.state === 'waiting') {
+      this._watchdog.stop();
+    } else if (waiting && (starting || meantToPlay || this._recovery.state === 'reconnecting')) {
+      this._watchdog.watch(
+        this._recovery.state === 'reconnecting' ? RECONNECT_STALL_MS : LOADING_STALL_MS,
+      );
+    } else if (meantToPlay && this._native === State.Playing) {
+      if (!this._stalled) this._watchdog.watch(PLAYING_STALL_MS);
+    } else {
+      this._watchdog.stop();
+    }
+  }
+
   private _event(): PlaybackEvent {
     return {
       processingState: this.processingState,
@@ -514,6 +753,7 @@ export class TrackPlayerEngine implements AudioEngine {
    * native player plays, positions go on at the cadence of the current item.
    */
   private _report(changed: { readonly index?: boolean } = {}): void {
+    this._updateWatchdog();
     this._streams.report(this._event(), this._playing, changed.index === true, () => {
       this._clock.setRunning(this._running);
       this._clock.event();

@@ -205,19 +205,61 @@ export function describeNativeSession(platform: MockPlatform): void {
       expect(player.currentItem.value?.extras?.trackId).toBe('t1');
     });
 
-    test('an error while playing publishes idle and stops the native player, ending its service', async () => {
-      await queued(2, 0);
+    test('an error while playing waits for the service; given up, the player stops for good', async () => {
+      const stub = stubFetch(() => ({ status: 503 }));
+      try {
+        await queued(2, 0);
+        await getPlayer().play();
+        await settle();
+        native.player.calls.length = 0;
+
+        native.failLoading('Response code: 503');
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(getPlayer().playbackState.value).toMatchObject({
+          processingState: 'buffering',
+          playing: true,
+        });
+
+        await jest.advanceTimersByTimeAsync(5 * 60_000);
+        expect(getPlayer().playbackState.value).toMatchObject({
+          processingState: 'idle',
+          playing: false,
+        });
+        expect(calls('stop')).toHaveLength(1);
+        expect(native.player.notificationShown).toBe(false);
+        // Tried again while it lasted, never more often than the backoff allows.
+        expect(stub.sent.length).toBeGreaterThan(5);
+      } finally {
+        stub.restore();
+      }
+    });
+
+    test.each([
+      ['a stop', () => getPlayer().stop()],
+      [
+        'the end of the queue',
+        () => jest.advanceTimersByTimeAsync(0).then(() => native.advance(61_000)),
+      ],
+    ])('%s lets the notification go', async (_case, end) => {
+      await queued(1, 0);
       await getPlayer().play();
       await settle();
-      native.player.calls.length = 0;
+      expect(native.player.notificationShown).toBe(platform === 'android');
 
-      native.failLoading('Response code: 500');
+      await end();
       await settle();
       await settle();
 
+      expect(native.player.notificationShown).toBe(false);
       expect(getPlayer().playbackState.value.processingState).toBe('idle');
-      expect(calls('stop')).toHaveLength(1);
-      expect(native.player.state).toBe(State.Stopped);
+    });
+
+    test('no media controller reads a token or a stream address', async () => {
+      await queued(3, 1);
+
+      const seen = JSON.stringify(native.player.controllerView());
+      expect(seen).toContain('Title 2');
+      expect(seen).not.toMatch(/Bearer|tok|stream|headers/);
     });
   });
 
@@ -251,7 +293,7 @@ export function describeNativeSession(platform: MockPlatform): void {
   });
 
   describe('a call while playing', () => {
-    test('shows buffering with the position still, and plays on when the call ends', async () => {
+    test('stands still while it lasts, and plays on when the call ends', async () => {
       await queued(1, 0);
       await getPlayer().play();
       await settle();
@@ -263,10 +305,12 @@ export function describeNativeSession(platform: MockPlatform): void {
       jest.advanceTimersByTime(60_000);
       native.advance(60_000);
 
-      expect(getPlayer().playbackState.value).toMatchObject({
-        processingState: 'buffering',
-        updatePosition: 3_000_000,
-      });
+      // Android's player is only suppressed, still meant to play; iOS's pauses.
+      expect(getPlayer().playbackState.value).toMatchObject(
+        platform === 'android'
+          ? { processingState: 'buffering', playing: true, updatePosition: 3_000_000 }
+          : { playing: false, updatePosition: 3_000_000 },
+      );
       native.endInterruption();
       await settle();
       expect(getPlayer().playbackState.value).toMatchObject({
