@@ -3,7 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { type ComponentType, type ReactElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppShellPage, NowPlayingPage, PlaylistDetailPage } from '@/navigation/lazyPages';
+import {
+  AppShellPage,
+  NowPlayingPage,
+  PlaylistDetailPage,
+  SchedulePage,
+} from '@/navigation/lazyPages';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { session } from '@/navigation/session';
 import { LoginScreen } from '@/screens/login/LoginScreen';
@@ -41,6 +46,7 @@ const LoginPage = reachableOnTop(LoginScreen);
 const ShellPage = reachableOnTop(AppShellPage);
 const PlaylistPage = reachableOnTop(PlaylistDetailPage);
 const NowPlayingOnTop = reachableOnTop(NowPlayingPage);
+const ScheduleOnTop = reachableOnTop(SchedulePage);
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
@@ -69,6 +75,7 @@ export function RootNavigator() {
       <Stack.Screen name="Shell" component={ShellPage} />
       <Stack.Screen name="PlaylistDetail" component={PlaylistPage} />
       <Stack.Screen name="NowPlaying" component={NowPlayingOnTop} options={nowPlayingRoute()} />
+      <Stack.Screen name="Schedule" component={ScheduleOnTop} />
     </Stack.Navigator>
   );
 }

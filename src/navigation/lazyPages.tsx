@@ -63,3 +63,4 @@ function lazyPage<P extends object>(pick: (pages: SignedInPages) => ComponentTyp
 export const AppShellPage = lazyPage((pages) => pages.AppShell);
 export const PlaylistDetailPage = lazyPage((pages) => pages.PlaylistDetailScreen);
 export const NowPlayingPage = lazyPage((pages) => pages.NowPlayingScreen);
+export const SchedulePage = lazyPage((pages) => pages.ScheduleScreen);

@@ -29,6 +29,7 @@ export const linkingConfig = {
     Shell: { screens: { Home: '', Library: 'library', Profile: 'profile' } },
     PlaylistDetail: 'playlist/:id',
     NowPlaying: 'now-playing',
+    Schedule: 'schedule',
   },
 } as const;
 

@@ -13,6 +13,8 @@ export type RootStackParamList = {
    */
   PlaylistDetail: { readonly id: string; readonly playlist?: Playlist };
   NowPlaying: undefined;
+  /** The venue's weekly schedule, reached from the profile. */
+  Schedule: undefined;
 };
 
 /** Any navigation object a screen may hold: the stack's own or a tab's inside the shell. */

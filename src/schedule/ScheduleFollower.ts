@@ -68,9 +68,16 @@ export interface FollowerStatus {
   readonly notice?: ScheduleNotice;
   /** The browser refused to start without a tap: one tap goes on. */
   readonly tapToPlay: boolean;
+  /** When this was said: what is "today" for the next block. */
+  readonly at: number;
 }
 
-const OFF: FollowerStatus = Object.freeze({ on: false, manual: false, tapToPlay: false });
+export const OFF: FollowerStatus = Object.freeze({
+  on: false,
+  manual: false,
+  tapToPlay: false,
+  at: 0,
+});
 
 export interface FollowerOptions {
   readonly player: MeloPlayer;
@@ -422,6 +429,7 @@ export class ScheduleFollower {
     const current = playing ? this._occurrence : undefined;
     this.status.next({
       on: true,
+      at: now,
       manual: this._owner === 'manual',
       tapToPlay: this._tapToPlay,
       ...(current === undefined ? {} : { current }),

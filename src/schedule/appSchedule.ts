@@ -4,18 +4,14 @@ import { Api } from '@/api/Api';
 import { playbackStore } from '@/platform/playbackStore';
 import type { MeloPlayer } from '@/player/MeloPlayer';
 
-import { type FollowerStatus, ScheduleFollower } from './ScheduleFollower';
+import { type FollowerStatus, OFF, ScheduleFollower } from './ScheduleFollower';
 import { ScheduleStore } from './scheduleStore';
 
 /** The app's one schedule store: the account signed in. */
 export const scheduleStore = new ScheduleStore(playbackStore);
 
 /** What the follower says, for home and the prompt; off while nothing follows. */
-export const scheduleStatus = new BehaviorSubject<FollowerStatus>({
-  on: false,
-  manual: false,
-  tapToPlay: false,
-});
+export const scheduleStatus = new BehaviorSubject<FollowerStatus>(OFF);
 
 let follower: ScheduleFollower | undefined;
 
@@ -45,7 +41,7 @@ export function followSchedule(
     following.dispose();
     if (follower === following) follower = undefined;
     scheduleStore.close();
-    scheduleStatus.next({ on: false, manual: false, tapToPlay: false });
+    scheduleStatus.next(OFF);
   };
 }
 

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { AnyNavigation } from '@/navigation/routes';
 import { getPlayer } from '@/player/initPlayer';
+import { SchedulePrompt } from '@/screens/schedule/SchedulePrompt';
+import { useScheduleFollowing } from '@/screens/schedule/useScheduleFollowing';
 import { background } from '@/theme/palette';
 
 import { ShellBottom } from './ShellBottom';
@@ -22,19 +24,23 @@ const Tabs = createShellNavigator<ShellTabParamList>();
  */
 export function AppShell() {
   useReturnOnStreamRefusal(getPlayer(), useNavigation<AnyNavigation>());
+  useScheduleFollowing();
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      backBehavior={tabBackBehavior}
-      tabBar={(props) => <ShellBottom {...props} />}
-      sceneStyle={styles.scene}
-    >
-      {shellTabs.map((tab) => (
-        <Tabs.Screen key={tab.name} name={tab.name}>
-          {() => <TabPanel tab={tab} />}
-        </Tabs.Screen>
-      ))}
-    </Tabs.Navigator>
+    <>
+      <Tabs.Navigator
+        initialRouteName="Home"
+        backBehavior={tabBackBehavior}
+        tabBar={(props) => <ShellBottom {...props} />}
+        sceneStyle={styles.scene}
+      >
+        {shellTabs.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name}>
+            {() => <TabPanel tab={tab} />}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
+      <SchedulePrompt />
+    </>
   );
 }
 

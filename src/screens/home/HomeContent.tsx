@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Playlist } from '@/api/records';
 import { pullToRefresh } from '@/screens/PullToRefresh';
+import { ScheduleLine } from '@/screens/schedule/ScheduleLine';
 import { SectionTitle } from '@/widgets/common/SectionTitle';
 
 import { HomeGreeting } from './HomeGreeting';
@@ -41,13 +42,23 @@ export function HomeContent({ rows, columns, onRefresh, onOpen }: HomeContentPro
           </View>
         )
       }
-      ListHeaderComponent={HomeGreeting}
+      ListHeaderComponent={HomeHeader}
       ListFooterComponent={<View style={styles.end} />}
       // A short list still takes the pull that refreshes it.
       alwaysBounceVertical
       contentContainerStyle={styles.grow}
       refreshControl={pullToRefresh(onRefresh)}
     />
+  );
+}
+
+/** The greeting, and the schedule's line while the player follows it. */
+function HomeHeader() {
+  return (
+    <>
+      <HomeGreeting />
+      <ScheduleLine />
+    </>
   );
 }
 

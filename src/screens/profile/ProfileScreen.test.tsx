@@ -95,10 +95,18 @@ test('shows the header, the three informing entries and the site the documents a
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  // Only the sign-out entry is a control; the others only inform.
+  // The schedule and the sign-out entries are controls; the others only inform.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Расписание',
     'Выйти из аккаунта',
   ]);
+});
+
+test('the schedule entry opens the schedule page', async () => {
+  const Schedule = () => <Text>schedule page</Text>;
+  await renderScreens({ screens: { Shell: ProfileScreen, Login, Schedule }, initial: 'Shell' });
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Расписание' }));
+  expect(await screen.findByText('schedule page')).toBeTruthy();
 });
 
 test.each([

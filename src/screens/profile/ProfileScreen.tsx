@@ -1,7 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 
 import { siteHost } from '@/api/baseUrl';
+import type { AnyNavigation } from '@/navigation/routes';
 import { LogoutDialog } from '@/screens/profile/LogoutDialog';
 import { ProfileHeader } from '@/screens/profile/ProfileHeader';
 import { ProfileItem } from '@/screens/profile/ProfileItem';
@@ -13,6 +15,7 @@ import { readableWidth } from '@/widgets/common/readableWidth';
 /** The profile tab: where account matters are handled, and the way out of the account. */
 export function ProfileScreen() {
   const { open, start, answer, entry } = useSignOut();
+  const navigation = useNavigation<AnyNavigation>();
 
   return (
     <View style={styles.page}>
@@ -21,6 +24,12 @@ export function ProfileScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.list, readableWidth.column]}>
         <ProfileHeader />
+        <ProfileItem
+          icon="event-note"
+          title="Расписание"
+          subtitle="Плейлисты по дням и часам, сами по себе"
+          onTap={() => navigation.navigate('Schedule')}
+        />
         <ProfileItem
           icon="workspace-premium"
           title="Подписка"

@@ -42,7 +42,7 @@ describe('home’s line', () => {
   const now = plainInstant(2025, 6, 3, '10:00');
   const occurrence = (id: string, start: string, end: string, date = 3) =>
     occurrenceOn(PLAIN_ZONE, block(id, start, end), dayOf(2025, 6, date));
-  const base: FollowerStatus = { on: true, manual: false, tapToPlay: false };
+  const base: FollowerStatus = { on: true, manual: false, tapToPlay: false, at: now };
   test.each`
     what                  | status                                                                   | line
     ${'off'}              | ${{ ...base, on: false }}                                                | ${undefined}
@@ -52,6 +52,6 @@ describe('home’s line', () => {
     ${'by hand'}          | ${{ ...base, manual: true, next: occurrence('Обед', '12:00', '15:00') }} | ${'Выбрано вручную · расписание продолжится в 12:00'}
     ${'no blocks'}        | ${base}                                                                  | ${'В расписании нет блоков'}
   `('$what', ({ status, line }) => {
-    expect(scheduleLine(status, now, PLAIN_ZONE)).toBe(line);
+    expect(scheduleLine(status, PLAIN_ZONE)).toBe(line);
   });
 });

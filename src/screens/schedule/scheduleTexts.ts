@@ -64,9 +64,9 @@ function whenText(instant: number, now: number, zone: LocalZone): string {
 /** Home's one line while the switch is on; nothing while it is off. */
 export function scheduleLine(
   status: FollowerStatus,
-  now: number,
   zone: LocalZone = deviceZone,
 ): string | undefined {
+  const now = status.at;
   if (!status.on) return undefined;
   if (status.current !== undefined) {
     const until = formatTime(wallAt(zone, status.current.end).minute);

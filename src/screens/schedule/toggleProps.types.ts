@@ -1,0 +1,2 @@
+/** What makes a button read as a toggle that is on or off. */
+export type ToggleProps = (on: boolean) => Record<string, unknown>;
