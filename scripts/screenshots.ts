@@ -58,6 +58,17 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByLabel('Пароль', { exact: true }).fill(DEFAULT_ACTIVE_PASSWORD);
 }
 
+/** One block of the schedule, every weekday, through its dialog. */
+async function addBlock(page: Page, start: string, end: string, playlist: string): Promise<void> {
+  await page.getByRole('button', { name: 'Добавить блок' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Новый блок' });
+  await dialog.getByLabel('Начало', { exact: true }).fill(start);
+  await dialog.getByLabel('Конец', { exact: true }).fill(end);
+  await dialog.getByRole('button', { name: playlist, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 async function phone(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext(PHONE_SHOTS);
   try {
@@ -90,6 +101,13 @@ async function phone(browser: Browser, url: string): Promise<void> {
     await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await visible(page, 'Выйти из аккаунта').waitFor();
     await shoot(page, 'profile');
+
+    await visible(page, 'Расписание').click();
+    await addBlock(page, '08:00', '12:00', 'Утро в кофейне');
+    await addBlock(page, '12:00', '18:00', 'Зал днём');
+    await addBlock(page, '18:00', '23:00', 'Лаунж-вечер');
+    await page.getByRole('switch', { name: 'Играть по расписанию' }).click();
+    await shoot(page, 'schedule');
   } finally {
     await context.close();
   }

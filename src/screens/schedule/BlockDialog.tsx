@@ -108,7 +108,7 @@ function DialogLayer({ draft: first, isNew, blocks, onSave, onRemove, onClose }:
                   <TouchableRipple
                     key={day}
                     {...toggleProps(on)}
-                    accessibilityLabel={FULL_DAYS[day]}
+                    accessibilityLabel={`${SHORT_DAYS[day]}, ${FULL_DAYS[day]}`}
                     onPress={() => toggleDay(day)}
                     style={[styles.day, on && styles.dayOn]}
                   >
@@ -124,6 +124,7 @@ function DialogLayer({ draft: first, isNew, blocks, onSave, onRemove, onClose }:
               <View style={styles.time}>
                 <LoginField
                   label="Начало"
+                  accessibilityLabel="Начало"
                   placeholder="08:00"
                   value={draft.start}
                   onChangeText={(text) => change({ start: text })}
@@ -135,6 +136,7 @@ function DialogLayer({ draft: first, isNew, blocks, onSave, onRemove, onClose }:
               <View style={styles.time}>
                 <LoginField
                   label="Конец"
+                  accessibilityLabel="Конец"
                   placeholder="12:00"
                   value={draft.end}
                   onChangeText={(text) => change({ end: text })}

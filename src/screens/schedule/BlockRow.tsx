@@ -18,12 +18,10 @@ interface BlockRowProps {
 /** One block of the week: its playlist's cover and name, its days and hours; a tap changes it. */
 export function BlockRow({ block, missing, onOpen }: BlockRowProps) {
   const when = `${daysText(block.days)}, ${hoursText(block)}`;
-  const label = `${block.playlist.name}. ${when}${missing ? '. Плейлиста нет в каталоге' : ''}`;
   return (
     <TouchableRipple
       onPress={() => onOpen(block)}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityHint="Изменить или удалить блок"
       testID={`schedule-block-${block.id}`}
     >

@@ -69,7 +69,7 @@ export function ScheduleScreen() {
     void scheduleStore.save({ ...schedule, on }).catch(() => undefined);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <Appbar.Header
         style={[styles.appBar, readableWidth.column]}
         elevated={false}
