@@ -225,6 +225,10 @@ export type MockService = 'up' | 'refused' | 'stalled' | { readonly status: numb
 // and sends nothing fails each try on its 8 s read timeout (DefaultHttpDataSource).
 const ANDROID_GIVES_UP_MS = 3_000;
 const ANDROID_STALL_GIVES_UP_MS = 4 * 8_000 + ANDROID_GIVES_UP_MS;
+// iOS: an asset that cannot load fails about at once offline, and after the URL loading
+// system's time-out when its answer is held back.
+const IOS_GIVES_UP_MS = 1_000;
+const IOS_STALL_GIVES_UP_MS = 60_000;
 // Media3's DefaultLoadControl keeps up to 50 s ahead; iOS's AVPlayer keeps some seconds.
 const BUFFER_AHEAD_S = { android: 50, ios: 10 } as const;
 // A load that the service answers takes this long in the network mode.
@@ -252,8 +256,9 @@ class MockPlayer {
   repeatMode = RepeatMode.Off;
   /** iOS: the item was unloaded by a stop; its position is gone. */
   unloaded = false;
-  /** In the network mode: what the service does, and how long the current load has waited. */
+  /** In the network mode: what the service does, for every stream or for one address. */
   service: MockService = 'up';
+  readonly services = new Map<string, MockService>();
   live = false;
   /** How long the current load or wait has lasted, in ms. */
   waitedMs = 0;
@@ -405,7 +410,8 @@ class MockPlayer {
     if (this.live) this._network(step);
     if (!this.isPlaying || this.index === undefined) return;
     const interval = this.updateOptionsCalls.at(-1)?.progressUpdateEventInterval;
-    if (this.live && this.position + step / 1000 > this.buffered && this.service !== 'up') {
+    const sourceDown = this.serviceFor(this.queue[this.index]?.url) !== 'up';
+    if (this.live && sourceDown && this.position + step / 1000 > this.buffered) {
       // Media3 and AVPlayer both wait once what they hold has played: buffering.
       this.setState(State.Buffering);
       return;
@@ -436,34 +442,46 @@ class MockPlayer {
     }
   }
 
+  /** What the service does for the stream at `url`. */
+  serviceFor(url: string | undefined): MockService {
+    return (url === undefined ? undefined : this.services.get(url)) ?? this.service;
+  }
+
   /** What the service lets a loading or playing item have. */
   private _network(step: number): void {
     if (this.index === undefined) return;
+    const service = this.serviceFor(this.queue[this.index]?.url);
     const ahead = BUFFER_AHEAD_S[this.platform];
-    if (this.service === 'up') {
-      if (this.duration > 0) this.buffered = Math.min(this.duration, this.position + ahead);
+    if (service === 'up' && this.duration > 0) {
+      this.buffered = Math.min(this.duration, this.position + ahead);
     }
-    const waiting = this.state === State.Loading || this.state === State.Buffering;
-    if (!waiting) return;
+    if (this.state !== State.Loading && this.state !== State.Buffering) return;
     this.waitedMs += step;
-    if (this.service === 'up') {
+    if (service === 'up') {
       if (this.waitedMs < LOAD_MS) return;
       if (this.duration === 0) this.duration = durationOf(this.queue[this.index]);
       this.buffered = Math.min(this.duration, this.position + ahead);
       this.setState(this.playWhenReady ? State.Playing : State.Ready);
       return;
     }
-    // iOS: AVPlayer waits for data for as long as it takes and SwiftAudioEx never reports the
-    // wait as an error (AVPlayerWrapper's stall handling does nothing): buffering, for good.
-    if (this.platform === 'ios') return;
-    const limit = this.service === 'stalled' ? ANDROID_STALL_GIVES_UP_MS : ANDROID_GIVES_UP_MS;
+    if (this.platform === 'ios') {
+      // An item that has not loaded fails: its asset's keys do not load (AVPlayerWrapper's
+      // load, reported as ios_failed_to_load_resource by TrackPlayer.swift), offline at once, a
+      // held-back answer at the URL loading system's time-out. A loaded item whose data stops
+      // waits for as long as it takes: SwiftAudioEx never turns that wait into an error.
+      if (this.state !== State.Loading) return;
+      if (this.waitedMs < (service === 'stalled' ? IOS_STALL_GIVES_UP_MS : IOS_GIVES_UP_MS)) return;
+      fail('ios_failed_to_load_resource', 'Failed to load resource');
+      return;
+    }
+    const limit = service === 'stalled' ? ANDROID_STALL_GIVES_UP_MS : ANDROID_GIVES_UP_MS;
     if (this.waitedMs < limit) return;
     // Android: BaseAudioPlayer.onPlayerError names Media3's error code; 4xx and 5xx are retried
     // like a network fault before they are reported (DefaultLoadErrorHandlingPolicy).
     const code =
-      this.service === 'refused'
+      service === 'refused'
         ? 'android-io-network-connection-failed'
-        : this.service === 'stalled'
+        : service === 'stalled'
           ? 'android-io-network-connection-timeout'
           : 'android-io-bad-http-status';
     fail(code, code === 'android-io-bad-http-status' ? 'Response code' : 'Source error');
@@ -488,7 +506,6 @@ function durationOf(track: Track | undefined): number {
 }
 
 let player = new MockPlayer('android');
-let liveTimer: ReturnType<typeof setInterval> | undefined;
 
 /** The current item fails: each platform's error state, with its code. */
 function fail(code: string, message: string): void {
@@ -507,21 +524,19 @@ export const trackPlayerMock = {
   },
   /** A fresh, not yet set up player with no listeners, as `platform` behaves. */
   reset(platform: MockPlatform = 'android'): void {
-    if (liveTimer !== undefined) clearInterval(liveTimer);
-    liveTimer = undefined;
     player = new MockPlayer(platform);
   },
   /**
-   * The network mode: time passes by itself on the (fake) timers, loads finish while the service
-   * answers, and fail or wait as each platform does while it does not.
+   * The network mode: as time passes (`advance`), loads finish while the service answers, and
+   * fail or wait as each platform does while it does not.
    */
   goLive(): void {
     player.live = true;
-    if (liveTimer === undefined) liveTimer = setInterval(() => player.advance(TICK_MS), TICK_MS);
   },
   /** What the service does from now on for the player's stream requests. */
-  setService(service: MockService): void {
-    player.service = service;
+  setService(service: MockService, url?: string): void {
+    if (url === undefined) player.service = service;
+    else player.services.set(url, service);
     // A waiting player asks again from now on.
     player.waitedMs = 0;
   },

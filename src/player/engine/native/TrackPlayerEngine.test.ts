@@ -292,6 +292,23 @@ describe.each(platforms)('on %s', (current) => {
       expect(engine).toMatchObject({ playing: false, position: 0 });
     });
 
+    test('a pause the system makes right after a jump is not taken for the jump itself', async () => {
+      const engine = await loadedEngine(3, 0);
+      await engine.play();
+      await settle();
+
+      await engine.seek(0, 2);
+      await settle();
+      native.finishLoading(60);
+      await settle();
+      jest.advanceTimersByTime(200);
+      native.advance(200);
+      native.systemPause();
+      await settle();
+
+      expect(engine.playing).toBe(false);
+    });
+
     test('stop keeps the sources, index and position; play loads them again there', async () => {
       const engine = await loadedEngine(3, 1);
       await engine.seek(7_000_000);

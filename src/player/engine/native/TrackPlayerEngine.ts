@@ -14,7 +14,7 @@ import { secondsToMicros } from '@/player/time';
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker, type PendingLoad } from '../LoadTracker';
-import { PlaybackFailure } from '../PlaybackFailure';
+import { PlaybackFailure, type FailureKind } from '../PlaybackFailure';
 import { PositionClock } from '../PositionClock';
 import { RecoveryPolicy, type RecoveryHost, type StreamProbe } from '../RecoveryPolicy';
 import {
@@ -606,8 +606,7 @@ export class TrackPlayerEngine implements AudioEngine {
     this._watchdog.stop();
     this._recovery.failed(index, {
       bodyFault: error.code !== undefined && BODY_FAULT.test(error.code),
-      error: (kind, status) =>
-        kind === 'session' ? new PlaybackFailure('session', status, error.message) : error,
+      error: (kind, status) => reported(kind, status, error),
     });
   }
 
@@ -629,7 +628,8 @@ export class TrackPlayerEngine implements AudioEngine {
     this._stalled = false;
     this._recovery.failed(index, {
       stalled: true,
-      error: () => new NativePlaybackError('The stream stalled'),
+      error: (kind, status) =>
+        reported(kind, status, new NativePlaybackError('The stream stalled')),
     });
     this._report();
   }
@@ -759,6 +759,15 @@ export class TrackPlayerEngine implements AudioEngine {
       this._clock.event();
     });
   }
+}
+
+/** A refusal of the session is told apart; any other failure is reported as the player gave it. */
+function reported(
+  kind: FailureKind,
+  status: number | undefined,
+  error: NativePlaybackError,
+): Error {
+  return kind === 'session' ? new PlaybackFailure('session', status, error.message) : error;
 }
 
 function definedOnly(about: SourceMetadata): Partial<NativeTrack> {

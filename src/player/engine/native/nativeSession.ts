@@ -54,9 +54,11 @@ function inQueueTerms(player: MeloPlayer, command: SystemCommand): SystemCommand
 }
 
 /**
- * Forwards the published state where the phone needs it: a change to idle that the native player
- * has not made itself (a playback error) stops it, which ends Android's foreground service and
- * its notification and releases iOS's audio session, even while the published flag says playing.
+ * Forwards the published state where the phone needs it: a change to idle while the native player
+ * still stands failed (a new queue whose start item could not load) stops it, which releases
+ * iOS's audio session; Android's player already let its notification and the foreground go when it
+ * failed. Failures while playing are the engine's to recover from, and it stops the player itself
+ * once it gives up.
  */
 function forwardPublishedState(player: MeloPlayer): void {
   let last = player.playbackState.value.processingState;
