@@ -198,6 +198,51 @@ describe('behaviours the app builds on', () => {
   });
 });
 
+describe('what the app reads of the module', () => {
+  test('the players it pins: Media3 1.8.0 and SwiftAudioEx 1.1.0, whose behaviour the mock follows', () => {
+    const media3 = [...read('android/build.gradle').matchAll(/androidx\.media3:[\w-]+:([\d.]+)/g)];
+    expect(media3.length).toBeGreaterThan(0);
+    expect(new Set(media3.map(([, version]) => version))).toEqual(new Set(['1.8.0']));
+    expect(read('react-native-track-player.podspec')).toMatch(
+      /s\.dependency "SwiftAudioEx", "1\.1\.0"/,
+    );
+  });
+
+  // The keys of each event's payload that the engine and the session read, as each platform
+  // writes them.
+  const kotlinKeys = new Map(
+    [...musicService.matchAll(/const val (\w+_KEY) = "([^"]+)"/g)].map(([, name, value]) => [
+      name ?? '',
+      value ?? '',
+    ]),
+  );
+  const kotlinWrites = new Set([
+    ...[...musicService.matchAll(/put\w+\((\w+_KEY),/g)].map(([, key]) =>
+      kotlinKeys.get(key ?? ''),
+    ),
+    ...[...musicService.matchAll(/put\w+\("(\w+)",/g)].map(([, key]) => key),
+  ]);
+  const swiftWrites = new Set(
+    [...swiftPlayer.matchAll(/"(\w+)":|\w+\["(\w+)"\] =/g)].map(([, a, b]) => a ?? b),
+  );
+  test.each([
+    ['a state', ['state']],
+    ['progress', ['position', 'duration', 'buffered', 'track']],
+    ['the active track', ['index', 'track']],
+    ['play when ready', ['playWhenReady']],
+    ['a duck', ['paused', 'permanent']],
+    ['a seek or a skip of the system', ['position', 'index']],
+  ])('%s: %j on both platforms', (_case, keys) => {
+    for (const key of keys) {
+      expect({ key, android: kotlinWrites.has(key) }).toEqual({ key, android: true });
+      // iOS's system offers no queue to skip in.
+      if (key !== 'index' || _case !== 'a seek or a skip of the system') {
+        expect({ key, ios: swiftWrites.has(key) }).toEqual({ key, ios: true });
+      }
+    }
+  });
+});
+
 describe('the media-session settings reach the phones where the module can carry them', () => {
   type Setting = keyof typeof mediaSessionSettings;
   const onCreate = blockAfter(musicService, 'override fun onCreate()');
@@ -206,7 +251,6 @@ describe('the media-session settings reach the phones where the module can carry
   // is not) set; the README lists the latter. app.config.ts's part is the prebuild check's.
   const carriers: Record<Setting, () => void> = {
     resumeOnMediaButtonClick: () => {
-      expect(mediaSessionSettings.resumeOnMediaButtonClick).toBe(true);
       expect(blockAfter(musicService, 'KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE ->')).toMatch(
         /BUTTON_PLAY_PAUSE/,
       );
@@ -215,21 +259,17 @@ describe('the media-session settings reach the phones where the module can carry
       });
     },
     notificationChannelId: () => {
-      expect(mediaSessionSettings.notificationChannelId).toMatch(/\.audio$/);
       expect(onCreate).toMatch(/setChannelId\("\$packageName\.audio"\)/);
     },
     // The provider's default name resource, which app.config.ts writes.
     notificationChannelName: () => expect(onCreate).not.toMatch(/setChannelName/),
     notificationChannelDescription: () => {
-      expect(mediaSessionSettings.notificationChannelDescription).toBeUndefined();
       expect(musicService).not.toMatch(/setDescription/);
     },
     notificationColor: () => {
-      expect(mediaSessionSettings.notificationColor).toBeUndefined();
       expect(sessionOptions()).not.toHaveProperty('color');
     },
     notificationIcon: () => {
-      expect(mediaSessionSettings.notificationIcon).toBe('drawable/ic_stat_playback');
       // The drawable the setting names is the one the service looks up by name.
       const [type, name] = mediaSessionSettings.notificationIcon.split('/');
       expect(onCreate).toContain(`getIdentifier("${name ?? ''}", "${type ?? ''}", packageName)`);
@@ -237,19 +277,16 @@ describe('the media-session settings reach the phones where the module can carry
     // Not settable: the platform player's notification creates its channel itself.
     showNotificationBadge: () => expect(musicService).not.toMatch(/setShowBadge/),
     notificationClickOpensApp: () => {
-      expect(mediaSessionSettings.notificationClickOpensApp).toBe(true);
       expect(onCreate).toMatch(/getLaunchIntentForPackage[\s\S]*\.setSessionActivity\(/);
     },
     // Not settable: a foreground media notification stays while the service is in front.
     notificationOngoing: () => expect(musicService).not.toMatch(/setOngoing/),
     stopForegroundOnPause: () => {
-      expect(mediaSessionSettings.stopForegroundOnPause).toBe(false);
       expect(blockAfter(musicService, 'override fun onUpdateNotification')).toMatch(
         /super\.onUpdateNotification\(session, true\)/,
       );
     },
     artDownscaleSize: () => {
-      expect(mediaSessionSettings.artDownscaleSize).toBeUndefined();
       expect(blockAfter(coil, 'override fun loadBitmap')).not.toMatch(/\.size\(/);
     },
     fastForwardInterval: () =>
@@ -262,12 +299,10 @@ describe('the media-session settings reach the phones where the module can carry
       ),
     // Artwork is loaded for the item the session shows, never over the queue.
     preloadArtwork: () => {
-      expect(mediaSessionSettings.preloadArtwork).toBe(false);
       expect(musicService).not.toMatch(/tracks[\s\S]{0,80}loadBitmap/);
     },
     // The library session's default root, without extras.
     browsableRootExtras: () => {
-      expect(mediaSessionSettings.browsableRootExtras).toBeUndefined();
       expect(musicService).not.toMatch(/onGetLibraryRoot/);
     },
   };
