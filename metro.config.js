@@ -9,6 +9,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 // Expo's start-up modules no longer make every importer count as having side effects (see
 // there), so that inline requires apply to the app's modules.
 require('./scripts/metro-side-effects').install();
+const { STREAM_WORKER_FILE, streamWorkerSource } = require('./scripts/streamWorker');
 
 const config = getDefaultConfig(__dirname);
 
@@ -137,6 +138,23 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
   if (options.dev || options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// The stream worker is built from its sources, not kept in public/: exports write it beside their
+// bundles, and the development server builds it whenever the page asks for it.
+const upstreamMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = upstreamMiddleware ? upstreamMiddleware(middleware, server) : middleware;
+  return (request, response, pass) => {
+    if (new URL(request.url ?? '/', 'http://x').pathname !== `/${STREAM_WORKER_FILE}`) {
+      return next(request, response, pass);
+    }
+    response.writeHead(200, {
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    response.end(streamWorkerSource());
+  };
 };
 
 // The service address is written into the bundle when a module is transformed, but Metro's

@@ -18,8 +18,10 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const require = createRequire(import.meta.url);
+const { writeStreamWorker } = require('./streamWorker.js');
 // Web releases drop unused modules and exports.
-const webReleaseEnv = createRequire(import.meta.url)('./web-release-env.json');
+const webReleaseEnv = require('./web-release-env.json');
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'dist-web');
@@ -40,6 +42,7 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'scripts/metro-side-effects.js',
+  'scripts/streamWorker.js',
   'scripts/web-release-env.json',
   'package-lock.json',
   'patches',
@@ -135,6 +138,7 @@ async function main() {
       console.error('Web app: the build failed (see above).');
       return code;
     }
+    writeStreamWorker(outDir);
     // The picture of the first page that the browser shows while the code loads.
     const snapshot = await run(process.execPath, [
       '--import',

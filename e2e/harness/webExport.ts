@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { compressExport } from '../../scripts/compressExport';
 import { addSignedInPreload } from '../../scripts/signedInPreload';
+import { writeStreamWorker } from '../../scripts/streamWorker';
 import webReleaseEnv from '../../scripts/web-release-env.json';
 import { addStartupSnapshot } from '../../scripts/webSnapshot';
 
@@ -74,6 +75,7 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
       throw new Error(`web export failed (exit ${code}):\n${lines.join('').slice(-4000)}`);
     }
     await assertCarries(dir, baseUrl);
+    writeStreamWorker(dir);
     // The export as it ships, first-frame snapshot included; Chromium is here by definition.
     const skipped = await addStartupSnapshot(dir);
     if (skipped !== undefined) throw new Error(skipped);

@@ -13,6 +13,7 @@ import type { Track } from '@/api/records';
 
 import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../../demo-service/accounts';
 import { startDemoService, type DemoService } from '../../demo-service/server';
+import { writeStreamWorker } from '../../scripts/streamWorker';
 import { launchChromium, newPhoneContext } from '../harness/browser';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -61,7 +62,7 @@ export async function buildPlayerPage(dir: string, baseUrl: string): Promise<voi
     },
   });
   await copyFile(join(HERE, 'page', 'index.html'), join(dir, 'index.html'));
-  await copyFile(join(REPO, 'public', 'sw.js'), join(dir, 'sw.js'));
+  writeStreamWorker(dir);
 }
 
 export async function startPlayerStack(): Promise<PlayerStack> {

@@ -3,17 +3,26 @@ import { onOrigin } from '@/api/urls';
 import { atOnce, type Slicer } from '../../slices';
 import type { UriSource } from '../AudioEngine';
 
-// The page's side of public/sw.js: it tells the worker which stream addresses get which headers,
-// and answers when a restarted worker asks again.
+import {
+  ASK,
+  CLAIM,
+  FORGET,
+  HOLD,
+  messageType,
+  STREAM_STORE,
+  STREAMS,
+  WORKER_PATH,
+  type ClaimMessage,
+  type ForgetMessage,
+  type HoldMessage,
+  type PageMessage,
+  type StreamHeaders,
+  type StreamRegistration,
+} from './worker/protocol';
 
-const STREAMS = 'melodeck:streams';
-const ASK = 'melodeck:streams?';
-const CLAIM = 'melodeck:claim';
-const HOLD = 'melodeck:hold';
-const FORGET = 'melodeck:forget';
-// The worker's Cache Storage store of held streams (the same name as in public/sw.js).
-const STORE = 'melodeck-streams';
-const WORKER_URL = '/sw.js';
+// The page's side of the stream worker (./worker): it tells the worker which stream addresses
+// get which headers, and answers when a restarted worker asks again.
+
 const CONTROL_TIMEOUT_MS = 10_000;
 const ACK_TIMEOUT_MS = 2_000;
 /** How long after a queue's first streams the worker is told the whole queue. */
@@ -43,20 +52,6 @@ export interface StreamAccess {
   hold?(uris: readonly string[]): void;
 }
 
-export interface StreamRegistration {
-  readonly type: typeof STREAMS;
-  /** Grows with each registration, so the worker can tell a stale answer from a newer one. */
-  readonly seq: number;
-  /** Only streams on this origin get headers. */
-  readonly origin: string;
-  /**
-   * The sources that have headers, one entry per header set: the addresses, in queue order,
-   * joined by line breaks (which no address holds), and the headers. One text rather than an
-   * entry per source: a queue of 10,000 is copied to the worker in the tap that plays it.
-   */
-  readonly streams: readonly (readonly [string, Readonly<Record<string, string>>])[];
-}
-
 export function streamRegistration(
   sources: readonly UriSource[],
   serviceOrigin: string,
@@ -69,8 +64,8 @@ export function streamRegistration(
 
 /** A registration's streams gathered one source at a time, so the work can go in slices. */
 class StreamGathering {
-  private readonly _groups = new Map<Readonly<Record<string, string>>, string[]>();
-  private readonly _signed = new Map<Readonly<Record<string, string>>, boolean>();
+  private readonly _groups = new Map<StreamHeaders, string[]>();
+  private readonly _signed = new Map<StreamHeaders, boolean>();
 
   constructor(private readonly _serviceOrigin: string) {}
 
@@ -148,7 +143,8 @@ export class StreamWorkerLink implements StreamAccess {
   }
 
   hold(uris: readonly string[]): void {
-    this._container.controller?.postMessage({ type: HOLD, urls: [...uris] });
+    const message: HoldMessage = { type: HOLD, urls: [...uris] };
+    this._container.controller?.postMessage(message);
   }
 
   /**
@@ -169,7 +165,10 @@ export class StreamWorkerLink implements StreamAccess {
     const current = (): StreamRegistration => (whole ??= streamRegistration(sources, origin, seq));
     this._current = current;
     const first = streamRegistration(sources.slice(start, start + FIRST_STREAMS), origin, seq);
-    if (first.streams.length > 0) worker.postMessage({ ...first, start: sources[start]!.uri });
+    if (first.streams.length > 0) {
+      const named: StreamRegistration = { ...first, start: sources[start]!.uri };
+      worker.postMessage(named);
+    }
     if (start === 0 && sources.length <= FIRST_STREAMS) {
       whole = first;
     } else {
@@ -216,13 +215,14 @@ export class StreamWorkerLink implements StreamAccess {
     const worker = this._container.controller;
     if (worker !== null) {
       await this._send(worker, registration);
-      await this._send(worker, { type: FORGET });
+      const forget: ForgetMessage = { type: FORGET };
+      await this._send(worker, forget);
     }
-    await globalThis.caches?.delete(STORE).catch(() => false);
+    await globalThis.caches?.delete(STREAM_STORE).catch(() => false);
   }
 
   /** Posts to the worker and waits for its acknowledgement, at most a moment. */
-  private async _send(worker: ServiceWorker, message: object): Promise<void> {
+  private async _send(worker: ServiceWorker, message: PageMessage): Promise<void> {
     const channel = new MessageChannel();
     const acknowledged = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ACK_TIMEOUT_MS);
@@ -237,16 +237,13 @@ export class StreamWorkerLink implements StreamAccess {
   }
 
   private _answer(event: MessageEvent): void {
-    const data: unknown = event.data;
-    if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== ASK) {
-      return;
-    }
+    if (messageType(event.data) !== ASK) return;
     event.ports[0]?.postMessage(this._current());
   }
 
   private async _takeControl(): Promise<ServiceWorkerContainer> {
     const container = this._container;
-    await container.register(WORKER_URL, { scope: '/' });
+    await container.register(WORKER_PATH, { scope: '/' });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const controlled = new Promise<void>((resolve, reject) => {
       timer = setTimeout(
@@ -259,7 +256,8 @@ export class StreamWorkerLink implements StreamAccess {
       const ready = await container.ready;
       if (container.controller !== null) return container;
       // A page loaded with a forced reload starts uncontrolled even with the worker active.
-      ready.active?.postMessage({ type: CLAIM });
+      const claim: ClaimMessage = { type: CLAIM };
+      ready.active?.postMessage(claim);
       await controlled;
       return container;
     } finally {

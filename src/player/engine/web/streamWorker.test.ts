@@ -1,13 +1,14 @@
 /** @jest-environment node */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { ReadableStream, TransformStream } from 'node:stream/web';
 import { runInNewContext } from 'node:vm';
 
-// The stream worker as the browser runs it (public/sw.js), in a context with the worker globals
-// it uses; the network is a recording fetch. The streams are Node's own, as its Response uses.
+import { streamWorkerSource } from '../../../../scripts/streamWorker';
 
-const SOURCE = readFileSync(join(__dirname, '../../../../public/sw.js'), 'utf8');
+// The stream worker as the browser runs it (the built sw.js), in a context with the worker
+// globals it uses; the network is a recording fetch. The streams are Node's own, as its Response
+// uses.
+
+const SOURCE = streamWorkerSource();
 const SERVICE = 'https://melodeck.test';
 const STREAM = `${SERVICE}/api/mobile/stream/trk-1`;
 const BEARER = { Authorization: 'Bearer secret' };
@@ -173,26 +174,23 @@ function startWorker() {
     clients: {
       claim: async () => undefined,
       matchAll: async () => [...pageClients.values()],
-    },
-  };
-  const clients = {
-    get: async (id: string) => {
-      const client = pageClients.get(id);
-      if (client === undefined) return undefined;
-      return {
-        id,
-        postMessage: (_message: unknown, ports: MessagePort[]) => {
-          client.questions += 1;
-          if (client.answer !== undefined) ports[0]?.postMessage(client.answer);
-          if (ports[0] !== undefined) openPorts.push(ports[0]);
-        },
-      };
+      get: async (id: string) => {
+        const client = pageClients.get(id);
+        if (client === undefined) return undefined;
+        return {
+          id,
+          postMessage: (_message: unknown, ports: MessagePort[]) => {
+            client.questions += 1;
+            if (client.answer !== undefined) ports[0]?.postMessage(client.answer);
+            if (ports[0] !== undefined) openPorts.push(ports[0]);
+          },
+        };
+      },
     },
   };
   const storage = memoryCaches();
   runInNewContext(SOURCE, {
     self,
-    clients,
     caches: storage.caches,
     Response,
     ReadableStream,
