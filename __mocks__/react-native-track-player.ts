@@ -254,6 +254,7 @@ class MockPlayer {
   buffered = 0;
   duration = 0;
   repeatMode = RepeatMode.Off;
+  volume = 1;
   /** iOS: the item was unloaded by a stop; its position is gone. */
   unloaded = false;
   /** In the network mode: what the service does, for every stream or for one address. */
@@ -935,6 +936,13 @@ function seekTo(position: number): Promise<void> {
   });
 }
 
+/** The player's own volume, kept through new items (both players). */
+function setVolume(level: number): Promise<void> {
+  return native('setVolume', [level], () => {
+    player.volume = level;
+  });
+}
+
 function seekBy(offset: number): Promise<void> {
   return seekTo(player.position + offset);
 }
@@ -1014,6 +1022,7 @@ const TrackPlayer = {
   getPlayWhenReady,
   seekTo,
   seekBy,
+  setVolume,
   setRepeatMode,
   updateNowPlayingMetadata,
   getProgress,

@@ -2,6 +2,7 @@ import { Api } from '@/api/Api';
 
 import { LoadInterrupted } from './engine/LoadInterrupted';
 import type { MediaItem } from './mediaItem';
+import type { MeloPlayer } from './MeloPlayer';
 import { QueueIndexOutOfRange } from './QueueIndexOutOfRange';
 import {
   SERVICE,
@@ -467,6 +468,51 @@ describe('stop', () => {
       position: 9_000_000,
     });
     expect(player.playbackState.value).toMatchObject({ processingState: 'ready', playing: true });
+  });
+});
+
+describe('fading out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('lowers the sound step by step, stops, and is loud again for what plays next', async () => {
+    const { player, engine } = await loadedPlayer(2);
+    await player.play();
+    const volumes: number[] = [];
+    const setVolume = engine.setVolume.bind(engine);
+    jest.spyOn(engine, 'setVolume').mockImplementation((volume) => {
+      volumes.push(volume);
+      return setVolume(volume);
+    });
+
+    const fading = player.fadeOutAndStop(1_000);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(player.playbackState.value.playing).toBe(true);
+    await jest.advanceTimersByTimeAsync(500);
+    await fading;
+
+    expect(volumes.slice(0, -1)).toEqual([...volumes.slice(0, -1)].sort((a, b) => b - a));
+    expect(volumes.at(-2)).toBe(0);
+    expect(engine.volume).toBe(1);
+    expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+  });
+
+  test.each([
+    ['a play', (player: MeloPlayer) => player.play()],
+    ['a pause', (player: MeloPlayer) => player.pause()],
+    ['a new queue', (player: MeloPlayer) => void player.setQueue(tracks(1), 0)],
+  ])('%s meanwhile ends the fade at once, at full loudness', async (_case, command) => {
+    const { player, engine } = await loadedPlayer(2);
+    await player.play();
+    const fading = player.fadeOutAndStop(1_000);
+    await jest.advanceTimersByTimeAsync(500);
+
+    await command(player);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await fading;
+
+    expect(engine.volume).toBe(1);
+    expect(player.playbackState.value.processingState).not.toBe('idle');
   });
 });
 

@@ -27,6 +27,8 @@ export type MediaButton = 'media' | 'next' | 'previous';
 
 // Within the first three seconds "previous" means the item before; later it restarts this one.
 const RESTART_THRESHOLD = 3_000_000;
+// A fade lowers the loudness in steps this far apart.
+const FADE_STEP_MS = 100;
 
 /**
  * The app's one player: owns the audio engine and the queue, and publishes the playback state,
@@ -75,6 +77,9 @@ export class MeloPlayer {
   /** Set once the current sources' session has been reported refused. */
   private _refusalReported = false;
   private _forgotten = false;
+  /** A fade to silence runs; it grows with each, so a command that overtakes one ends it. */
+  private _fade: { round: number } | undefined;
+  private _fadeRounds = 0;
 
   constructor(audioPlayer: AudioEngine) {
     this._audioPlayer = audioPlayer;
@@ -202,6 +207,7 @@ export class MeloPlayer {
     const token = Api._token;
     if (this.awaitingResume.value) this.awaitingResume.next(false);
     const sources = streamSources(playable.length, uriAt, token, new URL(Api.baseUrl).origin);
+    this._endFade();
     // Published before the engine hears of it: its index reports are matched against this queue.
     this._sourceMap = sourceMap;
     this._playable = playable;
@@ -218,17 +224,40 @@ export class MeloPlayer {
   }
 
   /**
+   * Lowers the sound to silence over `durationMs` and then stops, as a venue closes; the loudness
+   * is back for whatever plays next. A command meanwhile (a new queue, play, pause, stop) ends
+   * the fade at once, at full loudness.
+   */
+  async fadeOutAndStop(durationMs: number): Promise<void> {
+    this._endFade();
+    const fade = { round: ++this._fadeRounds };
+    this._fade = fade;
+    const steps = Math.max(1, Math.round(durationMs / FADE_STEP_MS));
+    for (let step = 1; step <= steps; step += 1) {
+      await new Promise((resolve) => setTimeout(resolve, durationMs / steps));
+      if (this._fade !== fade) return;
+      await this._audioPlayer.setVolume(1 - step / steps);
+    }
+    if (this._fade !== fade) return;
+    this._fade = undefined;
+    await this.stop();
+    await this._audioPlayer.setVolume(1);
+  }
+
+  /**
    * Plays the queue. After a new sign-in the kept sources still carry the old session's token:
    * they are handed over again with the new one first, at the index and position where they
    * stood, so one tap plays on.
    */
   async play(): Promise<void> {
+    this._endFade();
     if (!this._hasSources) return;
     if (this._playable.length > 0 && Api._token !== this._sourceToken) await this._renewSources();
     await this._audioPlayer.play();
   }
 
   pause(): Promise<void> {
+    this._endFade();
     if (!this._hasSources) return Promise.resolve();
     return this._audioPlayer.pause();
   }
@@ -263,6 +292,7 @@ export class MeloPlayer {
    * so no action of the media session can reach a stream with the old token.
    */
   async forget(): Promise<void> {
+    this._endFade();
     this._forgotten = true;
     this._continuousSeek.stop();
     this._sourceMap = SourceIndexMap.empty;
@@ -278,6 +308,7 @@ export class MeloPlayer {
 
   /** Stops and publishes idle; the queue, the current item and the engine's sources stay. */
   async stop(): Promise<void> {
+    this._endFade();
     await this._audioPlayer.stop();
     this._publish({ processingState: 'idle', playing: false });
     this._publish({ processingState: 'idle' });
@@ -331,6 +362,12 @@ export class MeloPlayer {
     const at = queue.findIndex((queued) => queued.id === item.id);
     if (at < 0) return;
     this.queue.next(Object.freeze([...queue.slice(0, at), ...queue.slice(at + 1)]));
+  }
+
+  private _endFade(): void {
+    if (this._fade === undefined) return;
+    this._fade = undefined;
+    void this._audioPlayer.setVolume(1).catch(() => undefined);
   }
 
   private _broadcastState(event: PlaybackEvent): void {

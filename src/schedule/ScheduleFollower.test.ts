@@ -6,6 +6,7 @@ import { playerOverFake, settle, track } from '@/player/testing/playerFixtures';
 
 import type { Schedule, ScheduleBlock } from './schedule';
 import {
+  CLOSING_FADE_MS,
   type FollowMark,
   type ScheduleCatalogue,
   ScheduleFollower,
@@ -166,14 +167,17 @@ describe('a boundary during a track', () => {
 });
 
 describe('closing time', () => {
-  test('the music stops at the block’s end, with no block after it', async () => {
+  test('the music fades out from the block’s end and stops, with no block after it', async () => {
     const { engine, player, follower } = await following({ now: '14:59' });
     await passMinutes(0.99, engine);
     expect(engine.playing).toBe(true);
 
     await passMinutes(0.01, engine);
+    await jest.advanceTimersByTimeAsync(CLOSING_FADE_MS / 2);
+    expect(engine).toMatchObject({ playing: true, volume: 0.5 });
+    await jest.advanceTimersByTimeAsync(CLOSING_FADE_MS / 2);
 
-    expect(engine.playing).toBe(false);
+    expect(engine).toMatchObject({ playing: false, volume: 1 });
     expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
     expect(follower.status.value.current).toBeUndefined();
     expect(follower.status.value.next?.block.id).toBe('evening');

@@ -14,6 +14,8 @@ export const TRACK_GRACE_MS = 3 * 60_000;
 const CHECK_MS = 60_000;
 /** A start that failed for want of the service is tried again after this. */
 const RETRY_MS = 30_000;
+/** At closing time the music fades out over this long. */
+export const CLOSING_FADE_MS = 4_000;
 
 /** The catalogue requests the schedule needs. */
 export interface ScheduleCatalogue {
@@ -307,16 +309,15 @@ export class ScheduleFollower {
     this._handover = { to, index: state.queueIndex, deadline: to.start + TRACK_GRACE_MS };
   }
 
-  /**
-   * No block follows at once. The engines have no volume of their own to lower, so the music
-   * stops at the end without a fade.
-   */
+  /** No block follows at once: the music fades out at the block's end and stops. */
   private _closing(): void {
     this._owner = 'none';
     this._occurrence = undefined;
     this._starting = undefined;
     this._tapToPlay = false;
-    if (this._player.queue.value === this._ownQueue) void this._player.stop();
+    if (this._player.queue.value === this._ownQueue) {
+      void this._player.fadeOutAndStop(CLOSING_FADE_MS);
+    }
   }
 
   private _arm(now: number): void {

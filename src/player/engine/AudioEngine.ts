@@ -53,6 +53,8 @@ export interface AudioEngine {
   seekToNext(): Promise<void>;
   /** The start of the previous item; nothing at the first one. */
   seekToPrevious(): Promise<void>;
+  /** The output's loudness, 0 (silent) to 1 (as the stream is); it stays through new sources. */
+  setVolume(volume: number): Promise<void>;
 
   /** While playing, extrapolated from the last reported position by elapsed time and speed. */
   readonly position: number;

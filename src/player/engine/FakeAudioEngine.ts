@@ -85,6 +85,14 @@ export class FakeAudioEngine implements AudioEngine {
     return Promise.resolve();
   }
 
+  /** The loudness last set; tests read it. */
+  volume = 1;
+
+  setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+    return Promise.resolve();
+  }
+
   stop(): Promise<void> {
     this._loads.interrupt();
     this._playing = false;

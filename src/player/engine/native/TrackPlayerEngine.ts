@@ -304,6 +304,10 @@ export class TrackPlayerEngine implements AudioEngine {
     else await TrackPlayer.seekTo(position / 1_000_000);
   }
 
+  async setVolume(volume: number): Promise<void> {
+    await TrackPlayer.setVolume(Math.min(1, Math.max(0, volume)));
+  }
+
   async seekToNext(): Promise<void> {
     const index = this._index;
     if (index === undefined || index + 1 >= this._sources.length) return;

@@ -256,6 +256,13 @@ export class WebAudioEngine implements AudioEngine {
     this._report({ index: index !== undefined });
   }
 
+  async setVolume(volume: number): Promise<void> {
+    const level = Math.min(1, Math.max(0, volume));
+    // Both elements: the one preparing the next item takes over at the same loudness.
+    this._active.element.volume = level;
+    this._standby.element.volume = level;
+  }
+
   async seekToNext(): Promise<void> {
     if (this._index !== undefined && this._index + 1 < this._sources.length) {
       this._moveTo(this._index + 1, 0);
