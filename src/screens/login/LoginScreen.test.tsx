@@ -122,7 +122,7 @@ test('empty fields still send the sign-in; the service’s answer decides', asyn
   expect(fetchStub?.sent.map(bodyText)).toEqual(['{"email":"","password":""}']);
 });
 
-test('while signing in: fields off, spinner, no error box; a second tap sends nothing', async () => {
+test('while signing in: fields off and said so, a named spinner, no error box; a second tap sends nothing', async () => {
   const held = heldAnswer();
   let calls = 0;
   await signInPage(() => {
@@ -139,9 +139,13 @@ test('while signing in: fields off, spinner, no error box; a second tap sends no
     onSubmitEditing({ nativeEvent: { text: '' } });
   });
   expect(screen.queryByTestId('login-error')).toBeNull();
-  expect(screen.getByTestId('login-spinner')).toBeTruthy();
-  expect(screen.getByTestId('login-email').props.editable).toBe(false);
-  expect(screen.getByTestId('login-password').props.editable).toBe(false);
+  expect(screen.getByRole('progressbar', { name: 'Выполняется вход' })).toBe(
+    screen.getByTestId('login-spinner'),
+  );
+  for (const field of ['login-email', 'login-password']) {
+    expect(screen.getByTestId(field).props.editable).toBe(false);
+    expect(screen.getByTestId(field).props['aria-disabled']).toBe(true);
+  }
   await fireEventAsync.press(screen.getByTestId('login-submit'));
   expect(fetchStub?.sent).toHaveLength(2);
 
@@ -224,16 +228,6 @@ test('a screen reader hears a failed sign-in at once and finds both fields marke
     expect(screen.getByTestId(field).props['aria-invalid']).toBe(true);
     expect(screen.getByTestId(field).props['aria-describedby']).toBe(error.props.nativeID);
   }
-});
-
-test('while signing in the spinner is named and the fields say they are disabled', async () => {
-  const held = heldAnswer();
-  await signInPage(() => held.answer);
-  await fireEventAsync.press(screen.getByTestId('login-submit'));
-  expect(screen.getByRole('progressbar', { name: 'Выполняется вход' })).toBeTruthy();
-  expect(screen.getByTestId('login-email').props['aria-disabled']).toBe(true);
-  // Answered, so that the request's time limit does not outlive the test.
-  await held.give({ status: 401, body: { error: 'Неверный пароль' } });
 });
 
 test('the page goes on from what was typed into the start-up picture, through the state typing uses', async () => {

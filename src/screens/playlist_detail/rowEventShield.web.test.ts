@@ -29,12 +29,22 @@ const header = new FakeNode('header', page);
 
 function shielded() {
   const listeners = new Map<string, (event: Event) => void>();
+  /** What listens, as a window tells its listeners apart: by type, function and capture. */
+  const listening = new Set<string>();
+  const listenerIds = new Map<(event: Event) => void, number>();
+  const key = (type: string, listener: (event: Event) => void, capture?: boolean): string => {
+    if (!listenerIds.has(listener)) listenerIds.set(listener, listenerIds.size);
+    return `${type} ${listenerIds.get(listener)} ${capture === true}`;
+  };
   const host: ShieldHost = {
     addEventListener: (type, listener, options) => {
       expect(options).toEqual({ capture: true, passive: true });
       listeners.set(type, listener);
+      listening.add(key(type, listener, options.capture));
     },
-    removeEventListener: (type) => listeners.delete(type),
+    removeEventListener: (type, listener, options) => {
+      if (listening.delete(key(type, listener, options.capture))) listeners.delete(type);
+    },
   };
   const left: string[] = [];
   const undo = shieldRowEvents(box as unknown as Node, host, (row) =>
@@ -46,7 +56,7 @@ function shielded() {
     listeners.get(type)?.({ type, target, relatedTarget, stopPropagation } as unknown as Event);
     return stopPropagation.mock.calls.length > 0;
   };
-  return { listeners, left, undo, send };
+  return { listeners, listening, left, undo, send };
 }
 
 describe('the rows keep the events they have no use for away from the page', () => {
@@ -71,22 +81,13 @@ describe('the rows keep the events they have no use for away from the page', () 
     expect(left).toEqual(['row A', 'row B']);
   });
 
-  test('undone, it listens to nothing', () => {
-    const { listeners, undo } = shielded();
-    expect([...listeners.keys()].sort()).toEqual(
-      [
-        'mouseout',
-        'mouseover',
-        'pointerout',
-        'pointerover',
-        'transitioncancel',
-        'transitionend',
-        'transitionrun',
-        'transitionstart',
-        'wheel',
-      ].sort(),
-    );
+  test('undone, it listens to nothing, and stops nothing any more', () => {
+    const { listening, listeners, undo, send } = shielded();
+    expect(listening.size).toBeGreaterThan(0);
     undo();
+    // A removal counts only with the same function and capture flag as its addition.
+    expect([...listening]).toEqual([]);
     expect(listeners.size).toBe(0);
+    expect(send('pointerover', titleA)).toBe(false);
   });
 });

@@ -1,12 +1,10 @@
-/** Remainder in 0..m-1 also for negative n, unlike `%`. */
-function mod(n: number, m: number): number {
-  return ((n % m) + m) % m;
-}
-
-/** A count of tracks with the Russian noun form that agrees with it: "1 трек", "2 трека", "5 треков". */
+/**
+ * A count of tracks with the Russian noun form that agrees with it: "1 трек", "2 трека", "5 треков".
+ * A negative count agrees as its absolute value does: "-1 трек", "-2 трека".
+ */
 export function plural(n: number): string {
-  const r10 = mod(n, 10);
-  const r100 = mod(n, 100);
+  const r10 = Math.abs(n) % 10;
+  const r100 = Math.abs(n) % 100;
   const teen = r100 >= 10 && r100 <= 19;
   let word: string;
   if (r10 === 1 && r100 !== 11) word = 'трек';
