@@ -2,14 +2,8 @@
 // The start-up figures come from Chromium; the measuring runs as its own Node process (with tsx),
 // outside Jest's module system, which cannot load the browser driver and the bundler.
 
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { runInBrowser } from './browserRun';
 
 test('app: first contentful paint and JavaScript transferred, against a blank Expo app', () => {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'app-run.ts')], {
-    cwd: join(__dirname, '..'),
-    stdio: 'inherit',
-  });
-  // The figures are the outcome; a missed target still ends the run normally.
-  expect(run.error).toBeUndefined();
+  runInBrowser('app-run.ts');
 });

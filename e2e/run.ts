@@ -10,7 +10,7 @@ import { DEFAULT_CACHE_DIR, prepareAudio } from '../demo-service/audio-cache';
 import { TRACKS } from '../demo-service/catalog';
 
 import { E2E_DIR, REPO_DIR } from './harness/artifacts';
-import { findChromium } from './harness/browser';
+import { ensureChromium } from './harness/chromiumPath';
 import { reservePort } from './harness/ports';
 import { exportWeb } from './harness/webExport';
 
@@ -39,7 +39,7 @@ async function main(): Promise<number> {
     console.error(`no e2e files match ${filters.join(' ')}`);
     return 1;
   }
-  console.log(`e2e: Chromium ${findChromium()}`);
+  console.log(`e2e: Chromium ${ensureChromium()}`);
 
   const aborter = new AbortController();
   let child: ReturnType<typeof spawn> | undefined;

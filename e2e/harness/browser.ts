@@ -1,8 +1,5 @@
-// Chromium for the browser tests: the one installed on this machine, driven by playwright-core
-// (which never downloads a browser of its own).
-
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Chromium for the browser tests: the one installed on this machine (chromiumPath.ts), driven by
+// playwright-core (which never downloads a browser of its own).
 
 import {
   chromium,
@@ -11,35 +8,9 @@ import {
   type BrowserContextOptions,
 } from 'playwright-core';
 
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+import { findChromium } from './chromiumPath';
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, otherwise the first Chromium on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not executable`);
-    return configured;
-  }
-  const dirs = (env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
-  for (const name of CANDIDATES) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
+export { findChromium };
 
 export const CHROMIUM_ARGS: readonly string[] = [
   // Audio starts from scripts, as it does after the user's first tap in the app.

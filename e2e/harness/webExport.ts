@@ -13,6 +13,7 @@ import webReleaseEnv from '../../scripts/web-release-env.json';
 import { addStartupSnapshot } from '../../scripts/webSnapshot';
 
 import { artifactPath, REPO_DIR } from './artifacts';
+import { findChromium } from './chromiumPath';
 
 export interface WebExport {
   dir: string;
@@ -25,6 +26,8 @@ export interface WebExport {
  * e2e/artifacts/logs/web-export.log and is printed only when the build fails.
  */
 export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<WebExport> {
+  // The export's start-up picture is taken in Chromium: without one, fail now, not after the build.
+  findChromium();
   const work = await mkdtemp(join(tmpdir(), 'melodeck-e2e-web-'));
   const dir = join(work, 'out');
   // Metro's transform cache (under TMPDIR) does not key on EXPO_PUBLIC_* values, so a shared
