@@ -6,7 +6,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from '@/api/Api';
 import { loadSignedInPages } from '@/navigation/lazyPages';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
@@ -18,6 +17,7 @@ import { initialWindowMetrics } from '@/platform/windowMetrics';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { keepPlayback } from '@/player/keptPlayback';
 import { startHomePlaylists } from '@/screens/home/earlyPlaylists';
+import { sessionToken } from '@/session/token';
 import { background } from '@/theme/palette';
 import { prepareAppTheme, useAppTheme } from '@/theme/useAppTheme';
 import { keepHoverToMouse } from '@/widgets/a11y/mouseOnlyHover';
@@ -71,20 +71,21 @@ export async function main(): Promise<void> {
   keepHoverToMouse();
   try {
     await styleSystemBars();
-    await Api.loadToken();
+    await sessionToken.restore();
     // The pages behind sign-in follow the token just restored until a sign-in or sign-out.
     session.reset();
     // Home's list is what a stored session waits for: asked for now, not once the shell is built.
     startHomePlaylists();
     // Behind a stored session the first page is the shell, whose code (a chunk of its own on the
     // web) loads while the player is set up. Should that load fail, the page tries again itself.
-    const pages = Api._token === undefined ? undefined : loadSignedInPages().catch(() => undefined);
+    const pages =
+      sessionToken.current() === undefined ? undefined : loadSignedInPages().catch(() => undefined);
     // Not in the task that ran the code: that one is long enough with the modules' own set-up.
     await nextTask();
     await initPlayer();
     // A reload on now playing opens it again only with its item on show: the address is read
     // when the root is built. The kept item comes from the store while the pages' code loads.
-    const kept = keepPlayback(getPlayer(), Api._token !== undefined);
+    const kept = keepPlayback(getPlayer(), sessionToken.current() !== undefined);
     await pages;
     await kept;
     await nextTask();

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { sessionToken } from '@/session/token';
 import { stubFetch } from '@/testing/fetchStub';
 
 import { Api } from './Api';
@@ -102,7 +103,7 @@ async function outcome<T>(promise: Promise<T>): Promise<{ ok: T } | { error: unk
 }
 
 afterEach(() => {
-  Api._token = undefined;
+  sessionToken.hold(undefined);
 });
 
 test('Api.playlists gives fitting records or a named failure', async () => {
@@ -148,16 +149,16 @@ test('Api.login always completes with success or a message, and never throws', a
       fc.string(),
       fc.string(),
       async (code, body, email, password) => {
-        Api._token = undefined;
+        sessionToken.hold(undefined);
         const stub = serve(code, body);
         const result = await Api.login(email, password);
         stub.restore();
         if (result === undefined) {
           expect(code).toBe(200);
-          expect(typeof Api._token).toBe('string');
+          expect(typeof sessionToken.current()).toBe('string');
         } else {
           expect(typeof result).toBe('string');
-          expect(Api._token).toBeUndefined();
+          expect(sessionToken.current()).toBeUndefined();
           if (!MESSAGES_THAT_ARE_NOT_SERVICE_TEXT.includes(result)) {
             // Any other message is the service's own "error" text.
             expect(new TextDecoder().decode(body)).toContain('error');

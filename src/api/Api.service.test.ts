@@ -6,6 +6,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
+import { sessionToken } from '@/session/token';
+
 import {
   DEFAULT_ACTIVE_EMAIL,
   DEFAULT_ACTIVE_PASSWORD,
@@ -112,7 +114,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await faults({ reset: true });
-  await Api.logout();
+  await sessionToken.clear();
 });
 
 test('the client talks to the service it was pointed at', () => {
@@ -126,13 +128,13 @@ test.each([
   'sign-in with %s gives the service message and keeps no token',
   async (_, email, password, message) => {
     expect(await Api.login(email, password)).toBe(message);
-    expect(Api._token).toBeUndefined();
+    expect(sessionToken.current()).toBeUndefined();
   },
 );
 
 test('sign-in with a seed account, then both catalogue requests', async () => {
   expect(await Api.login(`  ${DEFAULT_ACTIVE_EMAIL}\n`, DEFAULT_ACTIVE_PASSWORD)).toBeUndefined();
-  expect(Api._token).toEqual(expect.any(String));
+  expect(sessionToken.current()).toEqual(expect.any(String));
 
   const playlists = await Api.playlists();
   expect(playlists.map((p) => [p.id, p.isOwn])).toEqual([
@@ -176,7 +178,7 @@ test('after the service revokes every token both catalogue requests raise Sessio
   await expect(Api.playlists()).rejects.toBeInstanceOf(SessionExpired);
   await expect(Api.playlist('morning-coffee')).rejects.toBeInstanceOf(SessionExpired);
   // The token stays until a new sign-in replaces it.
-  expect(Api._token).toEqual(expect.any(String));
+  expect(sessionToken.current()).toEqual(expect.any(String));
 });
 
 test('without a token the catalogue answers 401 as SessionExpired', async () => {

@@ -1,4 +1,5 @@
 import { credentialStore } from '@/platform/credentialStore';
+import { sessionToken } from '@/session/token';
 import { type StubAnswer, bodyText, stubFetch } from '@/testing/fetchStub';
 import type { MemoryCredentialStore } from '@/testing/memoryCredentialStore';
 
@@ -31,7 +32,7 @@ function answer(a: StubAnswer | ((url: string) => StubAnswer)) {
 }
 
 beforeEach(() => {
-  Api._token = undefined;
+  sessionToken.hold(undefined);
   store.entries.clear();
   store.log.length = 0;
   store.failing = false;
@@ -47,7 +48,7 @@ describe('token and headers', () => {
     ['signed in', 'abc', { 'Content-Type': 'application/json', Authorization: 'Bearer abc' }],
     ['empty token', '', { 'Content-Type': 'application/json', Authorization: 'Bearer ' }],
   ])('%s', async (_, token, expected) => {
-    Api._token = token;
+    sessionToken.hold(token);
     expect(Api._headers).toEqual(expected);
     expect(Api._headers).not.toBe(Api._headers);
     const { sent } = answer({ status: 200, body: { playlists: [] } });
@@ -58,18 +59,18 @@ describe('token and headers', () => {
   });
 
   test('loadToken restores the stored token, an empty one included', async () => {
-    await Api.loadToken();
-    expect(Api._token).toBeUndefined();
+    await sessionToken.restore();
+    expect(sessionToken.current()).toBeUndefined();
     store.entries.set('melodeck_token', '');
-    await Api.loadToken();
-    expect(Api._token).toBe('');
+    await sessionToken.restore();
+    expect(sessionToken.current()).toBe('');
   });
 
   test('logout clears the token before the store answers; a request right after carries none', async () => {
-    Api._token = 'abc';
+    sessionToken.hold('abc');
     store.entries.set('melodeck_token', 'abc');
     const { sent } = answer({ status: 200, body: { playlists: [] } });
-    const removal = Api.logout();
+    const removal = sessionToken.clear();
     const request = Api.playlists();
     await Promise.all([removal, request]);
     expect(sent[0]!.headers.Authorization).toBeUndefined();
@@ -77,7 +78,7 @@ describe('token and headers', () => {
   });
 
   test('store updates land in call order', async () => {
-    await Promise.all([Api._saveToken('a'), Api.logout(), Api._saveToken('b')]);
+    await Promise.all([sessionToken.save('a'), sessionToken.clear(), sessionToken.save('b')]);
     expect(store.log).toEqual([
       'write melodeck_token=a',
       'remove melodeck_token',
@@ -88,10 +89,10 @@ describe('token and headers', () => {
 
   test('a failing store still leaves the new token in memory', async () => {
     store.failing = true;
-    await expect(Api._saveToken('new')).rejects.toThrow();
-    expect(Api._token).toBe('new');
+    await expect(sessionToken.save('new')).rejects.toThrow();
+    expect(sessionToken.current()).toBe('new');
     store.failing = false;
-    await Api._saveToken('next');
+    await sessionToken.save('next');
     expect(store.entries.get('melodeck_token')).toBe('next');
   });
 });
@@ -307,14 +308,14 @@ describe('time limits', () => {
     await jest.advanceTimersByTimeAsync(20_000);
     await expect(result).resolves.toBe(NO_CONNECTION);
     await jest.advanceTimersByTimeAsync(2_000);
-    expect(Api._token).toBeUndefined();
+    expect(sessionToken.current()).toBeUndefined();
     expect(store.entries.size).toBe(0);
   });
 });
 
 describe('Api.login', () => {
   test('sends the trimmed e-mail and the password as typed, compact, with one header', async () => {
-    Api._token = 'held';
+    sessionToken.hold('held');
     const { sent } = answer({ status: 200, body: { token: 'T' } });
     await Api.login('\ufeff\u00a0\u2003\u0085 venue@cafe.ru \t\n\u3000', ' pass word ');
     expect(sent[0]!.url).toBe(`${BASE}/api/mobile/auth/login`);
@@ -365,7 +366,7 @@ describe('Api.login', () => {
   ])('%s', async (_, status, body, result, stored) => {
     answer({ status, body });
     await expect(Api.login('a@b.c', 'pw')).resolves.toBe(result);
-    expect(Api._token).toBe(stored);
+    expect(sessionToken.current()).toBe(stored);
     expect(store.entries.get('melodeck_token')).toBe(stored);
   });
 
@@ -382,14 +383,14 @@ describe('Api.login', () => {
     expect(sent.map((r) => [r.url, r.redirect])).toEqual([
       [`${BASE}/api/mobile/auth/login`, 'manual'],
     ]);
-    expect(Api._token).toBeUndefined();
+    expect(sessionToken.current()).toBeUndefined();
     expect(store.entries.size).toBe(0);
   });
 
   test('a byte-order mark before the answer is ignored', async () => {
     answer({ status: 200, body: '\ufeff{"token":"T"}' });
     await expect(Api.login('a', 'b')).resolves.toBeUndefined();
-    expect(Api._token).toBe('T');
+    expect(sessionToken.current()).toBe('T');
   });
 
   test('no connection gives the network message', async () => {
@@ -403,6 +404,6 @@ describe('Api.login', () => {
     store.failing = true;
     answer({ status: 200, body: { token: 'T' } });
     await expect(Api.login('a', 'b')).resolves.toBe(NO_CONNECTION);
-    expect(Api._token).toBe('T');
+    expect(sessionToken.current()).toBe('T');
   });
 });

@@ -1,4 +1,4 @@
-import { credentialStore } from '@/platform/credentialStore';
+import { sessionToken } from '@/session/token';
 
 import { baseUrl } from './baseUrl';
 import { ApiError, SessionExpired, ShapeFailure } from './failures';
@@ -12,7 +12,6 @@ import {
   optString,
 } from './json';
 import { Playlist, type PlaylistDetail, Track } from './records';
-import { TOKEN_KEY } from './sessionKey';
 import { markStage, STAGE } from './stageMarks';
 import { TrackStream } from './trackStream';
 import { _absolute, encodePathSegment, joinBase } from './urls';
@@ -34,40 +33,15 @@ const EDGE_WHITE_SPACE =
 export class Api {
   static readonly baseUrl: string = baseUrl;
 
-  /** The session token; absent when signed out. The empty text counts as present. */
-  static _token: string | undefined = undefined;
-
-  // Store updates run one after another so they land in the order they were asked for.
-  private static _storeQueue: Promise<unknown> = Promise.resolve();
-
   static readonly _absolute = _absolute;
 
   private constructor() {}
 
-  static async loadToken(): Promise<void> {
-    Api._token = await credentialStore.read(TOKEN_KEY);
-  }
-
-  /** Sets the token at once, then brings the store in line with it. */
-  static _saveToken(token: string | undefined): Promise<void> {
-    Api._token = token;
-    const update = Api._storeQueue.then(() =>
-      token === undefined
-        ? credentialStore.remove(TOKEN_KEY)
-        : credentialStore.write(TOKEN_KEY, token),
-    );
-    Api._storeQueue = update.catch(() => undefined);
-    return update;
-  }
-
-  static logout(): Promise<void> {
-    return Api._saveToken(undefined);
-  }
-
   /** Headers of the catalogue requests, newly made each time so they carry the token of now. */
   static get _headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (Api._token !== undefined) headers.Authorization = `Bearer ${Api._token}`;
+    const token = sessionToken.current();
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -82,8 +56,10 @@ export class Api {
     if (segment === undefined) throw new ApiError(TRACKS_FAILED);
     // The tracks are read while the body arrives; the rest of the answer once it is all in.
     const stream = new TrackStream();
-    const answer = await Api._exchange(`/api/mobile/playlists/${segment}`, TRACKS_FAILED, (status) =>
-      status === 200 ? stream : undefined,
+    const answer = await Api._exchange(
+      `/api/mobile/playlists/${segment}`,
+      TRACKS_FAILED,
+      (status) => (status === 200 ? stream : undefined),
     );
     const streamed = answer.isText() ? stream.finish() : undefined;
     let root: JsonObject;
@@ -131,7 +107,7 @@ export class Api {
       const root = decodeJsonObject(answer.text);
       if (answer.status === 200 && root.token !== undefined && root.token !== null) {
         if (typeof root.token !== 'string') throw new ShapeFailure('"token" is not a string');
-        await Api._saveToken(root.token);
+        await sessionToken.save(root.token);
         return undefined;
       }
       return optString(root.error, 'error') ?? LOGIN_REFUSED;

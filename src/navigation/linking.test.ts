@@ -1,5 +1,5 @@
-import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
+import { sessionToken } from '@/session/token';
 
 import { pagesAfterSignIn, pathFromState, stateFromPath } from './linking';
 import { session } from './session';
@@ -88,7 +88,7 @@ describe('without a session', () => {
 
   test('the session follows the stored token until a sign-in or sign-out decides', async () => {
     session.reset();
-    await Api.logout().catch(() => undefined);
+    await sessionToken.clear().catch(() => undefined);
     expect(session.isOpen()).toBe(false);
     session.opened();
     expect(pages('/library')).toEqual(['Shell>Library']);

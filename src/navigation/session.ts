@@ -1,4 +1,4 @@
-import { Api } from '@/api/Api';
+import { sessionToken } from '@/session/token';
 
 // Whether the pages behind sign-in may be shown. Opened by a stored session at start-up and by a
 // sign-in, closed by every return to sign-in, also one that leaves an expired token stored: the
@@ -14,7 +14,7 @@ let ended: SessionEnd | undefined;
 export const session = {
   isOpen(): boolean {
     // Any stored text counts as a session, the empty one too.
-    open ??= Api._token !== undefined;
+    open ??= sessionToken.current() !== undefined;
     return open;
   },
   opened(): void {

@@ -1,12 +1,12 @@
-import { Api } from '@/api/Api';
+import { sessionToken } from '@/session/token';
 
 import { mediaItemFromTrack } from './mediaItem';
 import { playerOverFake, record, tracks } from './testing/playerFixtures';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: undefined, baseUrl: 'https://melodeck.test' } }));
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 beforeEach(() => {
-  Api._token = 'secret';
+  sessionToken.hold('secret');
 });
 
 const kept = () => tracks(3).map(mediaItemFromTrack);

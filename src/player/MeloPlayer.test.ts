@@ -1,4 +1,4 @@
-import { Api } from '@/api/Api';
+import { sessionToken } from '@/session/token';
 
 import { LoadInterrupted } from './engine/LoadInterrupted';
 import type { MediaItem } from './mediaItem';
@@ -15,12 +15,12 @@ import {
 } from './testing/playerFixtures';
 import { UnplayableQueue } from './UnplayableQueue';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: undefined, baseUrl: 'https://melodeck.test' } }));
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 const labels = (controls: readonly { label: string }[]) => controls.map((c) => c.label);
 
 beforeEach(() => {
-  Api._token = 'secret';
+  sessionToken.hold('secret');
 });
 
 describe('published values at start', () => {
@@ -288,7 +288,7 @@ describe('stream headers', () => {
     ['a token', 'abc', { Authorization: 'Bearer abc' }],
     ['the empty token still counts', '', { Authorization: 'Bearer ' }],
   ])('%s', async (_case, token, expected) => {
-    Api._token = token;
+    sessionToken.hold(token);
     const { player, engine } = playerOverFake();
     void player.setQueue(tracks(3), 0);
 
@@ -298,7 +298,7 @@ describe('stream headers', () => {
   test('the token taken at setQueue stays on the sources after sign-out', () => {
     const { player, engine } = playerOverFake();
     void player.setQueue(tracks(1), 0);
-    Api._token = undefined;
+    sessionToken.hold(undefined);
 
     expect(engine.sources[0]?.headers).toEqual({ Authorization: 'Bearer secret' });
   });
@@ -680,7 +680,7 @@ describe('a stream refused to the session', () => {
     engine.emitError(refusal());
     await engine.stop();
 
-    Api._token = 'fresh';
+    sessionToken.hold('fresh');
     // A refusal of the old token's sources, arriving late, no longer ends anything.
     const reports = record(player.sessionRefused);
     engine.emitError(refusal());

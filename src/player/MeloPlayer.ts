@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 
 
 import { Api } from '@/api/Api';
 import type { Track } from '@/api/records';
+import { sessionToken } from '@/session/token';
 
 import { ContinuousSeek } from './ContinuousSeek';
 import type { AudioEngine, PlaybackEvent } from './engine/AudioEngine';
@@ -204,7 +205,7 @@ export class MeloPlayer {
     if (start < 0) throw new UnplayableQueue();
     const playable = lazyList(queueIndexOf.length, (source) => items[queueIndexOf[source]!]!);
     const uriAt = (source: number): string => idAt(queueIndexOf[source]!);
-    const token = Api._token;
+    const token = sessionToken.current();
     if (this.awaitingResume.value) this.awaitingResume.next(false);
     const sources = streamSources(playable.length, uriAt, token, new URL(Api.baseUrl).origin);
     this._endFade();
@@ -252,7 +253,8 @@ export class MeloPlayer {
   async play(): Promise<void> {
     this._endFade();
     if (!this._hasSources) return;
-    if (this._playable.length > 0 && Api._token !== this._sourceToken) await this._renewSources();
+    if (this._playable.length > 0 && sessionToken.current() !== this._sourceToken)
+      await this._renewSources();
     await this._audioPlayer.play();
   }
 
@@ -396,7 +398,7 @@ export class MeloPlayer {
     const engine = this._audioPlayer;
     const index = this._sourceIndex ?? 0;
     const position = engine.position;
-    const token = Api._token;
+    const token = sessionToken.current();
     const origin = new URL(Api.baseUrl).origin;
     const sources = streamSources(this._playable.length, this._uriAt, token, origin);
     this._sourceToken = token;
@@ -412,7 +414,7 @@ export class MeloPlayer {
   private _noteRefusal(error: unknown): void {
     if (!isSessionRefusal(error)) return;
     if (this._playable.length === 0 || this._refusalReported) return;
-    if (Api._token !== this._sourceToken) return;
+    if (sessionToken.current() !== this._sourceToken) return;
     this._refusalReported = true;
     this._sessionRefused.next();
   }

@@ -1,6 +1,7 @@
+
 import { FakeAudioEngine } from './engine/FakeAudioEngine';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: undefined, baseUrl: 'https://melodeck.test' } }));
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 type InitModule = typeof import('./initPlayer');
 

@@ -1,8 +1,12 @@
+import { sessionToken } from '@/session/token';
+
 import { handleSystemCommand, type IgnoredCommandKind, type SystemCommand } from './mediaSession';
 import type { MeloPlayer } from './MeloPlayer';
 import { loadedPlayer, playerOverFake, record, track } from './testing/playerFixtures';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: 't', baseUrl: 'https://melodeck.test' } }));
+sessionToken.hold('t');
+
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 const MINUTE = 60_000_000;
 

@@ -1,4 +1,5 @@
 import { wholeText, type PlaybackStore } from '@/platform/playbackStore.types';
+import { sessionToken } from '@/session/token';
 
 import { mediaItemFromTrack } from './mediaItem';
 import {
@@ -11,7 +12,9 @@ import {
 import { inSlices } from './slices';
 import { loadedPlayer, playerOverFake, settle, tracks } from './testing/playerFixtures';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
+sessionToken.hold('tok');
+
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 function memoryStore(): PlaybackStore & { kept: Map<string, string> } {
   const kept = new Map<string, string>();

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Playlist, PlaylistDetail, Track } from '@/api/records';
 import { mediaItemFromTrack } from '@/player/mediaItem';
 import { playerOverFake, settle, track } from '@/player/testing/playerFixtures';
+import { sessionToken } from '@/session/token';
 
 import type { Schedule, ScheduleBlock } from './schedule';
 import {
@@ -14,7 +15,9 @@ import {
 } from './ScheduleFollower';
 import { PLAIN_ZONE, block, plainInstant } from './testing/scheduleFixtures';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: 'secret', baseUrl: 'https://melodeck.test' } }));
+sessionToken.hold('secret');
+
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 // Tuesday 3 June 2025 in a zone three hours ahead of UTC.
 const at = (time: string) => plainInstant(2025, 6, 3, time);

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
-import { Api } from '@/api/Api';
 import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { settle, track } from '@/player/testing/playerFixtures';
+import { sessionToken } from '@/session/token';
 import { AppShell } from '@/shell/AppShell';
 import { stubFetch } from '@/testing/fetchStub';
 import { renderScreens } from '@/testing/renderScreens';
@@ -31,7 +31,7 @@ beforeAll(async () => {
     engine = new FakeAudioEngine();
     return engine;
   });
-  Api._token = 'venue-token';
+  sessionToken.hold('venue-token');
 });
 beforeEach(() => {
   service = stubFetch(() => ({ status: 200, body: { playlists } }));

@@ -4,6 +4,7 @@
 import { Api } from '@/api/Api';
 import { createWebEngine } from '@/player/engine/createEngine.web';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
+import { sessionToken } from '@/session/token';
 
 import type { PlayerPage } from './pageApi';
 
@@ -33,7 +34,7 @@ navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
 });
 
 async function start(): Promise<void> {
-  await Api.loadToken();
+  await sessionToken.restore();
   // A test that waits for recovery to give up shortens its bound with ?recoveryBoundMs=…
   const bound = new URLSearchParams(location.search).get('recoveryBoundMs');
   const options = bound === null ? {} : { recoveryBoundMs: Number(bound) };

@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
+import { sessionToken } from '@/session/token';
 import type { StubAnswer } from '@/testing/fetchStub';
 import { pullToRefresh } from '@/testing/pullToRefresh';
 import { renderScreens } from '@/testing/renderScreens';
@@ -138,10 +138,10 @@ test('an expired session shows nothing, then the sign-in page as the only page',
 
 describe('the request start-up began behind the stored session', () => {
   beforeEach(() => {
-    Api._token = 'stored';
+    sessionToken.hold('stored');
   });
   afterEach(() => {
-    Api._token = undefined;
+    sessionToken.hold(undefined);
   });
 
   test.each<[string, StubAnswer, string]>([
@@ -174,7 +174,7 @@ describe('the request start-up began behind the stored session', () => {
 
   test('made for a session that has ended: the page asks for itself', async () => {
     startHomePlaylists();
-    Api._token = 'after another sign-in';
+    sessionToken.hold('after another sign-in');
     await open();
     await service.answer(playlistsAnswer(lounge));
     await service.answer(playlistsAnswer(evening));

@@ -4,6 +4,7 @@ import { Api } from '@/api/Api';
 import type { Playlist } from '@/api/records';
 import { httpAddress } from '@/api/urls';
 import { runRequest, type RunningRequest } from '@/screens/runningRequest';
+import { sessionToken } from '@/session/token';
 import { fontsAfter } from '@/theme/fontsAfter';
 
 import { firstScreenCovers, homeRows } from './homeRows';
@@ -22,7 +23,7 @@ let contentDrawn: (() => void) | undefined;
 
 /** Starts the home page's first request, behind the token stored now (none without one). */
 export function startHomePlaylists(): void {
-  const token = Api._token;
+  const token = sessionToken.current();
   if (token === undefined) {
     early = undefined;
     return;
@@ -51,7 +52,7 @@ export function startHomePlaylists(): void {
 export function takeHomePlaylists(): RunningRequest<readonly Playlist[]> | undefined {
   const taken = early;
   early = undefined;
-  return taken !== undefined && taken.token === Api._token ? taken.request : undefined;
+  return taken !== undefined && taken.token === sessionToken.current() ? taken.request : undefined;
 }
 
 /** The home page has drawn its list (its first screen with it); called once a frame is out. */

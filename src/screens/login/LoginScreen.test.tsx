@@ -1,13 +1,13 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
-import { Api } from '@/api/Api';
 import { session, type SessionEnd } from '@/navigation/session';
 import { credentialStore } from '@/platform/credentialStore';
 import type { Caret, SignInPicture } from '@/platform/signInPicture';
 import { LAST_EMAIL_KEY } from '@/screens/login/keptEmail';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SESSION_ENDED } from '@/screens/login/SessionEndedNote';
+import { sessionToken } from '@/session/token';
 import { bodyText, stubFetch, type StubAnswer } from '@/testing/fetchStub';
 import { hostParent } from '@/testing/hostTree';
 import type { MemoryCredentialStore } from '@/testing/memoryCredentialStore';
@@ -53,7 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   fetchStub?.restore();
-  Api._token = undefined;
+  sessionToken.hold(undefined);
 });
 
 async function signInPage(handler: Parameters<typeof stubFetch>[0]) {
@@ -91,7 +91,7 @@ test.each([
     expect(screen.getByTestId('login-password').props.value).toBe('pass word');
     expect(screen.getByTestId('login-email').props.editable).toBe(true);
     expect(stack()).toEqual(['Login']);
-    expect(Api._token).toBeUndefined();
+    expect(sessionToken.current()).toBeUndefined();
   },
 );
 
@@ -161,7 +161,7 @@ test('a successful sign-in leaves the shell as the only page', async () => {
 
   expect(await screen.findByText('shell page')).toBeTruthy();
   expect(stack()).toEqual(['Shell']);
-  expect(Api._token).toBe('tok-1');
+  expect(sessionToken.current()).toBe('tok-1');
 });
 
 test.each([

@@ -1,13 +1,13 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { Api } from '@/api/Api';
 import { siteHost } from '@/api/baseUrl';
 import { credentialStore } from '@/platform/credentialStore';
 import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { settle, tracks } from '@/player/testing/playerFixtures';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { sessionToken } from '@/session/token';
 import type { MemoryCredentialStore } from '@/testing/memoryCredentialStore';
 import { renderScreens } from '@/testing/renderScreens';
 
@@ -49,7 +49,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   store.failing = false;
   store.log.length = 0;
-  await Api._saveToken(TOKEN);
+  await sessionToken.save(TOKEN);
   store.log.length = 0;
   jest.restoreAllMocks();
   listenForBack();
@@ -134,7 +134,7 @@ test.each([
   expect(stop).not.toHaveBeenCalled();
   expect(clear).not.toHaveBeenCalled();
   expect(getPlayer().playbackState.value.playing).toBe(true);
-  expect(Api._token).toBe(TOKEN);
+  expect(sessionToken.current()).toBe(TOKEN);
   expect(store.log).toEqual([]);
   expect(stack()).toEqual(['Shell']);
   // The question can be asked again.
@@ -147,7 +147,7 @@ test('"Выйти" stops playback and drops the queue, then clears the token, th
   const steps: string[] = [];
   let finishStop = () => {};
   jest.spyOn(engine, 'clear').mockImplementation(() => {
-    steps.push(`stop with token ${Api._token ?? 'none'}`);
+    steps.push(`stop with token ${sessionToken.current() ?? 'none'}`);
     return new Promise((resolve) => {
       finishStop = resolve;
     });
@@ -175,7 +175,7 @@ test('"Выйти" stops playback and drops the queue, then clears the token, th
 
   await act(async () => finishRemove());
   await act(settle);
-  expect(Api._token).toBeUndefined();
+  expect(sessionToken.current()).toBeUndefined();
   expect(stack()).toEqual(['Login']);
   expect(await screen.findByText('sign-in page')).toBeTruthy();
 });
@@ -185,7 +185,7 @@ test('"Выйти" with nothing playing signs out the same way', async () => {
   await askToLeave();
   await fireEventAsync.press(screen.getByText('Выйти'));
   await waitFor(() => expect(stack()).toEqual(['Login']));
-  expect(Api._token).toBeUndefined();
+  expect(sessionToken.current()).toBeUndefined();
   expect(store.entries.has('melodeck_token')).toBe(false);
 });
 
@@ -197,7 +197,7 @@ test('a failed stop ends the sign-out there: the token stays and so does the use
   await dialogClosed();
   await act(settle);
 
-  expect(Api._token).toBe(TOKEN);
+  expect(sessionToken.current()).toBe(TOKEN);
   expect(store.log).toEqual([]);
   expect(stack()).toEqual(['Shell']);
   expect(screen.getByText('Профиль')).toBeTruthy();
@@ -231,5 +231,5 @@ test('the profile going away while the dialog is open closes it without signing 
 
   expect(stack()).toEqual(['Login']);
   expect(stop).not.toHaveBeenCalled();
-  expect(Api._token).toBe(TOKEN);
+  expect(sessionToken.current()).toBe(TOKEN);
 });

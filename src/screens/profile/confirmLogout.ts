@@ -1,8 +1,8 @@
-import { Api } from '@/api/Api';
 import type { AnyNavigation } from '@/navigation/routes';
 import { getPlayer } from '@/player/initPlayer';
 import { forgetPlayback } from '@/player/keptPlayback';
 import { logoutTo } from '@/screens/login/logoutTo';
+import { sessionToken } from '@/session/token';
 
 /** The dialog's answer: yes, no, or closed without one (a tap outside, the back action). */
 export type LogoutAnswer = boolean | undefined;
@@ -28,7 +28,7 @@ export async function confirmLogout({ ask, inPlace, navigation }: LogoutContext)
     // Stops, and drops the queue with its headers, before the token goes.
     await getPlayer().forget();
     await forgetPlayback();
-    await Api.logout();
+    await sessionToken.clear();
   } catch {
     return;
   }

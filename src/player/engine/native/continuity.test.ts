@@ -7,23 +7,24 @@
 import * as trackPlayerModule from 'react-native-track-player';
 import TrackPlayer from 'react-native-track-player';
 
-import { Api } from '@/api/Api';
 import type { Track } from '@/api/records';
 import { MeloPlayer } from '@/player/MeloPlayer';
 import { record, settle, track } from '@/player/testing/playerFixtures';
+import { sessionToken } from '@/session/token';
 import { type StubAnswer, stubFetch } from '@/testing/fetchStub';
 
 import { sessionOptions } from './sessionOptions';
 import { TrackPlayerEngine } from './TrackPlayerEngine';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
+sessionToken.hold('tok');
+
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 jest.mock('@/api/baseUrl', () => ({ baseUrl: 'https://melodeck.test', siteHost: 'melodeck.test' }));
 
 type MockModule = typeof import('../../../../__mocks__/react-native-track-player');
 type MockPlatform = import('../../../../__mocks__/react-native-track-player').MockPlatform;
 type MockService = import('../../../../__mocks__/react-native-track-player').MockService;
 const native = (trackPlayerModule as unknown as MockModule).trackPlayerMock;
-const mutableApi = Api as { _token: string | undefined };
 
 const STEP_MS = 50;
 const TICK_MS = 10;
@@ -111,7 +112,7 @@ async function startApp(platform: MockPlatform): Promise<MeloPlayer> {
 let stub: ReturnType<typeof stubFetch>;
 beforeEach(() => {
   jest.useFakeTimers({ now: 10_000_000 });
-  mutableApi._token = 'tok';
+  sessionToken.hold('tok');
   stub = stubFetch(serviceAnswers);
 });
 afterEach(() => {
@@ -181,7 +182,7 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
     const kept = app.position.value;
     expect(kept).toBeGreaterThan(10_000_000);
 
-    mutableApi._token = 'new-token';
+    sessionToken.hold('new-token');
     native.setService('up');
     watch.serviceBack();
     const resumed = app.play();

@@ -1,10 +1,13 @@
 import { MeloPlayer } from '@/player/MeloPlayer';
+import { sessionToken } from '@/session/token';
 
 import type { StreamAccess } from './StreamWorkerLink';
 import { StandInAudio } from './testing/StandInAudio';
 import { WebAudioEngine } from './WebAudioEngine';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
+sessionToken.hold('tok');
+
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 const access: StreamAccess = { register: async () => undefined, forget: async () => undefined };
 const sources = [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} }));

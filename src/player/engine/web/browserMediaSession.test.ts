@@ -2,6 +2,7 @@ import type { MediaItem } from '@/player/mediaItem';
 import type { MeloPlayer } from '@/player/MeloPlayer';
 import { copyPlaybackState, initialPlaybackState } from '@/player/playbackState';
 import { playerOverFake, SERVICE, tracks } from '@/player/testing/playerFixtures';
+import { sessionToken } from '@/session/token';
 
 import type { FakeAudioEngine } from '../FakeAudioEngine';
 
@@ -12,7 +13,9 @@ import {
   sessionStateFor,
 } from './browserMediaSession';
 
-jest.mock('@/api/Api', () => ({ Api: { _token: 'tok', baseUrl: 'https://melodeck.test' } }));
+sessionToken.hold('tok');
+
+jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 // The browser's record of one item; jest's environment has none.
 class RecordedMetadata {
