@@ -80,6 +80,7 @@ async function launch() {
 }
 
 const SIGN_IN_TAGLINE = 'Легальная музыка для вашего заведения';
+const STARTUP_FAILED_TITLE = 'Не удалось запустить приложение';
 
 test('start-up runs bars, token, player and root strictly one after another', async () => {
   const app = await launch();
@@ -171,27 +172,64 @@ test.each<[string, 'sign-in' | 'shell', string | undefined]>([
   }
 });
 
-test.each<[string, (app: Awaited<ReturnType<typeof launch>>) => void]>([
+type Launched = Awaited<ReturnType<typeof launch>>;
+
+test.each<[string, (app: Launched) => void, (app: Launched) => void]>([
   [
     'the store cannot be read',
     (app) => {
       app.store.failing = true;
       app.engine.mockImplementation(async () => app.newEngine());
     },
+    (app) => (app.store.failing = false),
   ],
   [
     'the media session cannot be set up',
     (app) => app.engine.mockRejectedValue(new Error('no media session')),
+    (app) => app.engine.mockImplementation(async () => app.newEngine()),
   ],
-])('when %s, start-up ends and no screen is shown', async (_, breakStep) => {
-  const app = await launch();
-  breakStep(app);
-  await app.act(() => app.main());
+])(
+  'when %s, start-up ends with no screen but a message, whose retry runs it again',
+  async (_, breakStep, mendStep) => {
+    const app = await launch();
+    breakStep(app);
+    await app.act(() => app.main());
 
-  expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
-  expect(app.screen.queryByRole('tab')).toBeNull();
-  expect(app.view.toJSON()).toMatchObject({ type: 'View', children: null });
-  expect(app.sent).toEqual([]);
+    expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
+    expect(app.screen.queryByRole('tab')).toBeNull();
+    expect(app.screen.getByRole('heading', { name: STARTUP_FAILED_TITLE })).toBeTruthy();
+    expect(app.sent).toEqual([]);
+    expect(() => app.getPlayer()).toThrow();
+
+    // Tried again while it still fails, it says so again.
+    await app.fireEventAsync.press(app.screen.getByRole('button', { name: 'Повторить' }));
+    expect(await app.screen.findByRole('button', { name: 'Повторить' })).toBeTruthy();
+    expect(app.screen.queryByText(SIGN_IN_TAGLINE)).toBeNull();
+
+    mendStep(app);
+    await app.fireEventAsync.press(app.screen.getByRole('button', { name: 'Повторить' }));
+    expect(await app.screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
+    expect(app.screen.queryByText(STARTUP_FAILED_TITLE)).toBeNull();
+    expect(app.getPlayer()).toBeDefined();
+  },
+);
+
+test('a start-up tried again after a late failure sets the player up only once', async () => {
+  const app = await launch();
+  app.engine.mockImplementation(async () => app.newEngine());
+  const theme = require('@/theme/useAppTheme') as typeof import('@/theme/useAppTheme');
+  const prepare = jest.spyOn(theme, 'prepareAppTheme').mockImplementationOnce(() => {
+    throw new Error('no theme');
+  });
+  await app.act(() => app.main());
+  expect(app.screen.getByText(STARTUP_FAILED_TITLE)).toBeTruthy();
+  const player = app.getPlayer();
+
+  await app.fireEventAsync.press(app.screen.getByRole('button', { name: 'Повторить' }));
+  expect(await app.screen.findByText(SIGN_IN_TAGLINE)).toBeTruthy();
+  expect(app.engine).toHaveBeenCalledTimes(1);
+  expect(app.getPlayer()).toBe(player);
+  prepare.mockRestore();
 });
 
 test('signing in replaces the sign-in page by the shell; signing out brings a fresh one back', async () => {

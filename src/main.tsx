@@ -18,6 +18,7 @@ import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { keepPlayback } from '@/player/keptPlayback';
 import { startHomePlaylists } from '@/screens/home/earlyPlaylists';
 import { sessionToken } from '@/session/token';
+import { StartupFailure } from '@/StartupFailure';
 import { background } from '@/theme/palette';
 import { prepareAppTheme, useAppTheme } from '@/theme/useAppTheme';
 import { keepHoverToMouse } from '@/widgets/a11y/mouseOnlyHover';
@@ -62,13 +63,27 @@ function setStage(next: Stage): void {
   for (const listener of listeners) listener();
 }
 
+/** The player's set-up and the kept playback, once each: a start-up tried again keeps them. */
+let playerReady: Promise<void> | undefined;
+let playbackKept: Promise<void> | undefined;
+
 /**
  * Start-up, each step after the one before: system bars, the stored session, the player, then
  * the root. A failure ends start-up before any screen can run, so no screen ever meets a missing
- * player.
+ * player; the page then says so and offers to run it again (`retryStartup`).
  */
 export async function main(): Promise<void> {
   keepHoverToMouse();
+  await startUp();
+}
+
+/** Runs the start-up again after a failure: the steps that had succeeded are not repeated. */
+export function retryStartup(): Promise<void> {
+  setStage('starting');
+  return startUp();
+}
+
+async function startUp(): Promise<void> {
   try {
     await styleSystemBars();
     await sessionToken.restore();
@@ -82,10 +97,13 @@ export async function main(): Promise<void> {
       sessionToken.current() === undefined ? undefined : loadSignedInPages().catch(() => undefined);
     // Not in the task that ran the code: that one is long enough with the modules' own set-up.
     await nextTask();
-    await initPlayer();
+    await (playerReady ??= initPlayer().catch((error: unknown) => {
+      playerReady = undefined;
+      throw error;
+    }));
     // A reload on now playing opens it again only with its item on show: the address is read
     // when the root is built. The kept item comes from the store while the pages' code loads.
-    const kept = keepPlayback(getPlayer(), sessionToken.current() !== undefined);
+    const kept = (playbackKept ??= keepPlayback(getPlayer(), sessionToken.current() !== undefined));
     await pages;
     await kept;
     await nextTask();
@@ -98,9 +116,9 @@ export async function main(): Promise<void> {
 
 /**
  * What the platform registers at launch: it must exist before start-up finishes, so it shows the
- * plain page background until `main` hands over to `MelodeckApp`. On the web the page's snapshot
- * stands above it meanwhile: the navigation takes it away once it has drawn the first page, and
- * a failed start-up at once.
+ * plain page background until `main` hands over to `MelodeckApp`, or to the message of a failed
+ * start-up. On the web the page's snapshot stands above it meanwhile: the navigation takes it
+ * away once it has drawn the first page, and a failed start-up at once.
  */
 export function StartupGate() {
   // Even when start-up has finished before the first build, the app comes in a transition of
@@ -119,7 +137,9 @@ export function StartupGate() {
   useLayoutEffect(() => {
     if (current === 'failed') dismissStartupSnapshot();
   }, [current]);
-  return current === 'ready' ? <MelodeckApp /> : <View style={styles.page} />;
+  if (current === 'ready') return <MelodeckApp />;
+  if (current === 'failed') return <StartupFailure onRetry={() => void retryStartup()} />;
+  return <View style={styles.page} />;
 }
 
 const styles = StyleSheet.create({
