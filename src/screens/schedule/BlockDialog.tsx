@@ -1,17 +1,14 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, HelperText, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, HelperText, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '@/api/Api';
 import type { Weekday } from '@/schedule/localZone';
 import { parseTime, type ScheduleBlock } from '@/schedule/schedule';
 import { LoginField } from '@/screens/login/LoginField';
 import { useFuture } from '@/screens/useFuture';
-import type { AppPaperTheme } from '@/theme/buildTheme';
-import { accent, black, danger, surface, surfaceHigh, textSecondary, white } from '@/theme/palette';
-import { useModalCover } from '@/widgets/a11y/modalCover';
-import { useModalKeys } from '@/widgets/a11y/modalKeys';
-import { useSheetWidth } from '@/widgets/common/readableWidth';
+import { accent, black, danger, surfaceHigh, textSecondary, white } from '@/theme/palette';
+import { ModalDialog } from '@/widgets/common/ModalDialog';
 
 import { type BlockDraft, checkDraft, type DraftCheck } from './blockDraft';
 import { PlaylistChoice } from './PlaylistChoice';
@@ -32,24 +29,18 @@ interface BlockDialogProps {
 const DAYS: readonly Weekday[] = [0, 1, 2, 3, 4, 5, 6];
 
 /** The modal form of one block: its days, its hours and its playlist. */
-export function BlockDialog(props: BlockDialogProps) {
-  return (
-    <Portal>
-      <DialogLayer {...props} />
-    </Portal>
-  );
-}
-
-function DialogLayer({ draft: first, isNew, blocks, onSave, onRemove, onClose }: BlockDialogProps) {
-  const theme = useTheme<AppPaperTheme>();
-  const sheetWidth = useSheetWidth();
+export function BlockDialog({
+  draft: first,
+  isNew,
+  blocks,
+  onSave,
+  onRemove,
+  onClose,
+}: BlockDialogProps) {
   const { height } = useWindowDimensions();
-  const dialog = useRef<View>(null);
   const [draft, setDraft] = useState(first);
   const [refusal, setRefusal] = useState<Extract<DraftCheck, { ok: false }> | undefined>();
   const catalogue = useFuture(() => Api.playlists());
-  useModalKeys(dialog, onClose);
-  useModalCover();
 
   const change = (changes: Partial<BlockDraft>) => {
     setDraft((before) => ({ ...before, ...changes }));
@@ -70,117 +61,95 @@ function DialogLayer({ draft: first, isNew, blocks, onSave, onRemove, onClose }:
   const title = isNew ? 'Новый блок' : 'Изменить блок';
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="block-dialog">
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        onPress={onClose}
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View
-          ref={dialog}
-          role="dialog"
-          aria-modal
-          aria-labelledby="block-dialog-title"
-          accessibilityViewIsModal
-          onAccessibilityEscape={onClose}
-          style={[
-            styles.dialog,
-            { borderRadius: theme.roundness * 7, maxHeight: height - 48 },
-            sheetWidth ?? styles.phone,
-          ]}
-        >
-          <Text nativeID="block-dialog-title" role="heading" aria-level={2} variant="headlineSmall">
-            {title}
-          </Text>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-            <Text variant="labelLarge" style={styles.label} nativeID="block-days">
-              Дни
-            </Text>
-            <View role="group" aria-labelledby="block-days" style={styles.days}>
-              {DAYS.map((day) => {
-                const on = draft.days.includes(day);
-                return (
-                  <TouchableRipple
-                    key={day}
-                    {...toggleProps(on)}
-                    accessibilityLabel={`${SHORT_DAYS[day]}, ${FULL_DAYS[day]}`}
-                    onPress={() => toggleDay(day)}
-                    style={[styles.day, on && styles.dayOn]}
-                  >
-                    <Text variant="labelLarge" style={{ color: on ? black : white }}>
-                      {SHORT_DAYS[day]}
-                    </Text>
-                  </TouchableRipple>
-                );
-              })}
-            </View>
-            {refusal?.field === 'days' ? <Refusal text={refusal.message} /> : null}
-            <View style={styles.times}>
-              <View style={styles.time}>
-                <LoginField
-                  label="Начало"
-                  accessibilityLabel="Начало"
-                  placeholder="08:00"
-                  value={draft.start}
-                  onChangeText={(text) => change({ start: text })}
-                  keyboardType="numbers-and-punctuation"
-                  maxLength={5}
-                  testID="block-start"
-                />
-              </View>
-              <View style={styles.time}>
-                <LoginField
-                  label="Конец"
-                  accessibilityLabel="Конец"
-                  placeholder="12:00"
-                  value={draft.end}
-                  onChangeText={(text) => change({ end: text })}
-                  keyboardType="numbers-and-punctuation"
-                  maxLength={5}
-                  testID="block-end"
-                />
-              </View>
-            </View>
-            {pastMidnight ? (
-              <Text variant="bodySmall" style={styles.hint}>
-                Закончится на следующий день
-              </Text>
-            ) : null}
-            {refusal?.field === 'start' || refusal?.field === 'end' ? (
-              <Refusal text={refusal.message} />
-            ) : null}
-            <Text variant="labelLarge" style={styles.label}>
-              Плейлист
-            </Text>
-            {refusal?.field === 'playlist' ? <Refusal text={refusal.message} /> : null}
-            <PlaylistChoice
-              catalogue={catalogue.state}
-              chosen={draft.playlist}
-              onChoose={(playlist) => change({ playlist })}
-              onRetry={() => void catalogue.reload()}
+    <ModalDialog
+      title={title}
+      testID="block-dialog"
+      onCancel={onClose}
+      phoneMargin={16}
+      style={{ maxHeight: height - 48 }}
+    >
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Text variant="labelLarge" style={styles.label} nativeID="block-days">
+          Дни
+        </Text>
+        <View role="group" aria-labelledby="block-days" style={styles.days}>
+          {DAYS.map((day) => {
+            const on = draft.days.includes(day);
+            return (
+              <TouchableRipple
+                key={day}
+                {...toggleProps(on)}
+                accessibilityLabel={`${SHORT_DAYS[day]}, ${FULL_DAYS[day]}`}
+                onPress={() => toggleDay(day)}
+                style={[styles.day, on && styles.dayOn]}
+              >
+                <Text variant="labelLarge" style={{ color: on ? black : white }}>
+                  {SHORT_DAYS[day]}
+                </Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+        {refusal?.field === 'days' ? <Refusal text={refusal.message} /> : null}
+        <View style={styles.times}>
+          <View style={styles.time}>
+            <LoginField
+              label="Начало"
+              accessibilityLabel="Начало"
+              placeholder="08:00"
+              value={draft.start}
+              onChangeText={(text) => change({ start: text })}
+              keyboardType="numbers-and-punctuation"
+              maxLength={5}
+              testID="block-start"
             />
-          </ScrollView>
-          <View style={styles.actions}>
-            {isNew ? null : (
-              <Button mode="text" textColor={danger} onPress={onRemove} style={styles.remove}>
-                Удалить
-              </Button>
-            )}
-            <Button mode="text" textColor={textSecondary} onPress={onClose}>
-              Отмена
-            </Button>
-            <Button mode="text" textColor={accent} onPress={save}>
-              Сохранить
-            </Button>
+          </View>
+          <View style={styles.time}>
+            <LoginField
+              label="Конец"
+              accessibilityLabel="Конец"
+              placeholder="12:00"
+              value={draft.end}
+              onChangeText={(text) => change({ end: text })}
+              keyboardType="numbers-and-punctuation"
+              maxLength={5}
+              testID="block-end"
+            />
           </View>
         </View>
+        {pastMidnight ? (
+          <Text variant="bodySmall" style={styles.hint}>
+            Закончится на следующий день
+          </Text>
+        ) : null}
+        {refusal?.field === 'start' || refusal?.field === 'end' ? (
+          <Refusal text={refusal.message} />
+        ) : null}
+        <Text variant="labelLarge" style={styles.label}>
+          Плейлист
+        </Text>
+        {refusal?.field === 'playlist' ? <Refusal text={refusal.message} /> : null}
+        <PlaylistChoice
+          catalogue={catalogue.state}
+          chosen={draft.playlist}
+          onChoose={(playlist) => change({ playlist })}
+          onRetry={() => void catalogue.reload()}
+        />
+      </ScrollView>
+      <View style={styles.actions}>
+        {isNew ? null : (
+          <Button mode="text" textColor={danger} onPress={onRemove} style={styles.remove}>
+            Удалить
+          </Button>
+        )}
+        <Button mode="text" textColor={textSecondary} onPress={onClose}>
+          Отмена
+        </Button>
+        <Button mode="text" textColor={accent} onPress={save}>
+          Сохранить
+        </Button>
       </View>
-    </View>
+    </ModalDialog>
   );
 }
 
@@ -196,22 +165,6 @@ function Refusal({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  dialog: {
-    backgroundColor: surface,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
-  },
-  phone: { alignSelf: 'stretch', marginHorizontal: 16 },
   body: { marginTop: 16, flexShrink: 1 },
   bodyContent: { paddingBottom: 8 },
   label: { color: textSecondary, marginTop: 12, marginBottom: 8 },
