@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { bearer, json, raw, signIn } from '../demo-service/testing';
 
 import { startAppStack, type AppStack } from './harness/appStack';
+import { ACTIVE, expectSignInPage, signIn as typeSignIn, text } from './journeys/steps';
 
 let stack: AppStack;
 
@@ -15,14 +16,17 @@ after(async () => {
   await stack?.close();
 });
 
-test('the web build loads and its root opens the sign-in page', () =>
+test('the web build loads: its root opens the live sign-in page, which asks the service', () =>
   stack.journey('root', async (page) => {
     const response = await page.goto(`${stack.url}/`);
     assert.equal(response?.status(), 200);
     assert.equal(await page.title(), 'Melodeck');
-    // Without a stored session the root opens on the sign-in page.
-    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+    // Without a stored session the root opens on the sign-in page: the app's own, not the
+    // start-up picture, which shows the same page before any of the app's code has run.
+    await expectSignInPage(page);
     await stack.screenshot(page, 'app-loads');
+    await typeSignIn(page, ACTIVE.email, 'not the password');
+    await text(page, 'Неверный e-mail или пароль').waitFor();
   }));
 
 test('a catalogue stream plays real audio in the page when fetched with the token', () =>

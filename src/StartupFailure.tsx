@@ -14,7 +14,7 @@ export const STARTUP_FAILED_HINT =
  */
 export function StartupFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <View role="alert" accessibilityLiveRegion="assertive" style={styles.column}>
         <Text role="heading" aria-level={1} style={[typeScale.titleMedium, styles.centred]}>
           {STARTUP_FAILED_TITLE}
