@@ -27,6 +27,8 @@ test.each<[string, (settle: { resolve(): void; reject(): void }) => void]>([
   expect(await mayLoad()).toBe(false);
   end(ready);
   expect(await mayLoad()).toBe(true);
+  // Nothing is left on the clock to keep a process (or a test's worker) alive.
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 test('a first screen that never comes holds the faces back for a short while only', async () => {

@@ -10,13 +10,15 @@ let after: Promise<void> = Promise.resolve();
 
 /** The typeface waits for `ready` (its failure too), for at most `FONTS_WAIT_MS`. */
 export function fontsAfter(ready: Promise<unknown>): void {
-  after = Promise.race([
-    ready.then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise<void>((resolve) => setTimeout(resolve, FONTS_WAIT_MS)),
-  ]);
+  after = new Promise<void>((resolve) => {
+    const limit = setTimeout(resolve, FONTS_WAIT_MS);
+    // Once the first screen is in, nothing is left waiting on the clock.
+    const settle = () => {
+      clearTimeout(limit);
+      resolve();
+    };
+    ready.then(settle, settle);
+  });
 }
 
 /** Settles once the faces may be declared. */
