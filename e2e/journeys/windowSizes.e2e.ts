@@ -1,5 +1,5 @@
 // Every window size, from a small phone to a desktop, in both orientations: the now-playing page
-// keeps every control inside the window, and home lays out as many columns as the width holds.
+// keeps every control inside the window, and home lays out as many columns as its column holds.
 
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -53,8 +53,8 @@ async function inWindow(page: Page, element: Locator): Promise<string | undefine
 }
 
 /**
- * How many columns home's grids have: as many cards as the width holds side by side (the demo's
- * sections may hold fewer cards than one row has room for).
+ * How many columns home's grids have: as many cards as the pages' readable column (720 wide at
+ * most) holds side by side (the demo's sections may hold fewer cards than one row has room for).
  */
 async function homeColumns(page: Page): Promise<number> {
   const widths = await homeContent(page)
@@ -62,7 +62,7 @@ async function homeColumns(page: Page): Promise<number> {
     .filter({ visible: true })
     .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().width));
   const card = Math.max(...widths);
-  const grid = (page.viewportSize()?.width ?? 0) - 2 * 16;
+  const grid = Math.min(page.viewportSize()?.width ?? 0, 720) - 2 * 16;
   return Math.floor((grid + 12) / (card + 12) + 0.01);
 }
 
@@ -75,7 +75,7 @@ for (const [width, height, device] of SIZES) {
         await watchAudio(page);
         await signInToHome(page, stack.url);
         const columns = await homeColumns(page);
-        if (width >= 1280) assert.ok(columns >= 4, `home shows ${columns} columns at ${name}`);
+        if (width >= 1280) assert.equal(columns, 3, `the column's three columns at ${name}`);
         if (width < 600) assert.equal(columns, 2, `the phone's two columns at ${name}`);
 
         await visibleText(homeContent(page), 'Утро в кофейне').click();

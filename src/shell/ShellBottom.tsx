@@ -7,6 +7,7 @@ import type { AppPaperTheme } from '@/theme/buildTheme';
 import { accent, black, textSecondary, withOpacity } from '@/theme/palette';
 import { useKeys } from '@/widgets/a11y/keys';
 import { rovingTarget } from '@/widgets/a11y/rovingKeys';
+import { readableWidth } from '@/widgets/common/readableWidth';
 import { MiniPlayer } from '@/widgets/mini_player/MiniPlayer';
 
 import type { ShellBarProps } from './shellNavigator';
@@ -31,12 +32,13 @@ export function ShellBottom({ state, navigation, insets }: ShellBarProps) {
       <MiniPlayer />
       <Divider />
       {/* The aria forms: react-native-web reads no accessibilityState. */}
-      <View role="navigation" aria-label="Разделы">
-        <View
-          ref={bar}
-          role="tablist"
-          style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: insets.bottom }]}
-        >
+      {/* The bar spans the window; its tabs keep to the pages' readable column. */}
+      <View
+        role="navigation"
+        aria-label="Разделы"
+        style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        <View ref={bar} role="tablist" style={[styles.tabs, readableWidth.column]}>
           {shellTabs.map((tab, index) => {
             const selected = state.index === index;
             const colour = selected ? accent : textSecondary;
@@ -76,7 +78,8 @@ export function ShellBottom({ state, navigation, insets }: ShellBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: black },
+  bar: { backgroundColor: black },
+  tabs: { flex: 1, flexDirection: 'row' },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {
     width: 64,

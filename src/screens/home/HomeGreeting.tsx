@@ -1,6 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { readableWidth } from '@/widgets/common/readableWidth';
+
 import { greetingFor } from './greeting';
 
 const logo = require('../../../assets/img/logo.png');
@@ -8,7 +10,7 @@ const logo = require('../../../assets/img/logo.png');
 /** The logo and the greeting for the hour: the page's heading. */
 export function HomeGreeting() {
   return (
-    <View style={styles.greeting}>
+    <View style={[styles.greeting, readableWidth.column]}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.text}>
         {greetingFor(new Date().getHours())}
@@ -22,7 +24,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 24,
-    marginHorizontal: 16,
+    paddingHorizontal: 16,
     gap: 12,
   },
   logo: { width: 34, height: 34 },

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { readableWidth } from '@/widgets/common/readableWidth';
 import { Shimmer } from '@/widgets/common/Shimmer';
 
 import { emptyCells, homeGrid } from './homeGrid';
@@ -11,7 +12,10 @@ const SKELETON_TILES = [0, 1, 2, 3, 4, 5];
 export function HomeSkeleton({ columns }: { columns: number }) {
   return (
     <View role="progressbar" aria-label="Загрузка плейлистов" aria-busy style={styles.fill}>
-      <ScrollView testID="home-skeleton" contentContainerStyle={styles.skeleton}>
+      <ScrollView
+        testID="home-skeleton"
+        contentContainerStyle={[styles.skeleton, readableWidth.column]}
+      >
         <View style={styles.top} />
         <View style={styles.headline}>
           <Shimmer radius={8} />

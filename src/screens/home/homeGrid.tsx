@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { READABLE_WIDTH } from '@/widgets/common/readableWidth';
+
 import { COLUMN_GAP, SIDE_MARGIN } from './homeSections';
 
 const ROW_GAP = 16;
@@ -7,7 +9,15 @@ const CELL_ASPECT = 0.78;
 
 /** The grid's cells and gaps, shared by the cards and the skeleton that stands in for them. */
 export const homeGrid = StyleSheet.create({
-  row: { flexDirection: 'row', marginHorizontal: SIDE_MARGIN, gap: COLUMN_GAP },
+  // In a wide window the grid fills the pages' readable column, centred, as the lists do.
+  row: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    paddingHorizontal: SIDE_MARGIN,
+    gap: COLUMN_GAP,
+  },
   rowGap: { marginTop: ROW_GAP },
   cell: { flex: 1, aspectRatio: CELL_ASPECT },
 });

@@ -38,11 +38,12 @@ test.each([
   [320, 2],
   [390, 2],
   [430, 2],
-  // Phone on its side, tablets, desktop windows.
+  // Phone on its side, tablets, desktop windows: the grid fills the readable column, no wider.
   [640, 3],
-  [844, 4],
-  [1280, 6],
-  [1920, 9],
+  [720, 3],
+  [844, 3],
+  [1280, 3],
+  [1920, 3],
 ])('a width of %i holds %i columns', (width, columns) => {
   expect(columnsFor(width)).toBe(columns);
 });

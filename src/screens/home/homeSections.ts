@@ -1,4 +1,5 @@
 import type { Playlist } from '@/api/records';
+import { READABLE_WIDTH } from '@/widgets/common/readableWidth';
 
 export interface HomeSection {
   readonly title: string;
@@ -38,10 +39,11 @@ export const COLUMN_GAP = 12;
 const CARD_MIN_WIDTH = 180;
 
 /**
- * How many columns of cards a width holds: two on a phone, in either orientation's narrow end,
- * and as many cards of about a phone's size as fit in a wider window.
+ * How many columns of cards a window of this width holds: two on a phone, and in a wider window
+ * as many cards of about a phone's size as fit in the pages' readable column.
  */
 export function columnsFor(width: number): number {
-  const fit = Math.floor((width - 2 * SIDE_MARGIN + COLUMN_GAP) / (CARD_MIN_WIDTH + COLUMN_GAP));
+  const grid = Math.min(width, READABLE_WIDTH) - 2 * SIDE_MARGIN;
+  const fit = Math.floor((grid + COLUMN_GAP) / (CARD_MIN_WIDTH + COLUMN_GAP));
   return Math.max(2, fit);
 }

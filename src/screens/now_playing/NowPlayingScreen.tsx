@@ -25,11 +25,15 @@ export function NowPlayingScreen() {
     <SafeAreaView testID="now-playing" style={styles.page} role="main">
       <View style={[styles.column, readableWidth.column]}>
         <NowPlayingHeader caption={captionFor(item)} />
-        <CoverRoom url={item.artUri ?? null} />
-        <NowPlayingTitles item={item} />
-        <NowPlayingSeekbar />
-        <NowPlayingControls />
-        <ResumeCue />
+        {/* A cover that keeps to its picture's size leaves room over: the player stays together
+            in the middle of the page, under its header. */}
+        <View style={styles.player}>
+          <CoverRoom url={item.artUri ?? null} />
+          <NowPlayingTitles item={item} />
+          <NowPlayingSeekbar />
+          <NowPlayingControls />
+          <ResumeCue />
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -42,4 +46,5 @@ const styles = StyleSheet.create({
   nothing: { width: 0, height: 0 },
   page: { flex: 1, backgroundColor: background },
   column: { flex: 1 },
+  player: { flex: 1, minHeight: 0, justifyContent: 'center' },
 });

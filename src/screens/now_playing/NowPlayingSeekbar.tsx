@@ -12,7 +12,7 @@ import { sendCommand } from '@/widgets/common/sendCommand';
 import { usePlaybackPlacing } from '@/widgets/common/usePlaybackPlacing';
 
 import { releasedSeekTarget, seekBarModel, thumbFraction } from './seekBar';
-import { SeekSlider } from './SeekSlider';
+import { SeekSlider, SLIDER_END_INSET } from './SeekSlider';
 
 /** The seek bar with the elapsed and the total time: the only part of the page that follows the position. */
 export function NowPlayingSeekbar() {
@@ -38,21 +38,24 @@ export function NowPlayingSeekbar() {
   usePlaybackPlacing(place);
   return (
     <View>
-      <SeekSlider
-        testID="now-playing-seekbar"
-        max={max}
-        value={value}
-        progress={progress}
-        enabled={enabled}
-        onChange={setDragValue}
-        onChangeEnd={(released) => {
-          // The thumb goes back to the last reported position until the player reports the seek.
-          sendCommand(player.seek(releasedSeekTarget(released)));
-          setDragValue(undefined);
-        }}
-        label="Позиция воспроизведения"
-        valueText={`${elapsed} из ${total}`}
-      />
+      {/* The slider's track is inset by its halo: its ends then line up with the times below. */}
+      <View style={styles.slider}>
+        <SeekSlider
+          testID="now-playing-seekbar"
+          max={max}
+          value={value}
+          progress={progress}
+          enabled={enabled}
+          onChange={setDragValue}
+          onChangeEnd={(released) => {
+            // The thumb goes back to the last reported position until the player reports the seek.
+            sendCommand(player.seek(releasedSeekTarget(released)));
+            setDragValue(undefined);
+          }}
+          label="Позиция воспроизведения"
+          valueText={`${elapsed} из ${total}`}
+        />
+      </View>
       <View style={styles.times}>
         <Text variant="bodyMedium" style={styles.time} testID="now-playing-elapsed">
           {elapsed}
@@ -65,8 +68,11 @@ export function NowPlayingSeekbar() {
   );
 }
 
+const TIMES_INSET = 32;
+
 const styles = StyleSheet.create({
-  times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 32 },
+  slider: { paddingHorizontal: TIMES_INSET - SLIDER_END_INSET },
+  times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: TIMES_INSET },
   time: {
     color: textSecondary,
     ...typeAtSize('bodyMedium', 12),

@@ -20,6 +20,8 @@ const FILL = { kind: 'fill' } as const;
 
 // The track is inset by the halo's radius so the halo fits at both ends.
 const HALO_RADIUS = 16;
+/** How far the track's ends stand inside the slider's box. */
+export const SLIDER_END_INSET = HALO_RADIUS;
 const THUMB_RADIUS = 6;
 const TRACK_HEIGHT = 4;
 const BOX_HEIGHT = 48;

@@ -22,6 +22,8 @@ export interface CoverProps {
    * (a header's background picture).
    */
   fill?: boolean;
+  /** Blurred by this radius: a backdrop behind the picture's sharp copy, never the cover itself. */
+  blur?: number;
   /**
    * The picture's text alternative: the playlist's or track's name, or empty (the default) where
    * that name is already shown beside the cover, so a screen reader does not read it twice.
@@ -35,12 +37,20 @@ export interface CoverProps {
 }
 
 /** A playlist or track picture with a loading placeholder and a fallback tile. */
-export function Cover({ url, size, radius, fill = false, alt = '', eager = false }: CoverProps) {
+export function Cover({
+  url,
+  size,
+  radius,
+  fill = false,
+  blur,
+  alt = '',
+  eager = false,
+}: CoverProps) {
   const address = url ? httpAddress(url) : undefined;
   const content = (
     <View style={[styles.clip, { borderRadius: radius }]}>
       {address !== undefined ? (
-        <CoverPicture key={address} url={address} alt={alt} eager={eager} />
+        <CoverPicture key={address} url={address} alt={alt} eager={eager} blur={blur} />
       ) : (
         <CoverFallback alt={alt} />
       )}
@@ -57,14 +67,30 @@ export function Cover({ url, size, radius, fill = false, alt = '', eager = false
   );
 }
 
-function CoverPicture({ url, alt, eager }: { url: string; alt: string; eager: boolean }) {
+interface CoverPictureProps {
+  readonly url: string;
+  readonly alt: string;
+  readonly eager: boolean;
+  readonly blur: number | undefined;
+}
+
+function CoverPicture({ url, alt, eager, blur }: CoverPictureProps) {
   const { phase, onLoad, onError, onFaded } = useCoverPhase(url);
   if (phase === 'failed') return <CoverFallback alt={alt} />;
   return (
     <CoverFade
       phase={phase}
       onFaded={onFaded}
-      picture={<CoverImage url={url} alt={alt} eager={eager} onLoad={onLoad} onError={onError} />}
+      picture={
+        <CoverImage
+          url={url}
+          alt={alt}
+          eager={eager}
+          blurRadius={blur}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      }
       placeholder={<Shimmer radius={0} />}
     />
   );

@@ -8,6 +8,9 @@ export interface CoverImageProps {
   readonly alt: string;
   /** Fetched at once and first, where the loader would otherwise wait until it is in sight. */
   readonly eager: boolean;
-  readonly onLoad: (cacheType: CoverCacheType) => void;
+  /** Blurs the picture by this radius: a backdrop, not the cover itself. */
+  readonly blurRadius?: number;
+  /** Loaded, with the picture's pixel dimensions when the loader tells them. */
+  readonly onLoad: (cacheType: CoverCacheType, width?: number, height?: number) => void;
   readonly onError: () => void;
 }

@@ -12,11 +12,19 @@ const fill: CSSProperties = {
 };
 
 /**
+ * Drawn a little larger than its box, so that the blur's soft rim falls outside the clip. A
+ * filter of an element that is no layer of its own is painted once, with the page.
+ */
+function blurred(radius: number): CSSProperties {
+  return { ...fill, filter: `blur(${radius}px)`, transform: 'scale(1.15)' };
+}
+
+/**
  * The picture as the browser's own image element, whose loader caches in memory and on disk by
  * the address. The image package's element measures its box on every build (a forced layout),
  * which a list that builds rows as it scrolls pays for each row.
  */
-export function CoverImage({ url, alt, eager, onLoad, onError }: CoverImageProps) {
+export function CoverImage({ url, alt, eager, blurRadius, onLoad, onError }: CoverImageProps) {
   return (
     <img
       data-testid="cover-picture"
@@ -27,9 +35,11 @@ export function CoverImage({ url, alt, eager, onLoad, onError }: CoverImageProps
       fetchPriority={eager ? 'high' : 'auto'}
       decoding="async"
       draggable={false}
-      style={fill}
+      style={blurRadius === undefined ? fill : blurred(blurRadius)}
       // The browser does not say where a picture came from.
-      onLoad={() => onLoad('none')}
+      onLoad={({ currentTarget }) =>
+        onLoad('none', currentTarget.naturalWidth, currentTarget.naturalHeight)
+      }
       onError={onError}
     />
   );

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { readableWidth } from '@/widgets/common/readableWidth';
+
 export interface SectionTitleProps {
   text: string;
 }
@@ -8,7 +10,7 @@ export interface SectionTitleProps {
 /** The heading above a section of a screen; long text wraps. */
 export function SectionTitle({ text }: SectionTitleProps) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, readableWidth.column]}>
       <Text variant="titleLarge" role="heading" aria-level={2} style={styles.text}>
         {text}
       </Text>

@@ -10,6 +10,19 @@ export const readableWidth = StyleSheet.create({
   column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });
 
+/** Where the readable column starts in a window this wide: 0 while the column fills it. */
+export function columnStart(windowWidth: number): number {
+  return Math.max(0, (windowWidth - READABLE_WIDTH) / 2);
+}
+
+/**
+ * A window wider than the readable column, where pages do not fill the screen edge to edge as
+ * they do on a phone: covers keep to their pictures' size there.
+ */
+export function useWideWindow(): boolean {
+  return useWindowDimensions().width > READABLE_WIDTH;
+}
+
 const SHEET_WIDTH = 560;
 /** The room a sheet leaves at each side on a phone. */
 const SHEET_MARGINS = 2 * 26;

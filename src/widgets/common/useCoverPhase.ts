@@ -3,13 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CoverFadePhase } from '@/widgets/common/CoverFade.types';
 import type { CoverCacheType } from '@/widgets/common/CoverImage.types';
 import { notePictureLoaded, pictureInMemory } from '@/widgets/common/loadedPictures';
+import { notePictureSize } from '@/widgets/common/pictureSides';
 
 /** Where a cover's picture is: as for its fade, or failed (the fallback tile shows instead). */
 export type CoverPhase = CoverFadePhase | 'failed';
 
 export interface CoverPhaseControls {
   readonly phase: CoverPhase;
-  readonly onLoad: (cacheType: CoverCacheType) => void;
+  readonly onLoad: (cacheType: CoverCacheType, width?: number, height?: number) => void;
   readonly onError: () => void;
   /** The fades have run. */
   readonly onFaded: () => void;
@@ -34,8 +35,9 @@ export function useCoverPhase(url: string): CoverPhaseControls {
   const onFaded = useCallback(() => moveTo('shown'), [moveTo]);
   const onError = useCallback(() => moveTo('failed'), [moveTo]);
   const onLoad = useCallback(
-    (cacheType: CoverCacheType) => {
+    (cacheType: CoverCacheType, width?: number, height?: number) => {
       notePictureLoaded(url);
+      if (width !== undefined && height !== undefined) notePictureSize(url, width, height);
       if (phaseRef.current !== 'loading') return;
       moveTo(!firstFrameOver.current || cacheType === 'memory' ? 'shown' : 'fading');
     },

@@ -12,6 +12,7 @@ import { typeAtSize } from '@/theme/typeScale';
 import { UnseenText } from '@/widgets/a11y/UnseenText';
 import { Cover } from '@/widgets/common/Cover';
 import { IconAction } from '@/widgets/common/IconAction';
+import { readableWidth } from '@/widgets/common/readableWidth';
 import { sendCommand } from '@/widgets/common/sendCommand';
 
 import { MiniPlayerPlayPause } from './MiniPlayerPlayPause';
@@ -39,7 +40,8 @@ export function MiniPlayerBar({ item, testID }: { item: MediaItem; testID: strin
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       />
-      <View pointerEvents="box-none">
+      {/* The bar spans the window; what it shows keeps to the pages' readable column. */}
+      <View pointerEvents="box-none" style={readableWidth.column}>
         <MiniPlayerProgress />
         <View style={styles.row} pointerEvents="box-none">
           <TouchableRipple
