@@ -1,7 +1,7 @@
 // `npm run screenshots`: the README's pictures, taken from the real app. Builds the web release
 // against the demo service on a free loopback port, signs in with the demo account and saves
-// sign-in, home, a playlist, now playing and the profile at a phone's size, and home at a
-// desktop window's, as docs/screenshots/*.png.
+// sign-in, home, a playlist, now playing and the profile at a phone's size, and home, a playlist
+// and now playing in desktop windows of 1280x800 and 1920x1080, as docs/screenshots/*.png.
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -21,16 +21,28 @@ const TRACK = 'Утренний эспрессо';
 
 // One device pixel per point keeps the files small; the pictures are for reading, not zooming.
 const PHONE_SHOTS: BrowserContextOptions = { ...PHONE, deviceScaleFactor: 1 };
-const DESKTOP_SHOTS: BrowserContextOptions = { ...PHONE, ...DESKTOP };
+const DESKTOP_SIZES = [
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+] as const;
 
-/** The page has drawn its fonts, its pictures and two more frames. */
+/**
+ * The page has drawn its fonts, the pictures in sight and two more frames. A picture out of
+ * sight (lazy, or in a hidden tab) may never load.
+ */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
-      [...document.images].map((image) =>
-        image.complete ? undefined : new Promise((done) => image.addEventListener('load', done)),
-      ),
+      [...document.images].map((image) => {
+        const rect = image.getBoundingClientRect();
+        const inSight = rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight;
+        if (image.complete || !inSight) return undefined;
+        return new Promise((done) => {
+          image.addEventListener('load', done);
+          image.addEventListener('error', done);
+        });
+      }),
     );
     await new Promise<void>((done) =>
       requestAnimationFrame(() => requestAnimationFrame(() => done())),
@@ -88,13 +100,7 @@ async function phone(browser: Browser, url: string): Promise<void> {
     await page.getByTestId('mini-player-bar').click();
     await page.getByTestId('now-playing-play-pause').waitFor();
     // Paused, so the picture shows the moment it was taken.
-    await page.getByTestId('now-playing-play-pause').click();
-    await page.waitForFunction(
-      () =>
-        document
-          .querySelector('[data-testid="now-playing-play-pause"]')
-          ?.getAttribute('aria-label') === 'Воспроизвести',
-    );
+    await pausedNowPlaying(page);
     await shoot(page, 'now-playing');
 
     await page.getByTestId('now-playing-collapse').click();
@@ -113,14 +119,47 @@ async function phone(browser: Browser, url: string): Promise<void> {
   }
 }
 
-async function desktop(browser: Browser, url: string): Promise<void> {
-  const context = await browser.newContext(DESKTOP_SHOTS);
+/** Waits until now playing's play/pause offers to play: the picture shows a still moment. */
+async function pausedNowPlaying(page: Page): Promise<void> {
+  await page.getByTestId('now-playing-play-pause').click();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="now-playing-play-pause"]')
+        ?.getAttribute('aria-label') === 'Воспроизвести',
+  );
+}
+
+async function desktop(
+  browser: Browser,
+  url: string,
+  viewport: (typeof DESKTOP_SIZES)[number],
+): Promise<void> {
+  const context = await browser.newContext({ ...PHONE, ...DESKTOP, viewport });
+  const name = (shot: string) => `desktop-${viewport.width}-${shot}`;
   try {
     const page = await context.newPage();
     await signIn(page, url);
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
     await visible(page, PLAYLIST).waitFor();
-    await shoot(page, 'desktop-home');
+    await shoot(page, name('home'));
+
+    await visible(page, PLAYLIST).click();
+    await visible(page, TRACK).click();
+    await page.getByTestId('current-track').filter({ visible: true }).waitFor();
+    // The playlist's own mini-player, paused there, so that both pictures hold still.
+    await page.getByTestId('playlist-mini-player-bar').getByLabel('Пауза').click();
+    await page
+      .getByTestId('playlist-mini-player-bar')
+      .getByLabel('Воспроизвести')
+      .waitFor();
+    await page.mouse.move(0, 0);
+    await shoot(page, name('playlist'));
+
+    await page.getByTestId('playlist-mini-player-bar').getByTestId('mini-player-open').click();
+    await page.getByTestId('now-playing-play-pause').waitFor();
+    await page.mouse.move(0, 0);
+    await shoot(page, name('now-playing'));
   } finally {
     await context.close();
   }
@@ -138,7 +177,7 @@ async function main(): Promise<void> {
       const browser = await launchChromium();
       try {
         await phone(browser, service.url);
-        await desktop(browser, service.url);
+        for (const viewport of DESKTOP_SIZES) await desktop(browser, service.url, viewport);
       } finally {
         await browser.close();
       }
