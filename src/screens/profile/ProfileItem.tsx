@@ -56,13 +56,9 @@ export function ProfileItem({
       </View>
     );
   }
+  // Named by what it shows, its subtitle included, so that the name holds the visible text.
   return (
-    <TouchableRipple
-      ref={ref}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
+    <TouchableRipple ref={ref} onPress={onTap} accessibilityRole="button">
       {content}
     </TouchableRipple>
   );

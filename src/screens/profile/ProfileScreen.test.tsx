@@ -7,6 +7,7 @@ import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { settle, tracks } from '@/player/testing/playerFixtures';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { logoutTo } from '@/session/returnToSignIn';
 import { sessionToken } from '@/session/token';
 import type { MemoryCredentialStore } from '@/testing/memoryCredentialStore';
 import { renderScreens } from '@/testing/renderScreens';
@@ -96,16 +97,16 @@ test('shows the header, the three informing entries and the site the documents a
     expect(screen.getByText(text)).toBeTruthy();
   }
   // The schedule and the sign-out entries are controls; the others only inform.
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Расписание',
-    'Выйти из аккаунта',
+  expect(screen.getAllByRole('button')).toEqual([
+    screen.getByRole('button', { name: /^Расписание/ }),
+    screen.getByRole('button', { name: 'Выйти из аккаунта' }),
   ]);
 });
 
 test('the schedule entry opens the schedule page', async () => {
   const Schedule = () => <Text>schedule page</Text>;
   await renderScreens({ screens: { Shell: ProfileScreen, Login, Schedule }, initial: 'Shell' });
-  await fireEventAsync.press(screen.getByRole('button', { name: 'Расписание' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: /^Расписание/ }));
   expect(await screen.findByText('schedule page')).toBeTruthy();
 });
 
@@ -169,7 +170,7 @@ test('"Выйти" stops playback and drops the queue, then clears the token, th
   await act(settle);
   expect(steps).toEqual([`stop with token ${TOKEN}`, 'remove while idle']);
   expect(getPlayer().playbackState.value.playing).toBe(false);
-  expect(getPlayer().queue.value).toEqual([]);
+  expect(getPlayer().queue.value.toArray()).toEqual([]);
   expect(getPlayer().currentItem.value).toBeUndefined();
   expect(stack()).toEqual(['Shell']);
 
@@ -217,11 +218,11 @@ test('a failed sign-out in the store leaves the user on the profile, without a m
 });
 
 test('the profile going away while the dialog is open closes it without signing out', async () => {
-  const { navigation, stack } = await openProfile();
+  const { stack } = await openProfile();
   const stop = jest.spyOn(engine, 'clear');
   await askToLeave();
   // Another tab meets an expired session meanwhile and returns to sign-in.
-  await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  await act(async () => logoutTo('expired'));
   // Closing at once (no longer taking taps), not left over the sign-in page while the old page
   // slides away.
   const dialog = screen.queryByTestId('logout-dialog', { includeHiddenElements: true });
