@@ -7,12 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { initPlayer } from '@/player/initPlayer';
+import { session } from '@/session/session';
 import { stubFetch } from '@/testing/fetchStub';
 import { buildTheme } from '@/theme/buildTheme';
 
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
-import { session } from './session';
 
 jest.mock('@/platform/credentialStore', () => {
   const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');

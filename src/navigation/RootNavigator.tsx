@@ -1,6 +1,12 @@
-import { type ParamListBase, type RouteProp, useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { type ComponentType, type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -9,15 +15,18 @@ import {
   PlaylistDetailPage,
   SchedulePage,
 } from '@/navigation/lazyPages';
+import { pagesAfterSignIn } from '@/navigation/linking';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
-import { session } from '@/navigation/session';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { nowPlayingRoute } from '@/screens/now_playing/nowPlayingRoute';
+import { session } from '@/session/session';
 import { useCoveredByModal } from '@/widgets/a11y/modalCover';
 import { OutOfReach } from '@/widgets/a11y/OutOfReach';
 import { usePageArrival } from '@/widgets/a11y/pageArrival';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+type StackRouterOverride = NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']>;
 
 /**
  * A page that is out of reach while another lies over it: the now-playing page leaves the page
@@ -55,49 +64,53 @@ const styles = StyleSheet.create({ page: { flex: 1 } });
 const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 /**
- * The app's one navigation stack. Its first page follows the session at start-up (or the
- * address it was opened at, behind the session); signing in and out replace pages instead of
- * rebuilding the root.
+ * The app's one navigation stack. It holds the sign-in page while the session is closed and the
+ * pages behind sign-in while it is open, so no history entry or deep link can reach a page the
+ * session does not allow: React Navigation goes to the first page of the set instead.
  */
 export function RootNavigator() {
-  const [first] = useState<keyof RootStackParamList>(() => (session.isOpen() ? 'Shell' : 'Login'));
+  const open = useSyncExternalStore(session.subscribe, session.isOpen);
+  // Read at the sign-in's render, when the shell's route is made.
+  const [shell] = open ? pagesAfterSignIn(session.onward()) : [];
   return (
-    <Stack.Navigator
-      initialRouteName={first}
-      screenOptions={screenOptions}
-      screenLayout={({ route, navigation, children }) => (
-        <SessionGuard route={route} navigation={navigation}>
-          {children}
-        </SessionGuard>
+    <Stack.Navigator screenOptions={screenOptions} UNSTABLE_router={fenced}>
+      {open ? (
+        <>
+          <Stack.Screen name="Shell" component={ShellWithOnward} initialParams={shell?.params} />
+          <Stack.Screen name="PlaylistDetail" component={PlaylistPage} />
+          <Stack.Screen name="NowPlaying" component={NowPlayingOnTop} options={nowPlayingRoute()} />
+          <Stack.Screen name="Schedule" component={ScheduleOnTop} />
+        </>
+      ) : (
+        <Stack.Screen name="Login" component={LoginPage} />
       )}
-    >
-      <Stack.Screen name="Login" component={LoginPage} />
-      <Stack.Screen name="Shell" component={ShellPage} />
-      <Stack.Screen name="PlaylistDetail" component={PlaylistPage} />
-      <Stack.Screen name="NowPlaying" component={NowPlayingOnTop} options={nowPlayingRoute()} />
-      <Stack.Screen name="Schedule" component={ScheduleOnTop} />
     </Stack.Navigator>
   );
 }
 
 /**
- * A page that the session does not allow where it stands, brought back by the browser's history
- * (an entry from before a sign-out, or the sign-in page from before a sign-in), is never built:
- * the stack goes to the sign-in page, or home, instead.
+ * A state that names pages the session does not show (the browser's history brings back one
+ * from before a sign-in or a sign-out) opens the first page of the set instead. The stack is
+ * new, so the address is replaced with the page that is shown.
  */
-function SessionGuard({
-  route,
-  navigation,
-  children,
-}: {
-  route: RouteProp<ParamListBase>;
-  navigation: AnyNavigation;
-  children: ReactElement;
-}) {
-  const [allowed] = useState(() => (route.name === 'Login') !== session.isOpen());
+const fenced: StackRouterOverride = (original) => ({
+  getStateForAction(state, action, options) {
+    const next = original.getStateForAction(state, action, options);
+    return next === null && action.type === 'RESET' ? original.getInitialState(options) : next;
+  },
+});
+
+/**
+ * The shell as the first page behind sign-in. After a sign-in, the pages that the address asked
+ * for without a session names open above it, once (its tab is the route's initial params).
+ */
+function ShellWithOnward(props: ComponentProps<typeof ShellPage>) {
+  const navigation = useNavigation<AnyNavigation>();
   useEffect(() => {
-    if (allowed) return;
-    navigation.reset({ index: 0, routes: [{ name: session.isOpen() ? 'Shell' : 'Login' }] });
-  }, [allowed, navigation]);
-  return allowed ? children : null;
+    const to = session.takeOnward();
+    if (to === undefined) return;
+    const [, ...above] = pagesAfterSignIn(to);
+    for (const page of above) navigation.dispatch(StackActions.push(page.name, page.params));
+  }, [navigation]);
+  return <ShellPage {...props} />;
 }

@@ -1,8 +1,8 @@
 import type { Playlist } from '@/api/records';
+import { session } from '@/session/session';
 import { sessionToken } from '@/session/token';
 
 import { pagesAfterSignIn, pathFromState, stateFromPath } from './linking';
-import { session } from './session';
 
 jest.mock('@/player/initPlayer', () => ({
   getPlayer: () => ({ currentItem: { value: mockCurrent } }),

@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 
 import { getPlayer } from '@/player/initPlayer';
+import { session } from '@/session/session';
 
 import type { RootStackParamList } from './routes';
-import { session } from './session';
 
 type State = NonNullable<ReturnType<typeof stateOfPath>>;
 

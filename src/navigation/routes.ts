@@ -6,7 +6,8 @@ import type { Playlist } from '@/api/records';
 export type RootStackParamList = {
   /** `to`: the address that was asked for without a session, opened once the user signs in. */
   Login: { readonly to?: string } | undefined;
-  Shell: undefined;
+  /** `screen`: the tab to open first, when an address named one. */
+  Shell: { readonly screen?: string } | undefined;
   /**
    * `id` is all an address carries; `playlist` is the summary the opening screen already had,
    * kept in memory only. Without it (a reload, a bookmark) the page loads the summary itself.

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import type { AnyNavigation } from '@/navigation/routes';
 import { getPlayer } from '@/player/initPlayer';
 import { SchedulePrompt } from '@/screens/schedule/SchedulePrompt';
 import { useScheduleFollowing } from '@/screens/schedule/useScheduleFollowing';
+import { useReturnOnStreamRefusal } from '@/session/returnToSignIn';
 import { background } from '@/theme/palette';
 
 import { ShellBottom } from './ShellBottom';
@@ -12,7 +11,6 @@ import { createShellNavigator } from './shellNavigator';
 import { type ShellTabParamList, shellTabs } from './shellTabs';
 import { tabBackBehavior } from './tabHistory';
 import { TabPanel } from './TabPanel';
-import { useReturnOnStreamRefusal } from './useReturnOnStreamRefusal';
 
 const Tabs = createShellNavigator<ShellTabParamList>();
 
@@ -23,7 +21,7 @@ const Tabs = createShellNavigator<ShellTabParamList>();
  * cover the whole shell, bar included.
  */
 export function AppShell() {
-  useReturnOnStreamRefusal(getPlayer(), useNavigation<AnyNavigation>());
+  useReturnOnStreamRefusal(getPlayer().sessionRefused);
   useScheduleFollowing();
   return (
     <>

@@ -3,7 +3,8 @@ import { fireEventAsync, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import type { AnyNavigation } from '@/navigation/routes';
-import { logoutTo } from '@/screens/login/logoutTo';
+import { logoutTo } from '@/session/returnToSignIn';
+import { session } from '@/session/session';
 
 import { renderScreens } from './renderScreens';
 
@@ -16,18 +17,17 @@ function Shell() {
         title="expire"
         onPress={() => {
           // Both tabs meeting an expired session in the same moment.
-          logoutTo(navigation);
-          logoutTo(navigation);
+          logoutTo();
+          logoutTo();
         }}
       />
     </>
   );
 }
 const Login = () => <Text>sign-in page</Text>;
-const NowPlaying = () => {
-  const navigation = useNavigation<AnyNavigation>();
-  return <Button title="expire here" onPress={() => logoutTo(navigation)} />;
-};
+const NowPlaying = () => <Button title="expire here" onPress={() => logoutTo()} />;
+
+beforeEach(() => session.opened());
 
 test('logoutTo from the first page leaves one fresh sign-in page, even when called twice', async () => {
   const { stack } = await renderScreens({

@@ -7,7 +7,7 @@ import { Api } from '@/api/Api';
 import type { AnyNavigation } from '@/navigation/routes';
 import { requestView, tabFailureViews } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
-import { useReturnToSignIn } from '@/screens/useReturnToSignIn';
+import { useReturnToSignIn } from '@/session/returnToSignIn';
 import { background } from '@/theme/palette';
 import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { PageHeading } from '@/widgets/a11y/PageHeading';
@@ -27,7 +27,7 @@ export function HomeScreen() {
     adopt: takeHomePlaylists,
     inSlices: true,
   });
-  useReturnToSignIn(state, navigation);
+  useReturnToSignIn(state.status === 'failed' && state.error.kind === 'expired');
   // Two columns on a phone; a wider window holds more cards of about the same size.
   const columns = columnsFor(useWindowDimensions().width);
   const done = state.status === 'done';

@@ -8,7 +8,7 @@ import type { Playlist } from '@/api/records';
 import type { AnyNavigation } from '@/navigation/routes';
 import { requestView, tabFailureViews } from '@/screens/requestView';
 import { useFuture } from '@/screens/useFuture';
-import { useReturnToSignIn } from '@/screens/useReturnToSignIn';
+import { useReturnToSignIn } from '@/session/returnToSignIn';
 import { accent, background } from '@/theme/palette';
 import { StatusText } from '@/widgets/a11y/LiveRegion';
 import { AppBarTitle } from '@/widgets/common/AppBarTitle';
@@ -25,7 +25,7 @@ export function LibraryScreen() {
   const { state, reload } = useFuture(() => Api.playlists(), { inSlices: true });
   // The search text as the search uses it; the field keeps what was typed.
   const [query, setQuery] = useState('');
-  useReturnToSignIn(state, navigation);
+  useReturnToSignIn(state.status === 'failed' && state.error.kind === 'expired');
 
   const open = (playlist: Playlist) =>
     navigation.navigate('PlaylistDetail', { id: playlist.id, playlist });

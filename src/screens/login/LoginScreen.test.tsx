@@ -1,12 +1,12 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
-import { session, type SessionEnd } from '@/navigation/session';
 import { credentialStore } from '@/platform/credentialStore';
 import type { Caret, SignInPicture } from '@/platform/signInPicture';
-import { LAST_EMAIL_KEY } from '@/screens/login/keptEmail';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SESSION_ENDED } from '@/screens/login/SessionEndedNote';
+import { LAST_EMAIL_KEY } from '@/session/keptEmail';
+import { session, type SessionEnd } from '@/session/session';
 import { sessionToken } from '@/session/token';
 import { bodyText, stubFetch, type StubAnswer } from '@/testing/fetchStub';
 import { hostParent } from '@/testing/hostTree';
@@ -171,16 +171,14 @@ test.each([
   'an answer (%s) that comes after the page has gone changes nothing on screen',
   async (_case, answer) => {
     const held = heldAnswer();
-    const { navigation, stack } = await signInPage(() => held.answer);
+    await signInPage(() => held.answer);
     await fireEventAsync.press(screen.getByTestId('login-submit'));
-    await act(async () =>
-      navigation.current?.reset({ index: 0, routes: [{ name: 'NowPlaying' }] }),
-    );
-    expect(await screen.findByText('another page')).toBeTruthy();
+    // The page goes (its root is built anew) while the service answers.
+    await screen.unmountAsync();
 
     await held.give(answer);
-    expect(stack()).toEqual(['NowPlaying']);
-    expect(screen.queryByText('shell page')).toBeNull();
+    expect(session.isOpen()).toBe(false);
+    expect(session.takeOnward()).toBeUndefined();
   },
 );
 

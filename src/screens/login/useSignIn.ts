@@ -1,16 +1,15 @@
-import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, type TextInput as NativeTextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
 import { loadSignedInPages } from '@/navigation/lazyPages';
-import { pagesAfterSignIn } from '@/navigation/linking';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
-import { session } from '@/navigation/session';
-import { keepEmail, readKeptEmail } from '@/screens/login/keptEmail';
 import { signInRun } from '@/screens/login/signInRun';
 import { usePictureHandOver } from '@/screens/login/usePictureHandOver';
 import { useMounted } from '@/screens/useMounted';
+import { keepEmail, readKeptEmail } from '@/session/keptEmail';
+import { session } from '@/session/session';
 import { focusLater } from '@/widgets/a11y/focusLater';
 
 /**
@@ -74,15 +73,9 @@ export function useSignIn() {
         setError(undefined);
         setSessionEnded(false);
       },
-      // The page is leaving, so loading stays on. It makes way for the shell, and for the page
-      // whose address was asked for without a session, above it.
-      succeeded: () => {
-        session.opened();
-        const [shell, ...above] = pagesAfterSignIn(params?.to);
-        if (shell === undefined) return;
-        navigation.dispatch({ ...StackActions.replace(shell.name, shell.params), source: pageKey });
-        for (const page of above) navigation.dispatch(StackActions.push(page.name, page.params));
-      },
+      // The page is leaving, so loading stays on. The navigator makes way for the shell, and for
+      // the page whose address was asked for without a session, above it.
+      succeeded: () => session.opened(params?.to),
       failed: (message) => {
         setLoading(false);
         setError(message);

@@ -1,8 +1,7 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { AnyNavigation } from '@/navigation/routes';
 import { confirmLogout, type LogoutAnswer } from '@/screens/profile/confirmLogout';
 import { useConfirmation } from '@/screens/profile/useConfirmation';
 import { useMounted } from '@/screens/useMounted';
@@ -13,7 +12,6 @@ import { focusLater } from '@/widgets/a11y/focusLater';
  * closes it, and a yes signs out. The entry that opened it gets the focus back after a no.
  */
 export function useSignOut() {
-  const navigation = useNavigation<AnyNavigation>();
   const inPlace = useMounted();
   const { open, ask, answer: settle } = useConfirmation();
   const focused = useIsFocused();
@@ -26,7 +24,7 @@ export function useSignOut() {
   }, [focused, settle]);
 
   const start = () => {
-    void confirmLogout({ ask, inPlace, navigation });
+    void confirmLogout({ ask, inPlace });
   };
 
   const answer = (value: LogoutAnswer) => {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { getPlayer } from '@/player/initPlayer';
 import { keptPlaybackRestored } from '@/player/keptPlayback';
 import { followSchedule } from '@/schedule/appSchedule';
-import { readKeptEmail } from '@/screens/login/keptEmail';
+import { readKeptEmail } from '@/session/keptEmail';
 
 /** While the signed-in pages stand, the account's schedule is followed. */
 export function useScheduleFollowing(): void {
