@@ -29,7 +29,7 @@ describe('published values at start', () => {
     const state = player.playbackState.value;
     expect(state).toMatchObject({ processingState: 'idle', playing: false, speed: 1 });
     expect(labels(state.controls)).toEqual(['Previous', 'Play', 'Next']);
-    expect(player.queue.value).toEqual([]);
+    expect(player.queue.value.toArray()).toEqual([]);
     expect(player.currentItem.value).toBeUndefined();
   });
 });
@@ -45,9 +45,13 @@ describe('setQueue', () => {
     const queued = player.setQueue(tracks(3), 1);
 
     expect(sourcesWhenShown[0]).toBe(0);
-    expect(player.queue.value.map((item) => item.extras?.trackId)).toEqual(['t1', 't2', 't3']);
+    expect(player.queue.value.toArray().map((item) => item.extras?.trackId)).toEqual([
+      't1',
+      't2',
+      't3',
+    ]);
     expect(player.currentItem.value?.extras?.trackId).toBe('t2');
-    expect(engine.sources.map((s) => s.uri)).toEqual(tracks(3).map((t) => t.streamUrl));
+    expect(engine.sources.toArray().map((s) => s.uri)).toEqual(tracks(3).map((t) => t.streamUrl));
     expect(engine.currentIndex).toBe(1);
     engine.finishLoading();
     await expect(queued).resolves.toBeUndefined();
@@ -75,8 +79,11 @@ describe('setQueue', () => {
     engine.finishLoading();
     await expect(last).resolves.toBeUndefined();
     expect(player.currentItem.value?.extras?.trackId).toBe('t4');
-    expect(player.queue.value.map((item) => item.extras?.trackId)).toEqual(['t3', 't4']);
-    expect(engine.sources.map((s) => s.uri)).toEqual([track(3).streamUrl, track(4).streamUrl]);
+    expect(player.queue.value.toArray().map((item) => item.extras?.trackId)).toEqual(['t3', 't4']);
+    expect(engine.sources.toArray().map((s) => s.uri)).toEqual([
+      track(3).streamUrl,
+      track(4).streamUrl,
+    ]);
   });
 
   test('a stop while loading interrupts it', async () => {
@@ -120,8 +127,8 @@ describe('setQueue', () => {
     expect(built).toEqual(['t5001']);
     expect(player.queue.value).toHaveLength(10_000);
     expect(engine.sources).toHaveLength(10_000);
-    expect(engine.sources[9_999]?.uri).toBe(long[9_999]!.streamUrl);
-    expect(player.queue.value[9_999]?.title).toBe('Title 10000');
+    expect(engine.sources.at(9_999)?.uri).toBe(long[9_999]!.streamUrl);
+    expect(player.queue.value.at(9_999)?.title).toBe('Title 10000');
     expect(player.queue.value.indexOf(player.currentItem.value!)).toBe(5_000);
     expect(built).toEqual(['t5001', 't10000']);
   });
@@ -221,14 +228,18 @@ describe('a queue with unusable addresses', () => {
     engine.finishLoading();
     await queued;
 
-    expect(player.queue.value.map((item) => [item.extras?.trackId, item.playable])).toEqual([
+    expect(
+      player.queue.value.toArray().map((item) => [item.extras?.trackId, item.playable]),
+    ).toEqual([
       ['t1', true],
       ['t2', true],
       ['t3', false],
       ['t4', true],
     ]);
-    expect('artUri' in player.queue.value[1]!).toBe(false);
-    expect(engine.sources.map((s) => s.uri)).toEqual([1, 2, 4].map((n) => track(n).streamUrl));
+    expect('artUri' in player.queue.value.at(1)!).toBe(false);
+    expect(engine.sources.toArray().map((s) => s.uri)).toEqual(
+      [1, 2, 4].map((n) => track(n).streamUrl),
+    );
   });
 
   test('the current item and queue index follow the engine past the broken item', async () => {
@@ -292,7 +303,7 @@ describe('stream headers', () => {
     const { player, engine } = playerOverFake();
     void player.setQueue(tracks(3), 0);
 
-    expect(engine.sources.map((s) => s.headers)).toEqual([expected, expected, expected]);
+    expect(engine.sources.toArray().map((s) => s.headers)).toEqual([expected, expected, expected]);
   });
 
   test('the token taken at setQueue stays on the sources after sign-out', () => {
@@ -300,7 +311,7 @@ describe('stream headers', () => {
     void player.setQueue(tracks(1), 0);
     sessionToken.hold(undefined);
 
-    expect(engine.sources[0]?.headers).toEqual({ Authorization: 'Bearer secret' });
+    expect(engine.sources.at(0)?.headers).toEqual({ Authorization: 'Bearer secret' });
   });
 
   test.each([
@@ -313,7 +324,7 @@ describe('stream headers', () => {
     const { player, engine } = playerOverFake();
     void player.setQueue([track(1), track(2, { streamUrl }), track(3)], 0);
 
-    expect(engine.sources.map((s) => s.headers)).toEqual([
+    expect(engine.sources.toArray().map((s) => s.headers)).toEqual([
       { Authorization: 'Bearer secret' },
       {},
       { Authorization: 'Bearer secret' },
@@ -324,8 +335,8 @@ describe('stream headers', () => {
     const { player, engine } = playerOverFake();
     void player.setQueue([track(1, { streamUrl: 'HTTPS://Melodeck.TEST:443/a.mp3' })], 0);
 
-    expect(engine.sources[0]?.headers).toEqual({ Authorization: 'Bearer secret' });
-    expect(engine.sources[0]?.uri).toBe(`${SERVICE}/a.mp3`);
+    expect(engine.sources.at(0)?.headers).toEqual({ Authorization: 'Bearer secret' });
+    expect(engine.sources.at(0)?.uri).toBe(`${SERVICE}/a.mp3`);
   });
 });
 
@@ -387,7 +398,7 @@ describe('skipToNext and skipToQueueItem', () => {
 
   test('bounds follow the published queue, also after the system edited it', async () => {
     const { player, engine } = await loadedPlayer(3, 0);
-    player.removeQueueItem(player.queue.value[2] as MediaItem);
+    player.removeQueueItem(player.queue.value.at(2) as MediaItem);
 
     await player.skipToQueueItem(2);
 
@@ -614,8 +625,8 @@ describe('sign-out: forget', () => {
 
     await player.forget();
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(engine.sources).toEqual([]);
-    expect(player.queue.value).toEqual([]);
+    expect(engine.sources.toArray()).toEqual([]);
+    expect(player.queue.value.toArray()).toEqual([]);
     expect(player.currentItem.value).toBeUndefined();
     expect(player.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
 
@@ -688,7 +699,7 @@ describe('a stream refused to the session', () => {
 
     const played = player.play();
     await settle();
-    expect(engine.sources.map((s) => s.headers)).toEqual(
+    expect(engine.sources.toArray().map((s) => s.headers)).toEqual(
       Array(3).fill({ Authorization: 'Bearer fresh' }),
     );
     expect(engine.currentIndex).toBe(1);

@@ -7,7 +7,6 @@ import { sessionToken } from '@/session/token';
 import { ContinuousSeek } from './ContinuousSeek';
 import type { AudioEngine, PlaybackEvent } from './engine/AudioEngine';
 import { LoadInterrupted } from './engine/LoadInterrupted';
-import { lazyList } from './lazyList';
 import { compactActionIndices, controlsFor, systemActions } from './mediaControls';
 import { mediaItemFromTrack, playablePositions, type MediaItem } from './mediaItem';
 import {
@@ -16,6 +15,7 @@ import {
   type PlaybackState,
   type PlaybackStateChanges,
 } from './playbackState';
+import { emptyQueue, lazyQueue, queueOf, type Queue } from './queue';
 import { QueueIndexOutOfRange } from './QueueIndexOutOfRange';
 import { seekInterval, steppedPosition } from './seekStep';
 import { isSessionRefusal } from './sessionRefusal';
@@ -37,7 +37,7 @@ const FADE_STEP_MS = 100;
  */
 export class MeloPlayer {
   readonly playbackState: BehaviorSubject<PlaybackState>;
-  readonly queue: BehaviorSubject<readonly MediaItem[]>;
+  readonly queue: BehaviorSubject<Queue<MediaItem>>;
   readonly currentItem: BehaviorSubject<MediaItem | undefined>;
   /**
    * The engine's playing flag, without repeats. A subject, so that a reader mounting mid-track
@@ -67,7 +67,7 @@ export class MeloPlayer {
   /** Unplayable items get no source, so the engine's indices skip them. */
   private _sourceMap = SourceIndexMap.empty;
   /** The playable items, one per source of the engine. */
-  private _playable: readonly MediaItem[] = [];
+  private _playable: Queue<MediaItem> = emptyQueue;
   /** The stream address of each source, read without building its item. */
   private _uriAt: (source: number) => string = () => '';
   /** The token the sources' headers were built from (absent: built without one). */
@@ -85,7 +85,7 @@ export class MeloPlayer {
   constructor(audioPlayer: AudioEngine) {
     this._audioPlayer = audioPlayer;
     this.playbackState = new BehaviorSubject(initialPlaybackState(Date.now()));
-    this.queue = new BehaviorSubject<readonly MediaItem[]>(Object.freeze([]));
+    this.queue = new BehaviorSubject<Queue<MediaItem>>(emptyQueue);
     this.currentItem = new BehaviorSubject<MediaItem | undefined>(undefined);
     // The engine's streams replay their latest value, so these hold it from here on.
     this.playing = follow(audioPlayer.playingStream.pipe(distinctUntilChanged()), false);
@@ -158,7 +158,7 @@ export class MeloPlayer {
     // One cheap pass over the stream addresses; each item is built when something reads it (a
     // queue of 10,000 is set in the tap that plays it, which needs only the first of them).
     const queueIndexOf = playablePositions(tracks);
-    const items = lazyList(tracks.length, (at) => mediaItemFromTrack(tracks[at]!));
+    const items = lazyQueue(tracks.length, (at) => mediaItemFromTrack(tracks[at]!));
     // An item's id is its track's stream address.
     return this._loadQueue(items, queueIndexOf, index, (at) => tracks[at]!.streamUrl);
   }
@@ -175,8 +175,8 @@ export class MeloPlayer {
     }
     try {
       const queueIndexOf = items.flatMap((item, at) => (item.playable === true ? [at] : []));
-      const kept = Object.freeze([...items]);
-      const loaded = this._loadQueue(kept, queueIndexOf, index, (at) => kept[at]!.id);
+      const kept = queueOf(items);
+      const loaded = this._loadQueue(kept, queueIndexOf, index, (at) => kept.at(at)!.id);
       // On show from here on, while its stream loads.
       this.awaitingResume.next(true);
       await loaded;
@@ -195,7 +195,7 @@ export class MeloPlayer {
    * promise is the engine's load.
    */
   private _loadQueue(
-    items: readonly MediaItem[],
+    items: Queue<MediaItem>,
     queueIndexOf: readonly number[],
     index: number,
     idAt: (at: number) => string,
@@ -203,7 +203,7 @@ export class MeloPlayer {
     const sourceMap = new SourceIndexMap(queueIndexOf);
     const start = sourceMap.toSource(index);
     if (start < 0) throw new UnplayableQueue();
-    const playable = lazyList(queueIndexOf.length, (source) => items[queueIndexOf[source]!]!);
+    const playable = lazyQueue(queueIndexOf.length, (source) => items.at(queueIndexOf[source]!)!);
     const uriAt = (source: number): string => idAt(queueIndexOf[source]!);
     const token = sessionToken.current();
     if (this.awaitingResume.value) this.awaitingResume.next(false);
@@ -217,7 +217,7 @@ export class MeloPlayer {
     this._refusalReported = false;
     this._forgotten = false;
     this.queue.next(items);
-    this.currentItem.next(items[queueIndexOf[start]!]);
+    this.currentItem.next(items.at(queueIndexOf[start]!));
     return this._audioPlayer.setSources(sources, start).catch((error: unknown) => {
       this._noteRefusal(error);
       throw error;
@@ -298,10 +298,10 @@ export class MeloPlayer {
     this._forgotten = true;
     this._continuousSeek.stop();
     this._sourceMap = SourceIndexMap.empty;
-    this._playable = [];
+    this._playable = emptyQueue;
     this._uriAt = () => '';
     this._sourceToken = undefined;
-    this.queue.next(Object.freeze([]));
+    this.queue.next(emptyQueue);
     this.currentItem.next(undefined);
     if (this.awaitingResume.value) this.awaitingResume.next(false);
     await this._audioPlayer.clear();
@@ -345,25 +345,27 @@ export class MeloPlayer {
     this._seekContinuously(begin, -seekInterval);
   }
 
-  // The system's queue edits change what is on show only; the engine keeps its sources.
+  // The system's queue edits change what is on show only; the engine keeps its sources. They
+  // build every item of the queue, which only the system's rare edits do.
 
   addQueueItem(item: MediaItem): void {
-    this.queue.next(Object.freeze([...this.queue.value, item]));
+    this.queue.next(queueOf([...this.queue.value.toArray(), item]));
   }
 
   /** An index outside 0…length changes nothing. */
   insertQueueItem(index: number, item: MediaItem): void {
     const queue = this.queue.value;
     if (!Number.isInteger(index) || index < 0 || index > queue.length) return;
-    this.queue.next(Object.freeze([...queue.slice(0, index), item, ...queue.slice(index)]));
+    const items = queue.toArray();
+    this.queue.next(queueOf([...items.slice(0, index), item, ...items.slice(index)]));
   }
 
   /** Removes the first item with the same id. */
   removeQueueItem(item: MediaItem): void {
-    const queue = this.queue.value;
-    const at = queue.findIndex((queued) => queued.id === item.id);
+    const items = this.queue.value.toArray();
+    const at = items.findIndex((queued) => queued.id === item.id);
     if (at < 0) return;
-    this.queue.next(Object.freeze([...queue.slice(0, at), ...queue.slice(at + 1)]));
+    this.queue.next(queueOf([...items.slice(0, at), ...items.slice(at + 1)]));
   }
 
   private _endFade(): void {
@@ -427,7 +429,7 @@ export class MeloPlayer {
     if (source !== undefined) this._sourceIndex = source;
     const index = this._queueIndex(source);
     if (index === undefined) return;
-    const item = this.queue.value[index];
+    const item = this.queue.value.at(index);
     // Republished also when unchanged: listeners see every report of the engine.
     if (item !== undefined) this.currentItem.next(item);
   }

@@ -195,7 +195,7 @@ describe('queue edits from the system', () => {
 
     await send(player, command);
 
-    const ids = player.queue.value.map((queued) => queued.extras?.trackId ?? 'x');
+    const ids = player.queue.value.toArray().map((queued) => queued.extras?.trackId ?? 'x');
     expect(ids).toEqual(expected);
     expect(player.currentItem.value).toBe(item);
     expect(engine.sources).toBe(sources);

@@ -38,7 +38,7 @@ test('the queue, the current item and the position are kept as they change', asy
   const store = memoryStore();
   new PlaybackMemory(player, store, () => now).start();
   await settle();
-  expect(keptIn(store)).toEqual({ items: player.queue.value, index: 1, position: 0 });
+  expect(keptIn(store)).toEqual({ items: player.queue.value.toArray(), index: 1, position: 0 });
 
   await player.play();
   // Playback and the clock move together, a tenth of a second at a time.
@@ -76,7 +76,7 @@ test('restoring shows the kept item, loads it and stands at its position, paused
   const restored = memory.restore();
   await settle();
   expect(player.currentItem.value?.extras?.trackId).toBe('t3');
-  expect(engine.sources.map((source) => source.headers)).toEqual(
+  expect(engine.sources.toArray().map((source) => source.headers)).toEqual(
     Array(3).fill({ Authorization: 'Bearer tok' }),
   );
   engine.finishLoading({ duration: 60_000_000 });
@@ -136,8 +136,8 @@ test.each([
   store.kept.set(PLAYBACK_KEY, text);
   await new PlaybackMemory(player, store).restore();
   expect(store.kept.has(PLAYBACK_KEY)).toBe(false);
-  expect(player.queue.value).toEqual([]);
-  expect(engine.sources).toEqual([]);
+  expect(player.queue.value.toArray()).toEqual([]);
+  expect(engine.sources.toArray()).toEqual([]);
 });
 
 test('what is kept is read back as the same items', () => {
@@ -157,9 +157,9 @@ test('a kept item whose address cannot be used comes back unplayable, and is pas
   await settle();
   engine.finishLoading();
   await restored;
-  expect(player.queue.value[0]?.playable).toBe(false);
+  expect(player.queue.value.at(0)?.playable).toBe(false);
   expect(player.currentItem.value?.extras?.trackId).toBe('t2');
-  expect(engine.sources.map((source) => source.uri)).toEqual([items[1]!.id]);
+  expect(engine.sources.toArray().map((source) => source.uri)).toEqual([items[1]!.id]);
 });
 
 test('a write put off stores the playback as it is by then, once for changes in a row', async () => {
@@ -189,7 +189,7 @@ test('a write put off stores the playback as it is by then, once for changes in 
   due.shift()!();
   await settle();
   expect(writes).toHaveLength(1);
-  expect(keptIn(store)).toMatchObject({ index: 1, items: player.queue.value });
+  expect(keptIn(store)).toMatchObject({ index: 1, items: player.queue.value.toArray() });
 });
 
 test('as the item and the position move, only their small record is written; the queue text stays', async () => {
@@ -294,9 +294,9 @@ describe('a long queue kept in slices', () => {
       expect(writes).toEqual([PLAYBACK_KEY]);
       const text = store.kept.get(PLAYBACK_KEY)!;
       expect(text).toBe(
-        `{"queue":"0-1","index":${index},"position":0,"items":${JSON.stringify(player.queue.value)}}`,
+        `{"queue":"0-1","index":${index},"position":0,"items":${JSON.stringify(player.queue.value.toArray())}}`,
       );
-      expect(keptIn(store)).toEqual({ items: player.queue.value, index, position: 0 });
+      expect(keptIn(store)).toEqual({ items: player.queue.value.toArray(), index, position: 0 });
     },
   );
 
@@ -318,7 +318,7 @@ describe('a long queue kept in slices', () => {
     await settle();
     if (what === 'newer') {
       expect(writes).toEqual([PLAYBACK_KEY]);
-      expect(keptIn(store)).toEqual({ items: player.queue.value, index: 1, position: 0 });
+      expect(keptIn(store)).toEqual({ items: player.queue.value.toArray(), index: 1, position: 0 });
       expect(keptIn(store)?.items).toHaveLength(3);
     } else {
       expect(writes).toEqual([]);

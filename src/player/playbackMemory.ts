@@ -3,9 +3,9 @@ import type { Subscription } from 'rxjs';
 import { httpAddress } from '@/api/urls';
 import type { PlaybackStore } from '@/platform/playbackStore.types';
 
-import { peek } from './lazyList';
 import type { MediaItem } from './mediaItem';
 import type { MeloPlayer } from './MeloPlayer';
+import { emptyQueue, type Queue } from './queue';
 import { atOnce, type Slicer } from './slices';
 
 /** Where the queue, its current item and the position are kept: never with the token. */
@@ -119,11 +119,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export class PlaybackMemory {
   private _subscriptions: Subscription[] = [];
-  private _items: readonly MediaItem[] = [];
+  private _items: Queue<MediaItem> = emptyQueue;
   /** Whether the text of `_items` is built (at the first write after the queue changed). */
   private _queueBuilt = false;
   /** The queue whose text is being built, if one is. */
-  private _building: readonly MediaItem[] | undefined;
+  private _building: Queue<MediaItem> | undefined;
   /** Grows with each new queue and each forgetting: a text built for an older one is dropped. */
   private _generation = 0;
   /** Names the queue text last written, in the records of where it stands. */
@@ -267,7 +267,7 @@ export class PlaybackMemory {
       items.length,
       (at) => {
         // Read without keeping: each item of a long queue is built for its text and let go.
-        run.push(peek(items, at)!);
+        run.push(items.peek(at)!);
         if (run.length === ITEMS_A_RUN) close();
       },
       () => generation === this._generation && !this._forgotten && this._index >= 0,

@@ -1,7 +1,7 @@
 import { startsWithOrigin } from '@/api/urls';
 
 import type { UriSource } from './engine/AudioEngine';
-import { lazyList } from './lazyList';
+import { lazyQueue, type Queue } from './queue';
 
 const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 
@@ -18,13 +18,13 @@ export function streamSources(
   uriAt: (index: number) => string,
   token: string | undefined,
   serviceOrigin: string,
-): readonly UriSource[] {
+): Queue<UriSource> {
   // The empty token still counts as signed in and is sent as "Bearer ".
   const signed =
     token === undefined ? NO_HEADERS : Object.freeze({ Authorization: `Bearer ${token}` });
   // The origin is read from the text where it plainly stands there; the address goes to the
   // engine as it is. The stream worker reads addresses as the browser's requests write them.
-  return lazyList(count, (at) => {
+  return lazyQueue(count, (at) => {
     const id = uriAt(at);
     if (startsWithOrigin(id, serviceOrigin)) return { uri: id, headers: signed };
     const url = new URL(id);

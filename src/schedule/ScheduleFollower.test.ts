@@ -97,7 +97,7 @@ async function passMinutes(
 }
 
 const playlistOf = (engine: ReturnType<typeof playerOverFake>['engine']) => {
-  const uri = engine.sources[engine.currentIndex ?? 0]?.uri ?? '';
+  const uri = engine.sources.at(engine.currentIndex ?? 0)?.uri ?? '';
   const n = Number(uri.split('/').pop());
   return Number.isNaN(n) ? undefined : Math.floor(n / 100);
 };

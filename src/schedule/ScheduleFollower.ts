@@ -1,8 +1,10 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 import type { Playlist, PlaylistDetail } from '@/api/records';
+import type { MediaItem } from '@/player/mediaItem';
 import type { MeloPlayer } from '@/player/MeloPlayer';
 import type { PlaybackState } from '@/player/playbackState';
+import type { Queue } from '@/player/queue';
 
 import { deviceZone, type LocalZone } from './localZone';
 import type { Schedule } from './schedule';
@@ -191,7 +193,7 @@ export class ScheduleFollower {
     const current = occurrenceAt(this._zone, this._schedule.blocks, now);
     const queue = this._player.queue.value;
     if (!this._schedule.on || current === undefined || mark === undefined) return;
-    if (mark.key !== current.key || queue[0]?.id !== mark.firstItem) return;
+    if (mark.key !== current.key || queue.at(0)?.id !== mark.firstItem) return;
     this._ownQueue = queue;
     if (mark.manual) {
       this._owner = 'manual';
@@ -218,7 +220,7 @@ export class ScheduleFollower {
     if (this._started) this._evaluate();
   }
 
-  private _queueChanged(queue: readonly unknown[]): void {
+  private _queueChanged(queue: Queue<MediaItem>): void {
     if (this._settingQueue || queue === this._ownQueue || queue === this._inherited) return;
     this._ownQueue = undefined;
     this._handover = undefined;
@@ -231,8 +233,8 @@ export class ScheduleFollower {
       this._manualSince = this._clock.now();
       this._occurrence = undefined;
       const current = occurrenceAt(this._zone, this._schedule.blocks, this._manualSince);
-      const first = (queue[0] as { id?: unknown } | undefined)?.id;
-      if (typeof first === 'string') {
+      const first = queue.at(0)?.id;
+      if (first !== undefined) {
         void this._marks
           .write({ key: current?.key ?? '', firstItem: first, manual: true })
           .catch(() => undefined);
@@ -379,7 +381,7 @@ export class ScheduleFollower {
       this._settingQueue = false;
     }
     this._ownQueue = this._player.queue.value;
-    const first = this._player.queue.value[0]?.id;
+    const first = this._player.queue.value.at(0)?.id;
     if (first !== undefined) {
       void this._marks.write({ key, firstItem: first, manual: false }).catch(() => undefined);
     }

@@ -1,5 +1,7 @@
 import type { Observable } from 'rxjs';
 
+import type { Queue } from '../queue';
+
 // Times at this boundary are microseconds.
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -33,7 +35,7 @@ export interface AudioEngine {
    * as it was, so a playing engine plays the new item as soon as it has loaded.
    * `startIndex` must lie within `sources`.
    */
-  setSources(sources: readonly UriSource[], startIndex: number): Promise<void>;
+  setSources(sources: Queue<UriSource>, startIndex: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   /**

@@ -1,8 +1,12 @@
+import { queueOf } from '../queue';
+
 import { FakeAudioEngine } from './FakeAudioEngine';
 import { LoadInterrupted } from './LoadInterrupted';
 
 const sources = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ uri: `https://melodeck.test/${i}`, headers: {} }));
+  queueOf(
+    Array.from({ length: count }, (_, i) => ({ uri: `https://melodeck.test/${i}`, headers: {} })),
+  );
 
 function record<T>(subscribe: (next: (value: T) => void) => void): T[] {
   const seen: T[] = [];

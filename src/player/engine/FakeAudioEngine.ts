@@ -1,3 +1,5 @@
+import { emptyQueue, type Queue } from '../queue';
+
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from './AudioEngine';
 import { EngineStreams } from './EngineStreams';
 import { LoadTracker } from './LoadTracker';
@@ -10,7 +12,7 @@ import { positionUpdateInterval } from './positionCadence';
  * calls back into the engine never sees reports out of order.
  */
 export class FakeAudioEngine implements AudioEngine {
-  private _sources: readonly UriSource[] = [];
+  private _sources: Queue<UriSource> = emptyQueue;
   private _index: number | undefined = undefined;
   private _position = 0;
   private _buffered = 0;
@@ -45,7 +47,7 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   /** The sources of the last `setSources`. */
-  get sources(): readonly UriSource[] {
+  get sources(): Queue<UriSource> {
     return this._sources;
   }
   get currentIndex(): number | undefined {
@@ -55,7 +57,7 @@ export class FakeAudioEngine implements AudioEngine {
     return this._loads.pending !== undefined;
   }
 
-  setSources(sources: readonly UriSource[], startIndex: number): Promise<void> {
+  setSources(sources: Queue<UriSource>, startIndex: number): Promise<void> {
     if (!this._isIndex(startIndex, sources.length)) {
       return Promise.reject(new RangeError(`No source at ${startIndex}`));
     }
@@ -103,7 +105,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   clear(): Promise<void> {
     this._loads.interrupt();
-    this._sources = [];
+    this._sources = emptyQueue;
     this._index = undefined;
     this._playing = false;
     this._state = 'idle';

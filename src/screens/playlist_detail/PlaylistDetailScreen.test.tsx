@@ -186,10 +186,11 @@ describe('playing', () => {
     await open(() => answer(three));
     await fireEventAsync.press(await screen.findByText('Слушать'));
 
-    expect(getPlayer().queue.value.map((item) => item.extras?.trackId)).toEqual(['t1', 't2', 't3']);
+    const queued = getPlayer().queue.value.toArray();
+    expect(queued.map((item) => item.extras?.trackId)).toEqual(['t1', 't2', 't3']);
     expect(marked()).toEqual(['Title 1']);
     expect(screen.getByTestId('current-track')).toBeTruthy();
-    expect(engine.sources[0]?.uri).toBe(`${Api.baseUrl}/api/mobile/stream/t1`);
+    expect(engine.sources.at(0)?.uri).toBe(`${Api.baseUrl}/api/mobile/stream/t1`);
     expect(engine).toMatchObject({ playing: true, processingState: 'loading' });
 
     await act(async () => engine.finishLoading());

@@ -2,6 +2,7 @@ import * as trackPlayerModule from 'react-native-track-player';
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 
 import { joinBase } from '@/api/urls';
+import { queueOf, type Queue } from '@/player/queue';
 import { record, settle } from '@/player/testing/playerFixtures';
 import { type StubAnswer, stubFetch } from '@/testing/fetchStub';
 
@@ -21,11 +22,13 @@ let platform: MockPlatform = 'android';
 
 const SIGNED = { Authorization: 'Bearer tok' };
 
-function sources(count: number, headers: Record<string, string> = SIGNED): UriSource[] {
-  return Array.from({ length: count }, (_, i) => ({
-    uri: `https://melodeck.test/api/mobile/stream/${i + 1}`,
-    headers,
-  }));
+function sources(count: number, headers: Record<string, string> = SIGNED): Queue<UriSource> {
+  return queueOf(
+    Array.from({ length: count }, (_, i) => ({
+      uri: `https://melodeck.test/api/mobile/stream/${i + 1}`,
+      headers,
+    })),
+  );
 }
 
 const about = (index: number): SourceMetadata => ({
@@ -88,7 +91,7 @@ describe.each(platforms)('on %s', (current) => {
       await engine.play();
 
       const loading = engine.setSources(
-        [...sources(2), { uri: 'https://cdn.example/3.mp3', headers: {} }],
+        queueOf([...sources(2).toArray(), { uri: 'https://cdn.example/3.mp3', headers: {} }]),
         1,
       );
       await settle();
@@ -179,10 +182,12 @@ describe.each(platforms)('on %s', (current) => {
       // Only the start item was ever the native player's to load.
       expect(
         calls('setQueue').map(([tracks]) => (tracks as { url: string }[]).map((t) => t.url)),
-      ).toEqual([[sources(5)[3]!.uri]]);
+      ).toEqual([[sources(5).at(3)!.uri]]);
       expect(calls('skip')).toEqual([]);
       expect(native.player.queue.map((track) => track.url)).toEqual(
-        sources(5).map((source) => source.uri),
+        sources(5)
+          .toArray()
+          .map((source) => source.uri),
       );
       expect(native.player).toMatchObject({ index: 3, state: State.Playing });
     });
@@ -539,10 +544,12 @@ describe.each(platforms)('on %s', (current) => {
   // own headers, and only its refusal of the session is reported as one.
   describe('a failure of a stream of the service', () => {
     const served = (count: number) =>
-      Array.from({ length: count }, (_, i) => ({
-        uri: joinBase(`/api/mobile/stream/${i + 1}`),
-        headers: SIGNED,
-      }));
+      queueOf(
+        Array.from({ length: count }, (_, i) => ({
+          uri: joinBase(`/api/mobile/stream/${i + 1}`),
+          headers: SIGNED,
+        })),
+      );
     const flush = async () => {
       for (let i = 0; i < 5; i += 1) await settle();
     };
@@ -585,7 +592,7 @@ describe.each(platforms)('on %s', (current) => {
         expect(errors).toEqual([expected]);
         // One byte of the current item, with its own headers, not followed anywhere.
         expect(stub?.sent[0]).toEqual({
-          url: served(3)[1]!.uri,
+          url: served(3).at(1)!.uri,
           method: 'GET',
           headers: { ...SIGNED, Range: 'bytes=0-0', 'Cache-Control': 'no-store' },
           body: undefined,

@@ -9,6 +9,7 @@ import TrackPlayer, {
   type Track as NativeTrack,
 } from 'react-native-track-player';
 
+import type { Queue } from '@/player/queue';
 import { secondsToMicros } from '@/player/time';
 
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
@@ -199,15 +200,16 @@ export class TrackPlayerEngine implements AudioEngine {
     return PROCESSING[this._native];
   }
 
-  async setSources(sources: readonly UriSource[], startIndex: number): Promise<void> {
+  async setSources(sources: Queue<UriSource>, startIndex: number): Promise<void> {
     if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= sources.length) {
       throw new RangeError(`No source at ${startIndex}`);
     }
     const { load, loaded } = this._loads.start({ startIndex, queued: false, atStart: false });
     this._recovery.end();
     this._pausedBySystem = false;
-    this._sources = [...sources];
-    const tracks = sources.map((source, i) => this._nativeTrack(source, i, load));
+    // The native player is handed every track at once, so every source is built here.
+    this._sources = sources.toArray();
+    const tracks = this._sources.map((source, i) => this._nativeTrack(source, i, load));
     // Shown at once, before the native player has heard of the queue.
     this._native = State.Loading;
     this._index = startIndex;

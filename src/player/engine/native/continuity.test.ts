@@ -101,7 +101,7 @@ async function startApp(platform: MockPlatform): Promise<MeloPlayer> {
   let player: MeloPlayer | undefined;
   const engine = new TrackPlayerEngine({
     describe: (index) => {
-      const item = player?.queue.value[player.sourceMap.toQueue(index) ?? -1];
+      const item = player?.queue.value.at(player.sourceMap.toQueue(index) ?? -1);
       return item === undefined ? undefined : { title: item.title, duration: 240 };
     },
   });
@@ -218,7 +218,7 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
 
     app = await startApp(platform);
     native.setService('refused');
-    const restored = app.restoreQueue(items, 0, position);
+    const restored = app.restoreQueue(items.toArray(), 0, position);
     restored.catch(() => undefined);
     await watch.run(5_000);
     await expect(restored).rejects.toThrow();

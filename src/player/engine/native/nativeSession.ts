@@ -81,7 +81,7 @@ async function stopAfterError(): Promise<void> {
 /** The item of the engine's source at `source` as the notification shows it. */
 export function describeQueued(source: number): SourceMetadata | undefined {
   const index = _player?.sourceMap.toQueue(source);
-  const item = index === undefined ? undefined : _player?.queue.value[index];
+  const item = index === undefined ? undefined : _player?.queue.value.at(index);
   if (item === undefined) return undefined;
   return {
     title: item.title,

@@ -1,3 +1,4 @@
+import { queueOf } from '../../queue';
 import { inSlices, type Slicer } from '../../slices';
 
 import {
@@ -14,10 +15,12 @@ describe('what the page tells the stream worker', () => {
   test('sources of two header sets make two entries, each with its addresses in queue order', () => {
     const other = { Authorization: 'Bearer other' };
     const registration = streamRegistration(
-      [1, 2, 3, 4].map((n) => ({
-        uri: `${SERVICE}/api/mobile/stream/${n}`,
-        headers: n % 2 === 0 ? other : BEARER,
-      })),
+      queueOf(
+        [1, 2, 3, 4].map((n) => ({
+          uri: `${SERVICE}/api/mobile/stream/${n}`,
+          headers: n % 2 === 0 ? other : BEARER,
+        })),
+      ),
       SERVICE,
       1,
     );
@@ -29,12 +32,12 @@ describe('what the page tells the stream worker', () => {
 
   test('only the service-origin streams that have headers, in queue order', () => {
     const registration = streamRegistration(
-      [
+      queueOf([
         { uri: `${SERVICE}/api/mobile/stream/1`, headers: BEARER },
         { uri: 'https://cdn.example/2.mp3', headers: BEARER },
         { uri: `${SERVICE}/api/mobile/stream/3`, headers: {} },
         { uri: `${SERVICE}/api/mobile/stream/1`, headers: BEARER },
-      ],
+      ]),
       SERVICE,
       7,
     );
@@ -49,10 +52,10 @@ describe('what the page tells the stream worker', () => {
 
   test('without a worker, a queue that needs the header fails; one without plays', async () => {
     await expect(
-      headerlessAccess.register([{ uri: `${SERVICE}/a`, headers: BEARER }]),
+      headerlessAccess.register(queueOf([{ uri: `${SERVICE}/a`, headers: BEARER }])),
     ).rejects.toThrow('header');
     await expect(
-      headerlessAccess.register([{ uri: 'https://cdn.example/a.mp3', headers: {} }]),
+      headerlessAccess.register(queueOf([{ uri: 'https://cdn.example/a.mp3', headers: {} }])),
     ).resolves.toBeUndefined();
   });
 });
@@ -89,10 +92,11 @@ describe('a queue registered at once', () => {
     return { link, posted, ask };
   }
 
-  const queue = [1, 2, 3, 4].map((n) => ({
+  const streams = [1, 2, 3, 4].map((n) => ({
     uri: `${SERVICE}/api/mobile/stream/${n}`,
     headers: BEARER,
   }));
+  const queue = queueOf(streams);
   const joined = (numbers: number[]): string =>
     numbers.map((n) => `${SERVICE}/api/mobile/stream/${n}`).join('\n');
 
@@ -112,7 +116,7 @@ describe('a queue registered at once', () => {
       expect.objectContaining({
         seq: 1,
         streams: [[joined([2, 3]), BEARER]],
-        start: queue[1]!.uri,
+        start: queue.at(1)!.uri,
       }),
     ]);
     jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
@@ -133,7 +137,7 @@ describe('a queue registered at once', () => {
     expect(ask()).toEqual(
       expect.objectContaining({ seq: 1, streams: [[joined([1, 2, 3, 4]), BEARER]] }),
     );
-    link.registerNow(queue.slice(2), 1);
+    link.registerNow(queueOf(streams.slice(2)), 1);
     jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
     expect(posted.map((message) => (message as { seq: number }).seq)).toEqual([1, 2, 2]);
     expect(ask()).toEqual(expect.objectContaining({ seq: 2, streams: [[joined([3, 4]), BEARER]] }));
@@ -163,7 +167,7 @@ describe('a queue registered at once', () => {
       link.registerNow(queue, 0);
       jest.advanceTimersByTime(WHOLE_QUEUE_DELAY_MS);
       let forgotten: Promise<void> | undefined;
-      if (what === 'newer') link.registerNow(queue.slice(0, 2), 0);
+      if (what === 'newer') link.registerNow(queueOf(streams.slice(0, 2)), 0);
       else forgotten = link.forget();
       const before = posted.length;
       jest.runAllTimers();

@@ -1,5 +1,6 @@
 import { onOrigin } from '@/api/urls';
 
+import { emptyQueue, type Queue } from '../../queue';
 import { atOnce, type Slicer } from '../../slices';
 import type { UriSource } from '../AudioEngine';
 
@@ -33,13 +34,13 @@ const FIRST_STREAMS = 2;
 /** Makes the sources' request headers reach every request of their streams. */
 export interface StreamAccess {
   /** Resolves once requests for these sources carry their headers. */
-  register(sources: readonly UriSource[]): Promise<void>;
+  register(sources: Queue<UriSource>): Promise<void>;
   /**
    * Where it can, registers these sources at once and says so: their requests carry their headers
    * from this moment, so a queue's first request (of the source at `start`) need not wait for a
    * word back. False when only `register` can.
    */
-  registerNow?(sources: readonly UriSource[], start: number): boolean;
+  registerNow?(sources: Queue<UriSource>, start: number): boolean;
   /**
    * Resolves once no request gets the headers of any source registered before, and nothing
    * fetched for them is held any more.
@@ -52,13 +53,16 @@ export interface StreamAccess {
   hold?(uris: readonly string[]): void;
 }
 
+/** The registration of the sources from `start` to before `end`, the whole queue by default. */
 export function streamRegistration(
-  sources: readonly UriSource[],
+  sources: Queue<UriSource>,
   serviceOrigin: string,
   seq: number,
+  start = 0,
+  end = sources.length,
 ): StreamRegistration {
   const gather = new StreamGathering(serviceOrigin);
-  for (const source of sources) gather.add(source);
+  for (let at = start; at < Math.min(end, sources.length); at += 1) gather.add(sources.at(at)!);
   return gather.registration(seq);
 }
 
@@ -93,8 +97,10 @@ class StreamGathering {
  */
 export const headerlessAccess: StreamAccess = {
   async register(sources) {
-    if (sources.some((source) => Object.keys(source.headers).length > 0)) {
-      throw new Error('This browser cannot send the session header with audio streams');
+    for (let at = 0; at < sources.length; at += 1) {
+      if (Object.keys(sources.at(at)!.headers).length > 0) {
+        throw new Error('This browser cannot send the session header with audio streams');
+      }
     }
   },
   async forget() {
@@ -119,7 +125,7 @@ export class StreamWorkerLink implements StreamAccess {
     private readonly _serviceOrigin: string,
     private readonly _slices: Slicer,
   ) {
-    const none = streamRegistration([], _serviceOrigin, 0);
+    const none = streamRegistration(emptyQueue, _serviceOrigin, 0);
     this._current = () => none;
     // Listening before registering: a restarted worker may ask as soon as the page loads.
     _container.addEventListener('message', (event) => this._answer(event));
@@ -155,7 +161,7 @@ export class StreamWorkerLink implements StreamAccess {
    * the worker parses) follows under the same number once the sound has had time to start, or
    * when the worker asks before.
    */
-  registerNow(sources: readonly UriSource[], start: number): boolean {
+  registerNow(sources: Queue<UriSource>, start: number): boolean {
     const worker = this._container.controller;
     if (!this._inControl || worker === null) return false;
     this._seq += 1;
@@ -164,9 +170,9 @@ export class StreamWorkerLink implements StreamAccess {
     let whole: StreamRegistration | undefined;
     const current = (): StreamRegistration => (whole ??= streamRegistration(sources, origin, seq));
     this._current = current;
-    const first = streamRegistration(sources.slice(start, start + FIRST_STREAMS), origin, seq);
+    const first = streamRegistration(sources, origin, seq, start, start + FIRST_STREAMS);
     if (first.streams.length > 0) {
-      const named: StreamRegistration = { ...first, start: sources[start]!.uri };
+      const named: StreamRegistration = { ...first, start: sources.at(start)!.uri };
       worker.postMessage(named);
     }
     if (start === 0 && sources.length <= FIRST_STREAMS) {
@@ -186,13 +192,13 @@ export class StreamWorkerLink implements StreamAccess {
           if (wanted()) post();
           return;
         }
-        this._slices(sources.length, (at) => gather.add(sources[at]!), wanted, post);
+        this._slices(sources.length, (at) => gather.add(sources.at(at)!), wanted, post);
       }, WHOLE_QUEUE_DELAY_MS);
     }
     return true;
   }
 
-  async register(sources: readonly UriSource[]): Promise<void> {
+  async register(sources: Queue<UriSource>): Promise<void> {
     this._seq += 1;
     const registration = streamRegistration(sources, this._serviceOrigin, this._seq);
     this._current = () => registration;
@@ -210,7 +216,7 @@ export class StreamWorkerLink implements StreamAccess {
    */
   async forget(): Promise<void> {
     this._seq += 1;
-    const registration = streamRegistration([], this._serviceOrigin, this._seq);
+    const registration = streamRegistration(emptyQueue, this._serviceOrigin, this._seq);
     this._current = () => registration;
     const worker = this._container.controller;
     if (worker !== null) {

@@ -1,3 +1,5 @@
+import { queueOf } from '@/player/queue';
+
 import type { PlaybackEvent } from '../AudioEngine';
 import { PlaybackFailure } from '../PlaybackFailure';
 import { QUESTION_TIMEOUT_MS, WATCH_INTERVAL_MS } from '../ServiceWatch';
@@ -7,7 +9,9 @@ import { StandInAudio, type StandInNetwork } from './testing/StandInAudio';
 import { WebAudioEngine } from './WebAudioEngine';
 
 const access: StreamAccess = { register: async () => undefined, forget: async () => undefined };
-const sources = [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} }));
+const sources = queueOf(
+  [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} })),
+);
 
 // The stand-in elements answer in microtasks, which stay real.
 beforeEach(() => jest.useFakeTimers({ now: 0, doNotFake: ['queueMicrotask'] }));
@@ -89,7 +93,7 @@ test('a network failure mid-item: buffering at a still position, then a load fro
   jest.advanceTimersByTime(WATCH_INTERVAL_MS);
   await settle();
 
-  const resumed = holding(elements, sources[0]?.uri);
+  const resumed = holding(elements, sources.at(0)?.uri);
   expect(engine.processingState).toBe('ready');
   expect(resumed.currentTime).toBe(42);
   expect(resumed.paused).toBe(false);
@@ -149,7 +153,7 @@ test.each([
 
   expect(errors).toEqual([]);
   expect(engine.processingState).toBe('ready');
-  expect(current().src).toBe(sources[1]?.uri);
+  expect(current().src).toBe(sources.at(1)?.uri);
 });
 
 test('an unplayable last item ends playback with the failure reported', async () => {
@@ -186,7 +190,7 @@ test('a playing element whose time stands for 8 s loads again from where it stoo
   jest.advanceTimersByTime(500);
   await settle();
   expect(elements.flatMap((each) => each.loads).length).toBe(loads + 1);
-  expect(holding(elements, sources[0]?.uri).currentTime).toBe(3);
+  expect(holding(elements, sources.at(0)?.uri).currentTime).toBe(3);
   expect(engine.processingState).toBe('ready');
 });
 
@@ -285,7 +289,7 @@ test('pause, seek and stop while waiting for the next try', async () => {
   network.up = true;
   jest.advanceTimersByTime(500);
   await settle();
-  const resumed = holding(elements, sources[0]?.uri);
+  const resumed = holding(elements, sources.at(0)?.uri);
   expect(resumed.currentTime).toBe(20);
   expect(resumed.paused).toBe(true);
   expect(engine.processingState).toBe('ready');
@@ -307,6 +311,6 @@ test('a seek while an item loads is where it starts', async () => {
   await engine.seek(30_000_000);
   expect(engine.position).toBe(30_000_000);
   await settle();
-  expect(holding(elements, sources[2]?.uri).currentTime).toBe(30);
+  expect(holding(elements, sources.at(2)?.uri).currentTime).toBe(30);
   expect(engine.processingState).toBe('ready');
 });

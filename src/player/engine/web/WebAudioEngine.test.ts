@@ -1,4 +1,5 @@
 import { MeloPlayer } from '@/player/MeloPlayer';
+import { queueOf } from '@/player/queue';
 import { sessionToken } from '@/session/token';
 
 import type { StreamAccess } from './StreamWorkerLink';
@@ -10,7 +11,9 @@ sessionToken.hold('tok');
 jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
 const access: StreamAccess = { register: async () => undefined, forget: async () => undefined };
-const sources = [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} }));
+const sources = queueOf(
+  [1, 2, 3].map((n) => ({ uri: `https://melodeck.test/s/${n}`, headers: {} })),
+);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -49,7 +52,7 @@ test.each([
     await player.play();
     for (let index = start; index < sources.length; index += 1) {
       const current = elements.find((element) => !element.paused);
-      expect(current?.src).toBe(sources[index]?.uri);
+      expect(current?.src).toBe(sources.at(index)?.uri);
       current?.end();
       await settle();
     }
@@ -86,7 +89,7 @@ test('clear frees both elements and the worker, and a later play fetches nothing
 });
 
 test.each([
-  ['at once, when the access registers at once', true, ['registerNow'], sources[1]!.uri],
+  ['at once, when the access registers at once', true, ['registerNow'], sources.at(1)!.uri],
   ['once registered, when it cannot', false, ['registerNow', 'register'], ''],
 ])('a new queue loads its start item %s', async (_case, now, asked, srcInTheTask) => {
   const calls: string[] = [];
@@ -103,7 +106,7 @@ test.each([
   expect(elements[0]?.src).toBe(srcInTheTask);
   await settle();
   expect(calls).toEqual(asked);
-  expect(elements[0]?.src).toBe(sources[1]!.uri);
+  expect(elements[0]?.src).toBe(sources.at(1)!.uri);
   void loaded.catch(() => undefined);
 });
 
@@ -124,6 +127,6 @@ test('a new queue has the link to its first stream until its time moves: only th
   expect(held).toEqual([]);
 
   current?.advance(0.05);
-  expect(standby?.loads).toEqual([sources[1]!.uri]);
-  expect(held).toEqual([[sources[0]!.uri, sources[1]!.uri]]);
+  expect(standby?.loads).toEqual([sources.at(1)!.uri]);
+  expect(held).toEqual([[sources.at(0)!.uri, sources.at(1)!.uri]]);
 });

@@ -1,3 +1,5 @@
+import { emptyQueue, type Queue } from '@/player/queue';
+
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker } from '../LoadTracker';
@@ -68,7 +70,7 @@ export class MediaLoadError extends PlaybackFailure {
  * item that cannot play is skipped once the queue has played on from its start item.
  */
 export class WebAudioEngine implements AudioEngine {
-  private _sources: readonly UriSource[] = [];
+  private _sources: Queue<UriSource> = emptyQueue;
   private _index: number | undefined = undefined;
   private _playing = false;
   private _state: ProcessingState = 'idle';
@@ -148,7 +150,7 @@ export class WebAudioEngine implements AudioEngine {
     return this._state;
   }
 
-  setSources(sources: readonly UriSource[], startIndex: number): Promise<void> {
+  setSources(sources: Queue<UriSource>, startIndex: number): Promise<void> {
     if (!isIndex(startIndex, sources.length)) {
       return Promise.reject(new RangeError(`No source at ${startIndex}`));
     }
@@ -211,7 +213,7 @@ export class WebAudioEngine implements AudioEngine {
   async clear(): Promise<void> {
     this._loads.interrupt();
     this._halt();
-    this._sources = [];
+    this._sources = emptyQueue;
     this._index = undefined;
     this._heldPosition = 0;
     this._report({ index: true });
@@ -358,7 +360,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   private _assign(deck: Deck, index: number): void {
-    const source = this._sources[index];
+    const source = this._sources.at(index);
     if (source === undefined) return;
     deck.index = index;
     deck.failed = false;
@@ -482,7 +484,7 @@ export class WebAudioEngine implements AudioEngine {
   private _recoveryHost(): RecoveryHost {
     return {
       sourceCount: () => this._sources.length,
-      sourceAt: (index) => this._sources[index],
+      sourceAt: (index) => this._sources.at(index),
       currentIndex: () => this._index,
       starting: () => this._loads.pending !== undefined,
       reconnect: (index) => {
@@ -539,7 +541,7 @@ export class WebAudioEngine implements AudioEngine {
     if (index === undefined || !this._playing || this._state !== 'ready' || this._aheadWaits) {
       return;
     }
-    const uris = [this._sources[index], this._sources[index + 1]]
+    const uris = [this._sources.at(index), this._sources.at(index + 1)]
       .filter((source) => source !== undefined)
       .map((source) => source.uri);
     const held = uris.join('\n');
