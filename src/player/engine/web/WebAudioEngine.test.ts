@@ -129,4 +129,6 @@ test('a new queue has the link to its first stream until its time moves: only th
   current?.advance(0.05);
   expect(standby?.loads).toEqual([sources.at(1)!.uri]);
   expect(held).toEqual([[sources.at(0)!.uri, sources.at(1)!.uri]]);
+  // Playing, it watches for a stall: let go of it, as the app does, so no timer outlives the test.
+  await engine.clear();
 });
