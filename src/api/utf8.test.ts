@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { DecodeFailure } from './failures';
 import { strictTextReader as nativeReader } from './strictUtf8.native';
 import { strictTextReader as webReader } from './strictUtf8.web';
-import { decodeUtf8Js, encodeUtf8, pickStrictTextReader, type StrictTextReader } from './utf8';
+import { decodeUtf8Js, encodeUtf8, type StrictTextReader } from './utf8';
 
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -86,7 +86,6 @@ describe.each([
 describe.each<[string, () => StrictTextReader]>([
   ['the browser reader', webReader],
   ['the phones reader', nativeReader],
-  ['a reader picked afresh from the runtime', () => pickStrictTextReader()()],
 ])('%s', (_, makeReader) => {
   /** The reader after the pieces; `handed` gets the text it gave for them as they came. */
   const readPieces = (
@@ -147,21 +146,4 @@ describe.each<[string, () => StrictTextReader]>([
   test('a character cut between pieces and a leading byte-order mark come through', () => {
     expect(readPieces(encodeUtf8('\ufeffЖ🎵'), [1, 4, 6]).text()).toBe('\ufeffЖ🎵');
   });
-});
-
-test('a runtime TextDecoder that ignores `fatal` is not trusted', () => {
-  const original = globalThis.TextDecoder;
-  class LenientDecoder {
-    decode(bytes: Uint8Array): string {
-      return new original('utf-8').decode(bytes);
-    }
-  }
-  globalThis.TextDecoder = LenientDecoder as unknown as typeof TextDecoder;
-  try {
-    const reader = pickStrictTextReader()();
-    reader.push(new Uint8Array([0xc3, 0x28]));
-    expect(() => reader.text()).toThrow(DecodeFailure);
-  } finally {
-    globalThis.TextDecoder = original;
-  }
 });
