@@ -1,5 +1,5 @@
 // Behind a stored session the app's first page is the shell, whose code is a chunk of its own
-// (src/navigation/importSignedInPages.web.ts). The app asks for it only once its main bundle has
+// (src/importSignedInPages.web.ts). The app asks for it only once its main bundle has
 // loaded and run, which leaves the link idle meanwhile. A small inline script in index.html asks
 // for the chunk at once when a session is stored, beside the main bundle; a visitor who is not
 // signed in is not sent it.

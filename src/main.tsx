@@ -6,15 +6,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadSignedInPages } from '@/navigation/lazyPages';
-import { linking } from '@/navigation/linking';
-import { RootNavigator } from '@/navigation/RootNavigator';
+import { loadSignedInPages } from '@/lazyPages';
 import { AboveNavigationBar } from '@/platform/AboveNavigationBar';
 import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
 import { initialWindowMetrics } from '@/platform/windowMetrics';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
 import { keepPlayback } from '@/player/keptPlayback';
+import { linking, RootNavigator } from '@/RootNavigator';
 import { startHomePlaylists } from '@/screens/home/earlyPlaylists';
 import { session } from '@/session/session';
 import { sessionToken } from '@/session/token';

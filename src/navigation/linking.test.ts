@@ -4,16 +4,13 @@ import { sessionToken } from '@/session/token';
 
 import { pagesAfterSignIn, pathFromState, stateFromPath } from './linking';
 
-jest.mock('@/player/initPlayer', () => ({
-  getPlayer: () => ({ currentItem: { value: mockCurrent } }),
-}));
-
-let mockCurrent: object | undefined;
+let current: object | undefined;
+const somethingCurrent = () => current !== undefined;
 
 /** The route names an address opens, outermost first, nested ones after a ">". */
 function pages(path: string): string[] {
   const names: string[] = [];
-  for (const route of stateFromPath(path).routes) {
+  for (const route of stateFromPath(path, somethingCurrent).routes) {
     const nested = route.state?.routes[route.state.index ?? 0]?.name;
     names.push(nested === undefined ? route.name : `${route.name}>${nested}`);
   }
@@ -21,12 +18,12 @@ function pages(path: string): string[] {
 }
 
 function loginTo(path: string): unknown {
-  const login = stateFromPath(path).routes[0];
+  const login = stateFromPath(path, somethingCurrent).routes[0];
   return (login?.params as { to?: string } | undefined)?.to;
 }
 
 beforeEach(() => {
-  mockCurrent = undefined;
+  current = undefined;
   session.reset();
 });
 
@@ -48,7 +45,7 @@ describe('with a session', () => {
 
   test('the now-playing page opens above the shell only while something is current', () => {
     expect(pages('/now-playing')).toEqual(['Shell']);
-    mockCurrent = { id: 'x' };
+    current = { id: 'x' };
     expect(pages('/now-playing')).toEqual(['Shell', 'NowPlaying']);
   });
 
@@ -63,7 +60,7 @@ describe('with a session', () => {
     };
     const path = pathFromState(state);
     expect(path).toBe('/playlist/a%20b%2Fc');
-    const reopened = stateFromPath(path).routes[1];
+    const reopened = stateFromPath(path, somethingCurrent).routes[1];
     expect(reopened?.params).toEqual({ id: 'a b/c' });
   });
 });
@@ -104,6 +101,6 @@ describe('pages after sign-in', () => {
     ['/sign-in', [{ name: 'Shell' }]],
     ['/nothing-here', [{ name: 'Shell' }]],
   ])('%s opens %j', (to, expected) => {
-    expect(pagesAfterSignIn(to)).toEqual(expected);
+    expect(pagesAfterSignIn(to, somethingCurrent)).toEqual(expected);
   });
 });

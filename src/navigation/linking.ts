@@ -5,7 +5,6 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { getPlayer } from '@/player/initPlayer';
 import { session } from '@/session/session';
 
 import type { RootStackParamList } from './routes';
@@ -54,20 +53,14 @@ function loginParam(state: State): string | undefined {
 }
 
 /** Whether the player has an item to show; the now-playing page is empty without one. */
-function somethingCurrent(): boolean {
-  try {
-    return getPlayer().currentItem.value !== undefined;
-  } catch {
-    return false;
-  }
-}
+export type SomethingCurrent = () => boolean;
 
 /**
  * The app's own pages an address names, or nothing for an address that names none. The
  * now-playing page comes only with something to show (a reload finds the kept item put back
  * already, as start-up waits for it): without, its address is the page beneath it.
  */
-function parse(path: string): State | undefined {
+function parse(path: string, somethingCurrent: SomethingCurrent): State | undefined {
   let state: State | undefined;
   try {
     state = stateOfPath(path, config);
@@ -86,13 +79,13 @@ function parse(path: string): State | undefined {
  * sign-in page, which keeps the address asked for and goes on to it after sign-in; with one the
  * sign-in page's address goes home. An address that names no page goes home too.
  */
-export function stateFromPath(path: string): State {
-  const parsed = parse(path);
+export function stateFromPath(path: string, somethingCurrent: SomethingCurrent): State {
+  const parsed = parse(path, somethingCurrent);
   const wantsSignIn = parsed?.routes.some((route) => route.name === 'Login') ?? false;
   if (session.isOpen()) return parsed === undefined || wantsSignIn ? HOME : parsed;
   if (wantsSignIn && parsed !== undefined) {
     const to = loginParam(parsed);
-    const target = to === undefined ? undefined : parse(to);
+    const target = to === undefined ? undefined : parse(to, somethingCurrent);
     const onward =
       target !== undefined && !isHome(target) && !target.routes.some((r) => r.name === 'Login');
     return signInState(onward ? to : undefined);
@@ -124,8 +117,11 @@ export function pathFromState(state: Parameters<typeof pathOfState>[0]): string 
  * The pages that a sign-in opens: the shell, on the tab that `to` names, and the pages that `to`
  * names above it. Only what the app's own addresses name is ever opened.
  */
-export function pagesAfterSignIn(to: string | undefined): readonly PageToOpen[] {
-  const target = to === undefined ? undefined : parse(to);
+export function pagesAfterSignIn(
+  to: string | undefined,
+  somethingCurrent: SomethingCurrent,
+): readonly PageToOpen[] {
+  const target = to === undefined ? undefined : parse(to, somethingCurrent);
   if (target === undefined || target.routes.some((route) => route.name === 'Login')) {
     return [{ name: 'Shell' }];
   }
@@ -140,9 +136,11 @@ export function pagesAfterSignIn(to: string | undefined): readonly PageToOpen[] 
 }
 
 /** The app's addresses: paths on the web, deep links under the app's scheme on the phones. */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['melodeck://'],
-  config,
-  getStateFromPath: (path) => stateFromPath(path),
-  getPathFromState: (state) => pathFromState(state),
-};
+export function linkingFor(somethingCurrent: SomethingCurrent): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: ['melodeck://'],
+    config,
+    getStateFromPath: (path) => stateFromPath(path, somethingCurrent),
+    getPathFromState: (state) => pathFromState(state),
+  };
+}

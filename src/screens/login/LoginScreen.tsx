@@ -16,8 +16,13 @@ import { typeScale } from '@/theme/typeScale';
 
 const ERROR_ID = 'login-error';
 
+export interface LoginScreenProps {
+  /** Called as a sign-in starts: the pages behind sign-in can load while the service answers. */
+  readonly onSignInStarted?: () => void;
+}
+
 /** The sign-in page: e-mail and password, one sign-in at a time, then the shell. */
-export function LoginScreen() {
+export function LoginScreen({ onSignInStarted }: LoginScreenProps) {
   const {
     email,
     setEmail,
@@ -29,7 +34,7 @@ export function LoginScreen() {
     submit,
     emailRef,
     passwordRef,
-  } = useSignIn();
+  } = useSignIn(onSignInStarted);
   // Both fields are marked wrong by a failure, and described by its message.
   const invalid = {
     'aria-invalid': error !== undefined,

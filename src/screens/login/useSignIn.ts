@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, type TextInput as NativeTextInput } from 'react-native';
 
 import { Api } from '@/api/Api';
-import { loadSignedInPages } from '@/navigation/lazyPages';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { signInRun } from '@/screens/login/signInRun';
 import { usePictureHandOver } from '@/screens/login/usePictureHandOver';
@@ -18,7 +17,7 @@ import { focusLater } from '@/widgets/a11y/focusLater';
  * (one sign-in at a time; then the shell replaces the page). The e-mail field starts with the
  * e-mail of the last successful sign-in, unless something was typed into it first.
  */
-export function useSignIn() {
+export function useSignIn(onStarted?: () => void) {
   const navigation = useNavigation<AnyNavigation>();
   const { key: pageKey, params } = useRoute<RouteProp<RootStackParamList, 'Login'>>();
   const [email, setEmail] = useState('');
@@ -64,8 +63,7 @@ export function useSignIn() {
       isActive: () =>
         mounted() && navigation.getState().routes.some((route) => route.key === pageKey),
       started: () => {
-        // The pages behind sign-in load while the service answers.
-        void loadSignedInPages().catch(() => undefined);
+        onStarted?.();
         emailRef.current?.blur();
         passwordRef.current?.blur();
         Keyboard.dismiss();

@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '@/navigation/routes';
 import { FakeAudioEngine } from '@/player/engine/FakeAudioEngine';
 import { initPlayer } from '@/player/initPlayer';
 import { session } from '@/session/session';
@@ -12,7 +13,6 @@ import { stubFetch } from '@/testing/fetchStub';
 import { buildTheme } from '@/theme/buildTheme';
 
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
 
 jest.mock('@/platform/credentialStore', () => {
   const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');

@@ -11,12 +11,14 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   AppShellPage,
+  loadSignedInPages,
   NowPlayingPage,
   PlaylistDetailPage,
   SchedulePage,
-} from '@/navigation/lazyPages';
-import { pagesAfterSignIn } from '@/navigation/linking';
+} from '@/lazyPages';
+import { linkingFor, pagesAfterSignIn } from '@/navigation/linking';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
+import { getPlayer } from '@/player/initPlayer';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { nowPlayingRoute } from '@/screens/now_playing/nowPlayingRoute';
 import { session } from '@/session/session';
@@ -25,6 +27,18 @@ import { OutOfReach } from '@/widgets/a11y/OutOfReach';
 import { usePageArrival } from '@/widgets/a11y/pageArrival';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** Whether the player has an item to show; the now-playing page is empty without one. */
+function somethingCurrent(): boolean {
+  try {
+    return getPlayer().currentItem.value !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** The app's addresses, which open the now-playing page only with something on it. */
+export const linking = linkingFor(somethingCurrent);
 
 type StackRouterOverride = NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']>;
 
@@ -51,7 +65,9 @@ function reachableOnTop<P extends object>(Page: ComponentType<P>): ComponentType
   return OnTop;
 }
 
-const LoginPage = reachableOnTop(LoginScreen);
+// The pages behind sign-in load while the service answers a sign-in.
+const preloadSignedInPages = (): void => void loadSignedInPages().catch(() => undefined);
+const LoginPage = reachableOnTop(() => <LoginScreen onSignInStarted={preloadSignedInPages} />);
 const ShellPage = reachableOnTop(AppShellPage);
 const PlaylistPage = reachableOnTop(PlaylistDetailPage);
 const NowPlayingOnTop = reachableOnTop(NowPlayingPage);
@@ -71,7 +87,7 @@ const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 export function RootNavigator() {
   const open = useSyncExternalStore(session.subscribe, session.isOpen);
   // Read at the sign-in's render, when the shell's route is made.
-  const [shell] = open ? pagesAfterSignIn(session.onward()) : [];
+  const [shell] = open ? pagesAfterSignIn(session.onward(), somethingCurrent) : [];
   return (
     <Stack.Navigator screenOptions={screenOptions} UNSTABLE_router={fenced}>
       {open ? (
@@ -109,7 +125,7 @@ function ShellWithOnward(props: ComponentProps<typeof ShellPage>) {
   useEffect(() => {
     const to = session.takeOnward();
     if (to === undefined) return;
-    const [, ...above] = pagesAfterSignIn(to);
+    const [, ...above] = pagesAfterSignIn(to, somethingCurrent);
     for (const page of above) navigation.dispatch(StackActions.push(page.name, page.params));
   }, [navigation]);
   return <ShellPage {...props} />;
