@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'demo-service/.cache/*',
       'e2e/artifacts/*',
       'bench/artifacts/*',
+      // Matched by the web files' pattern, but not a script.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -72,4 +74,47 @@ module.exports = defineConfig([
     files: ['src/player/engine/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Imports run down the layers: theme; api, platform and session; player and navigation (its
+    // routes and addresses); schedule; widgets; screens; shell; the root beside src/main.tsx.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/**/testing/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
 ]);
+
+/** For each layer, the layers above it, which none of its files may import. */
+function layerZones() {
+  const root = ['./src/*.ts', './src/*.tsx'];
+  const above = (...folders) => [...folders.map((folder) => `./src/${folder}/**`), ...root];
+  const upper = {
+    theme: above(
+      'api',
+      'platform',
+      'session',
+      'player',
+      'navigation',
+      'schedule',
+      'widgets',
+      'screens',
+      'shell',
+    ),
+    api: above('player', 'navigation', 'schedule', 'widgets', 'screens', 'shell'),
+    platform: above('player', 'navigation', 'schedule', 'widgets', 'screens', 'shell'),
+    session: above('player', 'navigation', 'schedule', 'widgets', 'screens', 'shell'),
+    player: above('navigation', 'schedule', 'widgets', 'screens', 'shell'),
+    navigation: above('player', 'schedule', 'widgets', 'screens', 'shell'),
+    schedule: above('navigation', 'widgets', 'screens', 'shell'),
+    widgets: above('schedule', 'screens', 'shell'),
+    screens: above('shell'),
+    shell: above(),
+  };
+  return Object.entries(upper).map(([layer, from]) => ({
+    target: `./src/${layer}`,
+    from,
+    message: `${layer} imports only from the layers below it.`,
+  }));
+}
