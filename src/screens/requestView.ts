@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { Failure, FailureKind } from '@/api/failures';
-import type { FutureState } from '@/screens/useFuture';
+import type { FutureState } from '@/screens/runningRequest';
 
 /** A view for each kind of failure: a screen that leaves a kind out does not compile. */
 export type FailureViews = {

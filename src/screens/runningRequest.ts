@@ -1,6 +1,10 @@
-import { asFailure } from '@/api/failures';
+import { asFailure, type Failure } from '@/api/failures';
 
-import type { FutureState } from './useFuture';
+/** What a screen shows of a request: waiting for it, its value, or its failure. */
+export type FutureState<T> =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'failed'; readonly error: Failure };
 
 /** A request under way, and what it came to once it has settled. */
 export interface RunningRequest<T> {

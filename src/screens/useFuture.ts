@@ -1,17 +1,12 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
-import { asFailure, type Failure } from '@/api/failures';
+import { asFailure } from '@/api/failures';
 import { useMounted } from '@/screens/useMounted';
 
 import { buildAtOnce } from './buildAtOnce';
-import { runRequest, type RunningRequest } from './runningRequest';
+import { type FutureState, runRequest, type RunningRequest } from './runningRequest';
 
 /** What a screen shows for its request: waiting, the data, or the failure. */
-export type FutureState<T> =
-  | { readonly status: 'waiting' }
-  | { readonly status: 'done'; readonly value: T }
-  | { readonly status: 'failed'; readonly error: Failure };
-
 export interface Future<T> {
   readonly state: FutureState<T>;
   /** Shows the waiting state with a new request, and completes when that request has settled. */

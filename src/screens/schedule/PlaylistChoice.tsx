@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-p
 
 import type { Playlist } from '@/api/records';
 import type { BlockPlaylist } from '@/schedule/schedule';
-import type { FutureState } from '@/screens/useFuture';
+import type { FutureState } from '@/screens/runningRequest';
 import { accent, surfaceHigh, textSecondary, white } from '@/theme/palette';
 import { Cover } from '@/widgets/common/Cover';
 
