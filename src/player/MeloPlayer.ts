@@ -22,6 +22,7 @@ import { isSessionRefusal } from './sessionRefusal';
 import { SourceIndexMap } from './sourceIndexMap';
 import { streamSources } from './streamSources';
 import { UnplayableQueue } from './UnplayableQueue';
+import { waitingCues, type WaitingCue } from './waitingCue';
 
 /** A headset or notification button that was clicked. */
 export type MediaButton = 'media' | 'next' | 'previous';
@@ -61,6 +62,8 @@ export class MeloPlayer {
    * plays, a new queue is set, or the queue is forgotten.
    */
   readonly awaitingResume: BehaviorSubject<boolean>;
+  /** Whether the player is meant to play but sounds nothing, and for how long already. */
+  readonly waitingCue: BehaviorSubject<WaitingCue>;
 
   private readonly _audioPlayer: AudioEngine;
   private readonly _continuousSeek = new ContinuousSeek();
@@ -94,6 +97,7 @@ export class MeloPlayer {
     this.positionStream = this.position.asObservable();
     this.sessionRefused = this._sessionRefused.asObservable();
     this.awaitingResume = new BehaviorSubject(false);
+    this.waitingCue = follow(waitingCues(this.playbackState), 'none');
     this.playing.subscribe((playing) => {
       if (playing && this.awaitingResume.value) this.awaitingResume.next(false);
     });

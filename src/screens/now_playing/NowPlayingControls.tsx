@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { getPlayer } from '@/player/initPlayer';
-import { usePlaying } from '@/player/playerHooks';
+import { usePlaying, useWaitingCue } from '@/player/playerHooks';
 import { accent, black, white } from '@/theme/palette';
+import { BusyRing } from '@/widgets/common/BusyRing';
 import { IconAction } from '@/widgets/common/IconAction';
 import { IconCrossFade } from '@/widgets/common/IconCrossFade';
 import { playPauseLabel, pressPlayPause } from '@/widgets/common/playPause';
@@ -14,6 +15,7 @@ import { sendCommand } from '@/widgets/common/sendCommand';
 export function NowPlayingControls() {
   const player = getPlayer();
   const playing = usePlaying();
+  const waiting = useWaitingCue() !== 'none';
   return (
     <View style={styles.controls}>
       <IconAction
@@ -33,6 +35,11 @@ export function NowPlayingControls() {
       >
         <IconCrossFade name={playing ? 'pause' : 'play-arrow'} size={40} color={black} />
       </TouchableRipple>
+      {waiting && (
+        <View style={styles.ring} pointerEvents="none">
+          <BusyRing size={84} color={accent} testID="now-playing-busy" />
+        </View>
+      )}
       <View style={styles.gap} />
       <IconAction
         icon={<MaterialIcons name="skip-next" size={40} color={white} />}
@@ -52,6 +59,16 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   gap: { width: 16 },
+  // Over the disc, which sits between the two gaps beside the skip buttons.
+  ring: {
+    position: 'absolute',
+    width: 84,
+    height: 84,
+    left: '50%',
+    top: '50%',
+    marginLeft: -42,
+    marginTop: -42,
+  },
   disc: {
     width: 72,
     height: 72,

@@ -6,6 +6,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { AnyNavigation } from '@/navigation/routes';
 import { getPlayer } from '@/player/initPlayer';
 import type { MediaItem } from '@/player/mediaItem';
+import { useWaitingCue } from '@/player/playerHooks';
 import type { AppPaperTheme } from '@/theme/buildTheme';
 import { surfaceHigh, textSecondary, white } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
@@ -14,6 +15,7 @@ import { Cover } from '@/widgets/common/Cover';
 import { IconAction } from '@/widgets/common/IconAction';
 import { readableWidth } from '@/widgets/common/readableWidth';
 import { sendCommand } from '@/widgets/common/sendCommand';
+import { WaitingLine } from '@/widgets/common/WaitingLine';
 
 import { MiniPlayerPlayPause } from './MiniPlayerPlayPause';
 import { MiniPlayerProgress } from './MiniPlayerProgress';
@@ -24,6 +26,8 @@ export function MiniPlayerBar({ item, testID }: { item: MediaItem; testID: strin
   const navigation = useNavigation<AnyNavigation>();
   const theme = useTheme<AppPaperTheme>();
   const player = getPlayer();
+  // A long wait takes the artist's line: the bar stays the height it was.
+  const longWait = useWaitingCue() === 'long';
   const open = () => navigation.navigate('NowPlaying');
   // Three controls side by side, not one holding the others: the item (which opens the player),
   // play/pause and next. A press on the free space around them opens the player too; that
@@ -64,14 +68,17 @@ export function MiniPlayerBar({ item, testID }: { item: MediaItem; testID: strin
                 >
                   {item.title}
                 </Text>
-                <Text
-                  variant="bodyMedium"
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={[styles.artist, typeAtSize('bodyMedium', 12)]}
-                >
-                  {item.artist ?? ''}
-                </Text>
+                {!longWait && (
+                  <Text
+                    variant="bodyMedium"
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={[styles.artist, typeAtSize('bodyMedium', 12)]}
+                  >
+                    {item.artist ?? ''}
+                  </Text>
+                )}
+                <WaitingLine style={typeAtSize('bodyMedium', 12)} testID="mini-player-waiting" />
               </View>
               <UnseenText text="Открыть плеер" />
             </View>

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getPlayer } from '@/player/initPlayer';
-import { useAwaitingResume, usePlaying } from '@/player/playerHooks';
+import { useAwaitingResume, usePlaying, useWaitingCue } from '@/player/playerHooks';
 import { accent } from '@/theme/palette';
 import { typeAtSize } from '@/theme/typeScale';
+import { BusyRing } from '@/widgets/common/BusyRing';
 import { IconAction } from '@/widgets/common/IconAction';
 import { IconCrossFade } from '@/widgets/common/IconCrossFade';
 import { playPauseLabel, pressPlayPause } from '@/widgets/common/playPause';
@@ -20,6 +21,7 @@ export function MiniPlayerPlayPause({ size }: { size: number }) {
   const player = getPlayer();
   const playing = usePlaying();
   const awaitingResume = useAwaitingResume();
+  const waiting = useWaitingCue() !== 'none';
   if (awaitingResume && !playing) {
     const label = playPauseLabel(false);
     return (
@@ -38,19 +40,22 @@ export function MiniPlayerPlayPause({ size }: { size: number }) {
     );
   }
   return (
-    <IconAction
-      icon={
-        <IconCrossFade
-          name={playing ? 'pause-circle-filled' : 'play-circle-fill'}
-          size={size}
-          color={accent}
-        />
-      }
-      size={size}
-      tooltip={playPauseLabel(playing)}
-      onPress={() => pressPlayPause(player, playing)}
-      testID="mini-player-play-pause"
-    />
+    <View>
+      <IconAction
+        icon={
+          <IconCrossFade
+            name={playing ? 'pause-circle-filled' : 'play-circle-fill'}
+            size={size}
+            color={accent}
+          />
+        }
+        size={size}
+        tooltip={playPauseLabel(playing)}
+        onPress={() => pressPlayPause(player, playing)}
+        testID="mini-player-play-pause"
+      />
+      {waiting && <BusyRing size={size + 10} color={accent} testID="mini-player-busy" />}
+    </View>
   );
 }
 
