@@ -1,2 +1,0 @@
-/** Native text inputs draw no focus ring of their own. */
-export const noFocusRing = {};

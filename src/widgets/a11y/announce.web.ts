@@ -1,2 +1,0 @@
-/** Browsers read live regions themselves: nothing more to say. */
-export function announceWhereNoLiveRegion(_text: string): void {}

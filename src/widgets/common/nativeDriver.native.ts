@@ -1,2 +1,0 @@
-/** Animations of opacity and transforms run on the native side where there is one. */
-export const nativeDriver = true;
