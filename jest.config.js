@@ -1,8 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // __mocks__ holds the manual mocks of node modules (native-only ones that cannot load here).
-  roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/__mocks__'],
+  // __mocks__ holds the manual mocks of node modules (native-only ones that cannot load here);
+  // scripts/shims, the modules the web bundle takes in place of some of a library's.
+  roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/__mocks__', '<rootDir>/scripts/shims'],
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // A time limit only catches a test that hangs: no test waits in real time, but a machine with

@@ -47,7 +47,7 @@ const startSources = [
   path.join(srcDir, 'widgets', 'a11y') + path.sep,
 ];
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
-const shimsDir = path.join(__dirname, 'src', 'theme', 'shims');
+const shimsDir = path.join(__dirname, 'scripts', 'shims');
 const animatedDir =
   path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated') + path.sep;
 const stackInteractionManager = path.join(

@@ -1,8 +1,8 @@
 // react-native-paper works out its shades with the `color` package, which brings converters between
-// a dozen colour models (about 32 KB of the web bundle) for the three Paper uses: RGB, HSL (to
-// lighten and darken) and what a CSS colour text can name. On the web Paper gets this module
-// instead: the same class over the same parser (`color-string`), with the package's own arithmetic
-// for those models, so every shade comes out as it did (shims.test.ts holds it to the package).
+// a dozen colour models for the three Paper uses: RGB, HSL (to lighten and darken) and what a CSS
+// colour text can name. On the web Paper gets this module instead: the same class over the same
+// parser (`color-string`), with the package's own arithmetic for those models, so every shade
+// comes out as it did (color.test.ts holds it to the package; the README names what it saves).
 const colorString = require('color-string');
 
 const CHANNELS = 3;

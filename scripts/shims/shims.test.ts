@@ -5,12 +5,12 @@ import { join } from 'node:path';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const shim = require('./interactionManager') as Record<string, unknown>;
 const reactNativeWeb = require('react-native-web/dist/index') as Record<string, unknown>;
-const config = require('../../../metro.config.js') as {
+const config = require('../../metro.config.js') as {
   resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const REPO = join(__dirname, '..', '..', '..');
+const REPO = join(__dirname, '..', '..');
 
 /** Where the bundler takes `name` from `origin` on `platform`; 'upstream' for its own default. */
 function resolved(name: string, origin: string, platform: string): string {
@@ -117,7 +117,7 @@ describe('the animated helper on the web', () => {
     ['./NativeAnimatedHelper', `${ANIMATED}/AnimatedEvent.js`, 'ios', 'upstream'],
     [
       'react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper',
-      'src/theme/shims/nativeAnimatedHelper.js',
+      'scripts/shims/nativeAnimatedHelper.js',
       'web',
       'upstream',
     ],
