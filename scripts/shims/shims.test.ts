@@ -24,9 +24,7 @@ function resolved(name: string, origin: string, platform: string): string {
 }
 const STACK_FILE = 'node_modules/@react-navigation/stack/lib/module/views/InteractionManager.js';
 
-const SCREENS_READERS = [
-  'node_modules/@react-navigation/stack/lib/module/views/Screens.js',
-];
+const SCREENS_READERS = ['node_modules/@react-navigation/stack/lib/module/views/Screens.js'];
 
 test('the stack navigator reads only Screen and ScreenContainer of react-native-screens, which the web’s module takes from where the package does', () => {
   for (const reader of SCREENS_READERS) {
