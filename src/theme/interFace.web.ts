@@ -1,5 +1,6 @@
-import type { FaceStyle } from '@/theme/faceStyle';
-import { interFamily, type InterWeight } from '@/theme/typeScale';
+import { interFamily } from '@/theme/typeScale';
+
+import type { InterFace } from './interFace.types';
 
 /** What text is drawn in until its Inter file has arrived (or when it never does). */
 export const FALLBACK_FAMILIES = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
@@ -10,6 +11,6 @@ export const FALLBACK_FAMILIES = 'system-ui, -apple-system, "Segoe UI", Roboto, 
  * is declared with its own weight (fonts.web.ts), so the weight is asked for as a weight: the
  * fallback is then bold where Inter will be, and no browser emboldens the bold file again.
  */
-export function interFace(weight: InterWeight): FaceStyle {
+export const interFace: InterFace = (weight) => {
   return { fontFamily: `${interFamily[weight]}, ${FALLBACK_FAMILIES}`, fontWeight: weight };
-}
+};

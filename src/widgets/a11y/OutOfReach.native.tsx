@@ -1,17 +1,13 @@
-import { type ReactNode, useContext } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useContext } from 'react';
+import { View } from 'react-native';
 
+import type { OutOfReachBox } from './OutOfReach.types';
 import { HiddenContext } from './reach';
 
-export interface OutOfReachProps {
-  /** While true nothing inside can be focused, pressed or read out; it stays mounted and laid out. */
-  hidden: boolean;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}
+export type { OutOfReachProps } from './OutOfReach.types';
 
 /** A box whose content a screen reader skips while it is hidden (TalkBack and VoiceOver alike). */
-export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
+export const OutOfReach: OutOfReachBox = ({ hidden, children, style }) => {
   const within = useContext(HiddenContext);
   return (
     <View
@@ -23,4 +19,4 @@ export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
       <HiddenContext value={within || hidden}>{children}</HiddenContext>
     </View>
   );
-}
+};

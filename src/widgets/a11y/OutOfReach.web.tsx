@@ -1,7 +1,7 @@
 import { useContext, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { OutOfReachProps } from './OutOfReach.native';
+import type { OutOfReachBox } from './OutOfReach.types';
 import { HiddenContext } from './reach';
 
 /** Frames in which the focus is given back before it is left where it is. */
@@ -14,7 +14,7 @@ const FOCUS_TRIES = 30;
  * that hiding takes away (the control that opened a page over this one) is given back when the
  * box is shown again.
  */
-export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
+export const OutOfReach: OutOfReachBox = ({ hidden, children, style }) => {
   const within = useContext(HiddenContext);
   const ref = useRef<View>(null);
   const takenFocus = useRef<HTMLElement | undefined>(undefined);
@@ -57,4 +57,4 @@ export function OutOfReach({ hidden, children, style }: OutOfReachProps) {
       <HiddenContext value={within || hidden}>{children}</HiddenContext>
     </View>
   );
-}
+};

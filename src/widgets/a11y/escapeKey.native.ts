@@ -1,5 +1,7 @@
+import type { UseEscapeKey } from './escapeKey.types';
+
 /**
  * Calls `onEscape` when Escape is pressed while `active`, wherever the focus is. Phones have no
  * Escape key; what it closes on the web goes there with the finger that showed it.
  */
-export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}
+export const useEscapeKey: UseEscapeKey = () => {};

@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 
+import type { UseEscapeKey } from './escapeKey.types';
+
 /**
  * Calls `onEscape` when Escape is pressed while `active`, wherever the focus is (a tooltip under
  * a resting pointer has no focus of its own). The key goes on to whatever else listens.
  */
-export function useEscapeKey(active: boolean, onEscape: () => void): void {
+export const useEscapeKey: UseEscapeKey = (active, onEscape) => {
   const latest = useRef(onEscape);
   useEffect(() => {
     latest.current = onEscape;
@@ -17,4 +19,4 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     document.addEventListener('keydown', listener, true);
     return () => document.removeEventListener('keydown', listener, true);
   }, [active]);
-}
+};

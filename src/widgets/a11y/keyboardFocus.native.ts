@@ -1,4 +1,6 @@
+import type { IsKeyboardFocus } from './keyboardFocus.types';
+
 /** Whether a focus event came from the keyboard. Phones give no such distinction. */
-export function isKeyboardFocus(_event: unknown): boolean {
+export const isKeyboardFocus: IsKeyboardFocus = () => {
   return false;
-}
+};

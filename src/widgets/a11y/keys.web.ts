@@ -1,13 +1,14 @@
-import { type RefObject, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useRef } from 'react';
 
-import type { KeyHandler } from './keys.native';
+import type { UseKeys } from './keys.types';
+
+export type { KeyHandler } from './keys.types';
 
 /**
  * Calls `onKey` for each key pressed while focus is inside the view; a handler that returns true
  * has used the key, which then does nothing else (no scrolling by the arrows).
  */
-export function useKeys(ref: RefObject<View | null>, onKey: KeyHandler): void {
+export const useKeys: UseKeys = (ref, onKey) => {
   const latest = useRef(onKey);
   useEffect(() => {
     latest.current = onKey;
@@ -25,4 +26,4 @@ export function useKeys(ref: RefObject<View | null>, onKey: KeyHandler): void {
     element.addEventListener('keydown', listener);
     return () => element.removeEventListener('keydown', listener);
   }, [ref]);
-}
+};

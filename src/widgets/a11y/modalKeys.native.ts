@@ -1,11 +1,13 @@
-import { type RefObject, useEffect } from 'react';
-import { BackHandler, type View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+import type { UseModalKeys } from './modalKeys.types';
 
 /**
  * While a modal is open the system back action cancels it (Android); VoiceOver's escape gesture
  * reaches the modal's own `onAccessibilityEscape`.
  */
-export function useModalKeys(_ref: RefObject<View | null>, onCancel: () => void): void {
+export const useModalKeys: UseModalKeys = (_ref, onCancel) => {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onCancel();
@@ -13,4 +15,4 @@ export function useModalKeys(_ref: RefObject<View | null>, onCancel: () => void)
     });
     return () => subscription.remove();
   }, [onCancel]);
-}
+};

@@ -1,5 +1,6 @@
-import { type RefObject, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+
+import type { UseModalKeys } from './modalKeys.types';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -9,7 +10,7 @@ const FOCUSABLE =
  * the page beneath, and Escape cancels it. A focus that lands outside (a click on the page
  * beneath goes to the backdrop) is brought back in.
  */
-export function useModalKeys(ref: RefObject<View | null>, onCancel: () => void): void {
+export const useModalKeys: UseModalKeys = (ref, onCancel) => {
   const cancel = useRef(onCancel);
   useEffect(() => {
     cancel.current = onCancel;
@@ -51,4 +52,4 @@ export function useModalKeys(ref: RefObject<View | null>, onCancel: () => void):
       document.removeEventListener('focusin', onFocusIn, true);
     };
   }, [ref]);
-}
+};

@@ -1,4 +1,5 @@
 import { MOUSE_HOVER_MARK } from './mouseHoverMark';
+import type { KeepHoverToMouse } from './mouseOnlyHover.types';
 
 /** The part of `window` this needs, so that a test can hand in its own. */
 export interface PointerSource {
@@ -22,10 +23,10 @@ export interface HoverMarkHolder {
  * Leave events always pass, so a hover that did start always ends. The page's root carries
  * MOUSE_HOVER_MARK while a mouse acts, for looks drawn by a style sheet's `:hover`.
  */
-export function keepHoverToMouse(
+export const keepHoverToMouse = ((
   source: PointerSource = window,
   root: HoverMarkHolder | null = globalThis.document?.documentElement ?? null,
-): void {
+): void => {
   let mouseActs = source.matchMedia?.('(hover: hover)').matches ?? true;
   root?.toggleAttribute(MOUSE_HOVER_MARK, mouseActs);
   const noteActor = (event: PointerEvent) => {
@@ -44,4 +45,4 @@ export function keepHoverToMouse(
     ['pointerenter', stopPhantomEnter],
   ];
   for (const [type, listener] of listeners) source.addEventListener(type, listener, true);
-}
+}) satisfies KeepHoverToMouse;

@@ -1,7 +1,7 @@
-import { type RefObject, useEffect } from 'react';
-import type { View } from 'react-native';
+import { useEffect } from 'react';
 
 import { followLastInput } from './lastInput.web';
+import type { UsePageArrival } from './pageArrival.types';
 
 const WAIT_MS = 10_000;
 
@@ -25,7 +25,7 @@ function focusIsFree(): boolean {
  * shows the focus ring only to someone using the keyboard: the browser would draw it after a
  * load or a tap too, where nobody has put the focus anywhere.
  */
-export function usePageArrival(pageRef: RefObject<View | null>): void {
+export const usePageArrival: UsePageArrival = (pageRef) => {
   useEffect(() => {
     const page = pageRef.current as unknown as HTMLElement | null;
     if (page === null) return;
@@ -67,4 +67,4 @@ export function usePageArrival(pageRef: RefObject<View | null>): void {
       observer?.disconnect();
     };
   }, [pageRef]);
-}
+};

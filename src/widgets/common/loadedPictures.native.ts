@@ -1,7 +1,9 @@
+import type { NotePictureLoaded, PictureInMemory } from './loadedPictures.types';
+
 // The image loader says itself when a picture came from memory (its load event's cache type).
 
-export function pictureInMemory(_url: string): boolean {
+export const pictureInMemory: PictureInMemory = () => {
   return false;
-}
+};
 
-export function notePictureLoaded(_url: string): void {}
+export const notePictureLoaded: NotePictureLoaded = () => {};

@@ -1,3 +1,5 @@
+import type { NotePictureLoaded, PictureInMemory } from './loadedPictures.types';
+
 // The addresses whose pictures this page has loaded, which the browser then holds decoded in
 // memory: a cover built again for one of them (a row scrolled back into view, another row with
 // the same album) is shown at once, with no placeholder built and taken away again. The browser
@@ -7,11 +9,11 @@
 const BOUND = 1000;
 const loaded = new Set<string>();
 
-export function pictureInMemory(url: string): boolean {
+export const pictureInMemory: PictureInMemory = (url) => {
   return loaded.has(url);
-}
+};
 
-export function notePictureLoaded(url: string): void {
+export const notePictureLoaded: NotePictureLoaded = (url) => {
   if (loaded.size >= BOUND) loaded.clear();
   loaded.add(url);
-}
+};
