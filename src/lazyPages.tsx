@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 import { importSignedInPages, signedInPagesNow } from './importSignedInPages';
 
@@ -24,38 +24,37 @@ export function loadSignedInPages(): Promise<SignedInPages> {
 
 const RETRY_MS = 2000;
 
+let retrying: Promise<SignedInPages> | undefined;
+
+/** The signed-in pages, trying the load again while it fails: it settles once it succeeds. */
+function signedInPagesAtLast(): Promise<SignedInPages> {
+  retrying ??= new Promise((resolve) => {
+    const attempt = () => {
+      loadSignedInPages().then(resolve, () => setTimeout(attempt, RETRY_MS));
+    };
+    attempt();
+  });
+  return retrying;
+}
+
 /**
- * A page from the signed-in set. Once the set has loaded it is drawn at once; before that the
- * page shows nothing until the load completes (trying again while it fails), and only then builds
- * the page, once. A page already showing is never rebuilt by a load that finishes later.
+ * A page from the signed-in set. Once the set has loaded it is drawn at once; before that the page
+ * suspends, showing nothing, until the load succeeds. Whichever way a page mounted, it stays, so a
+ * page already showing is never rebuilt by a load that finishes later.
  */
 function lazyPage<P extends object>(pick: (pages: SignedInPages) => ComponentType<P>) {
+  const Later = lazy(async () => ({ default: pick(await signedInPagesAtLast()) }));
   function Page(props: P) {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => {
+    const [Now] = useState<ComponentType<P> | undefined>(() => {
       loaded ??= signedInPagesNow();
       return loaded === undefined ? undefined : pick(loaded);
     });
-    useEffect(() => {
-      if (Loaded !== undefined) return;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let gone = false;
-      const attempt = () => {
-        loadSignedInPages().then(
-          (pages) => {
-            if (!gone) setLoaded(() => pick(pages));
-          },
-          () => {
-            if (!gone) timer = setTimeout(attempt, RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        gone = true;
-        clearTimeout(timer);
-      };
-    }, [Loaded]);
-    return Loaded === undefined ? null : <Loaded {...props} />;
+    if (Now !== undefined) return <Now {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Later {...props} />
+      </Suspense>
+    );
   }
   return Page;
 }
