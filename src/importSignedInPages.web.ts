@@ -1,12 +1,8 @@
-type SignedInPages = typeof import('./signedInPages');
+import type { ImportSignedInPages, SignedInPagesNow } from './importSignedInPages.types';
 
 // On the web the signed-in pages are a chunk of their own, fetched by the import below.
 
-/** The signed-in pages if they can be had without waiting: never, before the chunk is fetched. */
-export function signedInPagesNow(): SignedInPages | undefined {
-  return undefined;
-}
+/** Never without waiting, before the chunk is fetched. */
+export const signedInPagesNow: SignedInPagesNow = () => undefined;
 
-export function importSignedInPages(): Promise<SignedInPages> {
-  return import('./signedInPages');
-}
+export const importSignedInPages: ImportSignedInPages = () => import('./signedInPages');

@@ -1,8 +1,7 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 import { importSignedInPages, signedInPagesNow } from './importSignedInPages';
-
-type SignedInPages = typeof import('./signedInPages');
+import type { SignedInPages } from './importSignedInPages.types';
 
 let loaded: SignedInPages | undefined;
 let loading: Promise<SignedInPages> | undefined;

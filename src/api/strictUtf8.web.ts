@@ -1,11 +1,11 @@
 import { DecodeFailure } from './failures';
-import type { StrictTextReader } from './utf8';
+import type { StrictTextReaderFactory } from './strictUtf8.types';
 
 /**
  * The browser's own strict decoder, piece by piece as the body arrives, so the text is ready with
  * its last byte. A byte-order mark is kept as a character, as the phones' decoder keeps it.
  */
-export function strictTextReader(): StrictTextReader {
+export const strictTextReader: StrictTextReaderFactory = () => {
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const parts: string[] = [];
   let broken = false;
@@ -50,4 +50,4 @@ export function strictTextReader(): StrictTextReader {
       return whole;
     },
   };
-}
+};

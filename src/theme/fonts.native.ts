@@ -4,6 +4,8 @@ import { useSyncExternalStore } from 'react';
 import { fontFiles } from '@/theme/fontFiles';
 import { interFamily, interWeights } from '@/theme/typeScale';
 
+import type { InterFontsLoaded, LoadInterFonts } from './fonts.types';
+
 let state: 'idle' | 'loading' | 'loaded' = 'idle';
 const listeners = new Set<() => void>();
 
@@ -12,7 +14,7 @@ const listeners = new Set<() => void>();
  * until the load finishes; a failed load leaves it there for good, without a word, and the next
  * call tries again.
  */
-export function loadInterFonts(): void {
+export const loadInterFonts: LoadInterFonts = () => {
   if (state !== 'idle') return;
   state = 'loading';
   const fonts = Object.fromEntries(
@@ -34,7 +36,7 @@ export function loadInterFonts(): void {
         state = 'idle';
       },
     );
-}
+};
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -46,14 +48,14 @@ function isLoaded(): boolean {
 }
 
 /** Whether Inter is registered, outside React. */
-export function interFontsLoaded(): boolean {
+export const interFontsLoaded: InterFontsLoaded = () => {
   return isLoaded();
-}
+};
 
 /**
  * Whether Inter is registered. Native text laid out before that keeps the fallback font until
  * its style changes, so the theme switches its families on this rather than naming Inter early.
  */
-export function useInterFontsLoaded(): boolean {
+export const useInterFontsLoaded: InterFontsLoaded = () => {
   return useSyncExternalStore(subscribe, isLoaded, isLoaded);
-}
+};

@@ -2,6 +2,8 @@ import { fontFiles } from '@/theme/fontFiles';
 import { fontsMayLoad } from '@/theme/fontsAfter';
 import { interFamily, interWeights } from '@/theme/typeScale';
 
+import type { InterFontsLoaded, LoadInterFonts } from './fonts.types';
+
 /** The document's style element holding Inter's faces; index.html's picture never carries it. */
 export const INTER_FACES_ID = 'melodeck-inter-faces';
 
@@ -25,9 +27,9 @@ export function interFaceRules(): string {
  * (fontsAfter.ts). Nothing waits for the files and nothing is drawn again when they come: the
  * browser swaps them in by itself.
  */
-export function loadInterFonts(): void {
+export const loadInterFonts: LoadInterFonts = () => {
   void fontsMayLoad().then(declareInterFaces);
-}
+};
 
 function declareInterFaces(): void {
   if (document.getElementById(INTER_FACES_ID) !== null) return;
@@ -38,10 +40,10 @@ function declareInterFaces(): void {
 }
 
 /** The theme names Inter (with its fallback) from the first frame on the web. */
-export function interFontsLoaded(): boolean {
+export const interFontsLoaded: InterFontsLoaded = () => {
   return true;
-}
+};
 
-export function useInterFontsLoaded(): boolean {
+export const useInterFontsLoaded: InterFontsLoaded = () => {
   return true;
-}
+};

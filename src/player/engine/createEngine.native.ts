@@ -1,8 +1,6 @@
 import TrackPlayer from 'react-native-track-player';
 
-import type { MeloPlayer } from '../MeloPlayer';
-
-import type { AudioEngine } from './AudioEngine';
+import type { CreateEngine } from './createEngine.types';
 import { attachPlayer, describeQueued, listenForSystemCommands } from './native/nativeSession';
 import { playerOptions, sessionOptions } from './native/sessionOptions';
 import { TrackPlayerEngine } from './native/TrackPlayerEngine';
@@ -11,10 +9,10 @@ import { TrackPlayerEngine } from './native/TrackPlayerEngine';
  * The media session first, with its settings in force, then the engine: commands are heard from
  * the start and wait for the player; a refusal of the set-up propagates.
  */
-export async function createEngine(player: Promise<MeloPlayer>): Promise<AudioEngine> {
+export const createEngine: CreateEngine = async (player) => {
   attachPlayer(player);
   listenForSystemCommands();
   await TrackPlayer.setupPlayer(playerOptions);
   await TrackPlayer.updateOptions(sessionOptions());
   return new TrackPlayerEngine({ describe: describeQueued });
-}
+};

@@ -4,6 +4,7 @@ import type { MeloPlayer } from '../MeloPlayer';
 import { inSlices } from '../slices';
 
 import type { AudioEngine } from './AudioEngine';
+import type { CreateEngine } from './createEngine.types';
 import { connectMediaSession } from './web/browserMediaSession';
 import { headerlessAccess, StreamWorkerLink } from './web/StreamWorkerLink';
 import { WebAudioEngine, type WebAudioEngineOptions } from './web/WebAudioEngine';
@@ -12,9 +13,9 @@ import { WebAudioEngine, type WebAudioEngineOptions } from './web/WebAudioEngine
  * The browser's engine and media session. The stream worker is registered here but only waited
  * for at the first queue, so start-up does not wait on it.
  */
-export function createEngine(player: Promise<MeloPlayer>): Promise<AudioEngine> {
+export const createEngine: CreateEngine = (player) => {
   return createWebEngine(player);
-}
+};
 
 /** `createEngine` with the engine's settings chosen, for the player's browser tests. */
 export async function createWebEngine(
