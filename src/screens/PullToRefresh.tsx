@@ -2,11 +2,13 @@ import { RefreshControl } from 'react-native';
 
 import { accent, surface } from '@/theme/palette';
 
+import type { PullToRefresh } from './PullToRefresh.types';
+
 /**
  * The catalogue lists' pull-to-refresh, in the accent on surface. Refreshing is never shown: the
  * reload puts the screen's waiting view in the list's place at once.
  */
-export function pullToRefresh(onRefresh: () => void) {
+export const pullToRefresh: PullToRefresh = (onRefresh) => {
   return (
     <RefreshControl
       refreshing={false}
@@ -17,4 +19,4 @@ export function pullToRefresh(onRefresh: () => void) {
       progressViewOffset={40}
     />
   );
-}
+};

@@ -5,6 +5,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { accent, surface } from '@/theme/palette';
 
 import { PULL_TO_REFRESH, PullGesture } from './pullGesture';
+import type { PullToRefresh } from './PullToRefresh.types';
 
 const DISC = 40;
 
@@ -133,9 +134,9 @@ function WebRefreshControl({ onRefresh, style, children }: WebRefreshControlProp
 }
 
 /** The catalogue lists' pull-to-refresh, in the accent on surface. */
-export function pullToRefresh(onRefresh: () => void) {
+export const pullToRefresh: PullToRefresh = (onRefresh) => {
   return <WebRefreshControl onRefresh={onRefresh} />;
-}
+};
 
 const styles = StyleSheet.create({
   disc: {
