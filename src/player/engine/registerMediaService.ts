@@ -1,2 +1,4 @@
+import type { RegisterMediaService } from './registerMediaService.types';
+
 /** The web has no playback service to register. */
-export function registerMediaService(): void {}
+export const registerMediaService: RegisterMediaService = () => {};
