@@ -58,7 +58,7 @@ describe('token and headers', () => {
     expect(sent[0]!.method).toBe('GET');
   });
 
-  test('loadToken restores the stored token, an empty one included', async () => {
+  test('restore takes the stored token, an empty one included', async () => {
     await sessionToken.restore();
     expect(sessionToken.current()).toBeUndefined();
     store.entries.set('melodeck_token', '');
@@ -66,7 +66,7 @@ describe('token and headers', () => {
     expect(sessionToken.current()).toBe('');
   });
 
-  test('logout clears the token before the store answers; a request right after carries none', async () => {
+  test('clearing the token takes it away before the store answers; a request right after carries none', async () => {
     sessionToken.hold('abc');
     store.entries.set('melodeck_token', 'abc');
     const { sent } = answer({ status: 200, body: { playlists: [] } });
