@@ -80,6 +80,26 @@ test('signed in, the sign-in page brought back by history goes home instead', as
   expect(screen.getAllByRole('tab').length).toBe(3);
 });
 
+test.each([
+  ['a playlist', '/playlist/p1', ['Shell', 'PlaylistDetail'], 'Home'],
+  ['a tab', '/library', ['Shell'], 'Library'],
+  ['no address', undefined, ['Shell'], 'Home'],
+] as const)(
+  'a sign-in asked for on the way to %s opens its pages above the shell',
+  async (_, to, expected, tab) => {
+    session.closed();
+    const { navigation, pages } = await start();
+    expect(pages()).toEqual(['Login']);
+
+    await act(async () => session.opened(to));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(pages()).toEqual(expected);
+    const shell = navigation.current?.getRootState()?.routes[0]?.state;
+    expect(shell?.routes[shell.index ?? 0]?.name).toBe(tab);
+    expect(session.onward()).toBeUndefined();
+  },
+);
+
 test('signed in, the sign-out dialog keeps a screen reader inside it until the back action cancels it', async () => {
   // Android hands the back action to the newest handler first, until one takes it.
   const handlers: (() => boolean | null | undefined)[] = [];
