@@ -37,7 +37,7 @@ const ICON_SUBSETS = {
 const srcDir = path.join(__dirname, 'src') + path.sep;
 // On the web the app's imports of Paper get the components it uses, one module each (see there):
 // start-up and the sign-in page get the few they draw, the rest of the app all of them.
-const paperDir = path.join(__dirname, 'src', 'theme', 'paper');
+const paperDir = path.join(__dirname, 'scripts', 'shims', 'paper');
 const paperParts = path.join(paperDir, 'paperParts.js');
 const paperStartParts = path.join(paperDir, 'paperStartParts.js');
 const startSources = [
