@@ -56,9 +56,14 @@ export function ProfileItem({
       </View>
     );
   }
-  // Named by what it shows, its subtitle included, so that the name holds the visible text.
+  // With a subtitle it is named by all it shows, so that its name holds the visible text.
   return (
-    <TouchableRipple ref={ref} onPress={onTap} accessibilityRole="button">
+    <TouchableRipple
+      ref={ref}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle === undefined ? title : undefined}
+    >
       {content}
     </TouchableRipple>
   );
