@@ -1,23 +1,29 @@
-import type { Caret, Focusable, SignInPicture } from './signInPicture';
+import type {
+  CommitNow,
+  DismissStartupSnapshot,
+  HoldStartupSnapshot,
+  PlaceCaret,
+  SignInPictureRead,
+} from './startupSnapshot.types';
 
 // The phones show their launch screen until the first frame; there is nothing to take away.
-export function dismissStartupSnapshot(): void {}
+export const dismissStartupSnapshot: DismissStartupSnapshot = () => {};
 
-export function holdStartupSnapshot(): () => void {
+export const holdStartupSnapshot: HoldStartupSnapshot = () => {
   return () => {};
-}
+};
 
-export function commitNow(update: () => void): void {
+export const commitNow: CommitNow = (update) => {
   update();
-}
+};
 
 /** Nothing can be typed before the app runs on a phone. */
-export function peekSignInPicture(): SignInPicture | undefined {
+export const peekSignInPicture: SignInPictureRead = () => {
   return undefined;
-}
+};
 
-export function takeSignInPicture(): SignInPicture | undefined {
+export const takeSignInPicture: SignInPictureRead = () => {
   return undefined;
-}
+};
 
-export function placeCaret(_field: Focusable | null, _caret: Caret): void {}
+export const placeCaret: PlaceCaret = () => {};

@@ -1,6 +1,13 @@
 import { flushSync } from 'react-dom';
 
-import { readSignInPicture, type Caret, type Focusable, type SignInPicture } from './signInPicture';
+import { readSignInPicture } from './signInPicture';
+import type {
+  CommitNow,
+  DismissStartupSnapshot,
+  HoldStartupSnapshot,
+  PlaceCaret,
+  SignInPictureRead,
+} from './startupSnapshot.types';
 import {
   APP_ROOT_ID,
   PICTURE_FIELD_ATTRIBUTE,
@@ -64,7 +71,7 @@ function letLivePageIn(): void {
  * can be reached. The release is idempotent; the last one carries out a dismissal asked for
  * while held.
  */
-export function holdStartupSnapshot(): () => void {
+export const holdStartupSnapshot: HoldStartupSnapshot = () => {
   holds += 1;
   keepLivePageOut();
   let released = false;
@@ -78,12 +85,12 @@ export function holdStartupSnapshot(): () => void {
       dismissStartupSnapshot();
     }
   };
-}
+};
 
 /** Runs `update` of React state and has it drawn before this returns. */
-export function commitNow(update: () => void): void {
+export const commitNow: CommitNow = (update) => {
   flushSync(update);
-}
+};
 
 /**
  * Takes away the picture of the first page that index.html draws while the app's code loads
@@ -91,7 +98,7 @@ export function commitNow(update: () => void): void {
  * which by then stands beneath it and already takes every tap, and then leaves the document.
  * While the picture is held, once the last hold is released.
  */
-export function dismissStartupSnapshot(): void {
+export const dismissStartupSnapshot: DismissStartupSnapshot = () => {
   if (holds > 0) {
     dismissWaiting = true;
     return;
@@ -109,7 +116,7 @@ export function dismissStartupSnapshot(): void {
   layer.style.transition = `opacity ${FADE_MS}ms ease-out`;
   layer.style.opacity = '0';
   setTimeout(removeAll, FADE_MS);
-}
+};
 
 /** The sign-in picture's open root and its two fields, when it is up and still takes keys. */
 function signInFields():
@@ -131,10 +138,10 @@ function signInFields():
  * What has been typed into the sign-in picture's fields so far, leaving them to take more.
  * Undefined when there is no such picture (any page but a first sign-in page, or it has gone).
  */
-export function peekSignInPicture(): SignInPicture | undefined {
+export const peekSignInPicture: SignInPictureRead = () => {
   const found = signInFields();
   return found === undefined ? undefined : readSignInPicture(found, found.picture.activeElement);
-}
+};
 
 /**
  * What was typed into the sign-in picture's fields, and the caret of the one with the focus.
@@ -143,7 +150,7 @@ export function peekSignInPicture(): SignInPicture | undefined {
  * picture is out of reach of the keyboard and assistive technology until it goes, and the live
  * page comes within reach. Undefined when there is no such picture.
  */
-export function takeSignInPicture(): SignInPicture | undefined {
+export const takeSignInPicture: SignInPictureRead = () => {
   const found = signInFields();
   if (found === undefined) {
     letLivePageIn();
@@ -156,14 +163,14 @@ export function takeSignInPicture(): SignInPicture | undefined {
   layer.setAttribute('aria-hidden', 'true');
   letLivePageIn();
   return taken;
-}
+};
 
 /**
  * Gives the live field the focus and the caret that the picture's field had. The field is
  * reached through its focus (a component's handle need not be its element). An e-mail input
  * tells scripts nothing of its selection, so the caret is placed while it is a plain text one.
  */
-export function placeCaret(field: Focusable | null, caret: Caret): void {
+export const placeCaret: PlaceCaret = (field, caret) => {
   field?.focus();
   const input = document.activeElement;
   if (!(input instanceof HTMLInputElement)) return;
@@ -174,4 +181,4 @@ export function placeCaret(field: Focusable | null, caret: Caret): void {
   } finally {
     if (type === 'email') input.type = type;
   }
-}
+};
