@@ -115,23 +115,7 @@ function malformed(): never {
   throw new DecodeFailure('malformed UTF-8');
 }
 
-/** UTF-8 bytes of a string; lone surrogates cannot occur in JSON.stringify output. */
+/** UTF-8 bytes of a string, by the runtime's encoder (the browsers' and Hermes' own). */
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
-  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
-  const bytes: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0)!;
-    if (cp < 0x80) bytes.push(cp);
-    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      bytes.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
-  return new Uint8Array(bytes);
+  return new TextEncoder().encode(text);
 }
