@@ -112,6 +112,8 @@ test('a failing service: each tab offers a retry, which brings the list once the
       (await liveRegionOf(visibleText(page, 'Не удалось загрузить треки')))?.role,
       'alert',
     );
+    // Its way back stays, for the installed app's window, which has no Back of its own.
+    await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).waitFor();
     stack.service.faults.reset();
     await visibleText(page, 'Повторить').click();
     await visibleText(page, 'Слушать').waitFor();

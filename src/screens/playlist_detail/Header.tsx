@@ -1,9 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { type Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Playlist } from '@/api/records';
@@ -13,6 +12,7 @@ import { Cover } from '@/widgets/common/Cover';
 import { coverSide, usePictureSide } from '@/widgets/common/pictureSides';
 import { columnStart, READABLE_WIDTH, readableWidth } from '@/widgets/common/readableWidth';
 
+import { BackButton } from './BackButton';
 import { COLLAPSED_HEIGHT, EXPANDED_HEIGHT, headerMotion, TITLE_SCALE } from './headerMotion';
 import { ScrollLinkedView } from './ScrollLinkedView';
 
@@ -119,14 +119,7 @@ export const Header = memo(function Header({ playlist, scrollY }: HeaderProps) {
       </ScrollLinkedView>
       {navigation.canGoBack() ? (
         <View style={[styles.toolbar, { top, left: Math.max(4, start + inset - BACK_ROOM + 4) }]}>
-          <IconButton
-            icon={({ size, color }) => (
-              <MaterialIcons name="arrow-back" size={size} color={color} />
-            )}
-            iconColor={white}
-            accessibilityLabel="Назад"
-            onPress={() => navigation.goBack()}
-          />
+          <BackButton />
         </View>
       ) : null}
     </View>

@@ -135,7 +135,8 @@ describe('before and after the answer', () => {
     const { stack } = await open(() => (++calls === 1 ? failure : answer(three)), true);
 
     expect(await screen.findByText('Не удалось загрузить треки')).toBeTruthy();
-    expect(screen.queryByLabelText('Назад')).toBeNull();
+    // The way back stays, for a window with no Back of its own.
+    expect(screen.getByLabelText('Назад')).toBeTruthy();
     expect(stack()).toEqual(['Shell', 'PlaylistDetail']);
 
     await fireEventAsync.press(screen.getByText('Повторить'));

@@ -13,6 +13,7 @@ import { PageHeading } from '@/widgets/a11y/PageHeading';
 import { StateMessage } from '@/widgets/common/StateMessage';
 import { MiniPlayer } from '@/widgets/mini_player/MiniPlayer';
 
+import { BackButton } from './BackButton';
 import { LoadedPlaylist } from './LoadedPlaylist';
 import { loadPlaylistPage } from './loadPlaylistPage';
 import { pageFrame } from './pageFrame';
@@ -26,11 +27,18 @@ type Props = StackScreenProps<RootStackParamList, 'PlaylistDetail'>;
  */
 export function PlaylistDetailScreen({ route }: Props) {
   const { id, playlist } = route.params;
-  const bottom = useSafeAreaInsets().bottom;
+  const { top, bottom } = useSafeAreaInsets();
+  // Failed, the page keeps the loaded page's way back.
+  const back = (
+    <View style={[styles.backBar, { top }]}>
+      <BackButton />
+    </View>
+  );
   const { state, reload } = useFuture(() => loadPlaylistPage(Api, id, playlist), { atOnce: true });
 
   const failed = () => (
     <View style={pageFrame.page} role="main">
+      {back}
       <PageHeading text={playlist?.name ?? 'Плейлист'} />
       <StateMessage
         icon="error-outline"
@@ -71,6 +79,7 @@ export function PlaylistDetailScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
+  backBar: { position: 'absolute', left: 4, zIndex: 1 },
   // What the request shows fills the page above the mini-player.
   body: { flex: 1 },
 });
