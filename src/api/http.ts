@@ -76,9 +76,8 @@ async function send(request: HttpRequest): Promise<HttpAnswer> {
 
 /**
  * The whole body, taken piece by piece as it arrives where the answer has a stream, and decoded
- * as it comes where the platform can. Chromium hands a large body to `arrayBuffer()` only well
- * after its last byte is in (some 30 ms for the 2.3 MB of a 10,000-track playlist), while a
- * reader has every piece as soon as it comes, and the link's time covers its decoding.
+ * as it comes where the platform can: Chromium hands a large body to `arrayBuffer()` only well
+ * after its last byte is in, while a reader has every piece as soon as it comes.
  */
 async function readWhole(response: Response, sink?: TextSink): Promise<StrictTextReader> {
   const text = strictTextReader();

@@ -1,5 +1,5 @@
-// Inter's files are a good 30 KB a weight, and on a slow link they share it with whatever the
-// first page is waiting for. A page whose first screen is pictures (home behind a stored session)
+// Each of Inter's weights is a file of its own, and on a slow link they share it with whatever
+// the first page is waiting for. A page whose first screen is pictures (home behind a stored session)
 // has the faces declared only once those pictures are in, or after a short while at the latest;
 // the text is in the fallback font meanwhile, as it is while any face loads.
 

@@ -5,8 +5,8 @@ import { rowClass } from './trackRowStyles.web';
  * Events of the rows that nothing in the app listens for: the pointer's crossings from row to
  * row, which the browser sends four of each frame while the list scrolls under a still mouse, the
  * wheel, and the ends and starts of the rows' hover and fade transitions. React hands each of
- * them, twice, to a walk over the page's whole tree of components (some 0.3 ms each); on a fling
- * that walk ran before every frame's animation callbacks. The rows' looks (their hover band is a
+ * them, twice, to a walk over the page's whole tree of components, which on a fling ran before
+ * every frame's animation callbacks. The rows' looks (their hover band is a
  * style sheet's `:hover`) and the page's own listeners on the window still get them; only the way
  * down to the rows is cut.
  */
