@@ -50,6 +50,12 @@ export const DESKTOP: BrowserContextOptions = {
   isMobile: false,
 };
 
+/** A journey's two windows: the default phone and a desktop. */
+export const PHONE_AND_DESKTOP = [
+  ['phone', {}],
+  ['desktop', DESKTOP],
+] as const satisfies readonly (readonly [string, BrowserContextOptions])[];
+
 export function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},

@@ -8,11 +8,10 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
-import { DESKTOP } from '../harness/browser';
+import { DESKTOP, PHONE_AND_DESKTOP } from '../harness/browser';
 
-import { playlistBar, playlistPage } from './playlistSteps';
+import { openPlaylist, playlistBar, playlistPage } from './playlistSteps';
 import {
-  homeContent,
   signInToHome,
   text,
   visibleText,
@@ -32,10 +31,7 @@ after(async () => {
   await stack?.close();
 });
 
-const SIZES = [
-  ['phone', {}],
-  ['desktop', DESKTOP],
-] as const;
+const SIZES = PHONE_AND_DESKTOP;
 
 /** The id of the focused element, or what it is when it has none. */
 function focusedTestId(page: Page): Promise<string> {
@@ -52,8 +48,7 @@ for (const [size, device] of SIZES) {
       async (page) => {
         await watchAudio(page);
         await signInToHome(page, stack.url);
-        await visibleText(homeContent(page), 'Утро в кофейне').click();
-        const playlist = playlistPage(page, 'Утро в кофейне');
+        const playlist = await openPlaylist(page, 'Утро в кофейне');
         await text(playlist, '4 трека').waitFor();
         assert.equal(await playlistBar(page).count(), 0, 'no bar before anything is queued');
 
@@ -102,8 +97,7 @@ test('Escape closes now playing on a desktop; the focus is back on what opened i
     async (page) => {
       await watchAudio(page);
       await signInToHome(page, stack.url);
-      await visibleText(homeContent(page), 'Утро в кофейне').click();
-      const playlist = playlistPage(page, 'Утро в кофейне');
+      const playlist = await openPlaylist(page, 'Утро в кофейне');
       await visibleText(playlist, 'Тёплый свет').click();
       await waitForSound(page);
 

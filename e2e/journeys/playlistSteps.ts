@@ -2,6 +2,8 @@
 
 import type { Locator, Page } from 'playwright-core';
 
+import { homeContent, visibleText } from './steps';
+
 /** The playlist page named `name`: its main part, whose heading is the playlist's name. */
 export function playlistPage(page: Page, name: string): Locator {
   return page
@@ -12,4 +14,10 @@ export function playlistPage(page: Page, name: string): Locator {
 /** The mini-player at the foot of the playlist page (the shell's own lies beneath the page). */
 export function playlistBar(page: Page): Locator {
   return page.getByTestId('playlist-mini-player-bar');
+}
+
+/** Opens the playlist `name` from its card on home, and gives its page. */
+export async function openPlaylist(page: Page, name: string): Promise<Locator> {
+  await visibleText(homeContent(page), name).click();
+  return playlistPage(page, name);
 }

@@ -8,12 +8,11 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
-import { DESKTOP } from '../harness/browser';
+import { PHONE_AND_DESKTOP } from '../harness/browser';
 
-import { playlistBar, playlistPage } from './playlistSteps';
+import { openPlaylist, playlistBar } from './playlistSteps';
 import {
   audioReport,
-  homeContent,
   signInToHome,
   text,
   visibleText,
@@ -32,10 +31,7 @@ after(async () => {
   await stack?.close();
 });
 
-const SIZES = [
-  ['phone', {}],
-  ['desktop', DESKTOP],
-] as const;
+const SIZES = PHONE_AND_DESKTOP;
 
 const RESUME_CUE = 'На паузе — нажмите кнопку, чтобы продолжить';
 
@@ -56,8 +52,7 @@ function equaliserMoves(playlist: Locator): Promise<boolean> {
 async function playOnPlaylist(page: Page): Promise<Locator> {
   await watchAudio(page);
   await signInToHome(page, stack.url);
-  await visibleText(homeContent(page), 'Утро в кофейне').click();
-  const playlist = playlistPage(page, 'Утро в кофейне');
+  const playlist = await openPlaylist(page, 'Утро в кофейне');
   await visibleText(playlist, 'Поздний завтрак').click();
   await waitForSound(page, 3);
   // The position is kept about every second.

@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
-import { DESKTOP } from '../harness/browser';
+import { PHONE_AND_DESKTOP } from '../harness/browser';
 
-import { playlistBar, playlistPage } from './playlistSteps';
+import { openPlaylist, playlistBar } from './playlistSteps';
 import {
-  homeContent,
   liveRegionOf,
   markLiveRegions,
   signInToHome,
@@ -30,18 +29,14 @@ after(async () => {
 
 const WAITING = 'Сервис не отвечает — музыка продолжится сама';
 
-for (const [size, device] of [
-  ['phone', {}],
-  ['desktop', DESKTOP],
-] as const) {
+for (const [size, device] of PHONE_AND_DESKTOP) {
   test(`a stream that never answers shows the wait, then says so, until the sound (${size})`, () =>
     stack.journey(
       `waiting-${size}`,
       async (page) => {
         await watchAudio(page);
         await signInToHome(page, stack.url);
-        await visibleText(homeContent(page), 'Утро в кофейне').click();
-        const playlist = playlistPage(page, 'Утро в кофейне');
+        const playlist = await openPlaylist(page, 'Утро в кофейне');
         await text(playlist, '4 трека').waitFor();
         await markLiveRegions(page);
         // Every stream answer holds its connection open before its first byte.

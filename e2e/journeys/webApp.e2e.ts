@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { startAppStack, type AppStack } from '../harness/appStack';
-import { CHROMIUM_ARGS, DESKTOP, findChromium } from '../harness/browser';
+import { CHROMIUM_ARGS, DESKTOP, findChromium, PHONE_AND_DESKTOP } from '../harness/browser';
 
 import {
   expectSignInPage,
@@ -101,10 +101,7 @@ function noisyConsole(page: Page): string[] {
   return noise;
 }
 
-for (const [size, context] of [
-  ['phone', {}],
-  ['desktop', DESKTOP],
-] as const) {
+for (const [size, context] of PHONE_AND_DESKTOP) {
   test(`a normal journey on a ${size} logs no warning`, () =>
     stack.journey(
       `quiet-console-${size}`,
