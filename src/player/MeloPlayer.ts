@@ -211,7 +211,9 @@ export class MeloPlayer {
     const uriAt = (source: number): string => idAt(queueIndexOf[source]!);
     const token = sessionToken.current();
     if (this.awaitingResume.value) this.awaitingResume.next(false);
-    const sources = streamSources(playable.length, uriAt, token, new URL(Api.baseUrl).origin);
+    const durationAt = (source: number): number | undefined => playable.at(source)?.duration;
+    const origin = new URL(Api.baseUrl).origin;
+    const sources = streamSources(playable.length, uriAt, token, origin, durationAt);
     this._endFade();
     // Published before the engine hears of it: its index reports are matched against this queue.
     this._sourceMap = sourceMap;
@@ -406,7 +408,9 @@ export class MeloPlayer {
     const position = engine.position;
     const token = sessionToken.current();
     const origin = new URL(Api.baseUrl).origin;
-    const sources = streamSources(this._playable.length, this._uriAt, token, origin);
+    const playable = this._playable;
+    const durationAt = (source: number): number | undefined => playable.at(source)?.duration;
+    const sources = streamSources(playable.length, this._uriAt, token, origin, durationAt);
     this._sourceToken = token;
     this._refusalReported = false;
     await engine.setSources(sources, Math.min(index, sources.length - 1));

@@ -10,6 +10,8 @@ export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'comp
 export interface UriSource {
   readonly uri: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The item's length as the queue tells it, in seconds; what is held ahead is planned by it. */
+  readonly durationSeconds?: number;
 }
 
 /** What the engine reports at each of its events, including play and pause. */
