@@ -1,7 +1,16 @@
 // The catalogue as the mobile API answers it, seen by one account.
 
 import type { AccountSeed } from './accounts';
-import { COLLECTIONS, OWN_PLAYLISTS, TRACKS, type CoverRef, type PlaylistSeed } from './catalog';
+import {
+  COLLECTIONS,
+  OWN_PLAYLISTS,
+  SHORT_QUEUE_ID,
+  SHORT_QUEUE_NAME,
+  TRACKS,
+  type CoverRef,
+  type PlaylistSeed,
+  type TrackSeed,
+} from './catalog';
 
 export interface PlaylistJson {
   id: string;
@@ -52,17 +61,33 @@ export function longPlaylistTitle(index: number, title: string): string {
 
 export class CatalogViews {
   private readonly longSeeds: readonly PlaylistSeed[];
+  private readonly extraSeeds: readonly PlaylistSeed[];
+  private readonly tracks: ReadonlyMap<string, TrackSeed>;
 
   /**
    * `durations` holds the real length of each track's audio, in whole seconds. Each of
    * `longPlaylists` adds a collection of that many tracks (the catalogue's own, repeated, their
-   * titles numbered): long lists for benchmarks, none by default.
+   * titles numbered): long lists for benchmarks, none by default. `shortQueue`, when not empty,
+   * adds these tracks to the catalogue and a collection of them (`SHORT_QUEUE_ID`).
    */
   constructor(
     private readonly origin: () => string,
     private readonly durations: ReadonlyMap<string, number>,
     longPlaylists: readonly number[] = [],
+    shortQueue: readonly TrackSeed[] = [],
   ) {
+    this.tracks = new Map([...TRACKS, ...shortQueue].map((track) => [track.id, track]));
+    this.extraSeeds =
+      shortQueue.length === 0
+        ? []
+        : [
+            {
+              id: SHORT_QUEUE_ID,
+              name: SHORT_QUEUE_NAME,
+              cover: null,
+              trackIds: shortQueue.map((track) => track.id),
+            },
+          ];
     const playable = TRACKS.map((track) => track.id);
     this.longSeeds = longPlaylists.map((count) => ({
       id: longPlaylistId(count),
@@ -70,6 +95,11 @@ export class CatalogViews {
       cover: null,
       trackIds: Array.from({ length: count }, (_, i) => playable[i % playable.length]!),
     }));
+  }
+
+  /** Whether a track of this id is in the catalogue (its stream may be asked for). */
+  hasTrack(id: string): boolean {
+    return this.tracks.has(id);
   }
 
   private coverUrl(cover: CoverRef): string | null {
@@ -84,6 +114,7 @@ export class CatalogViews {
       ...own.map((seed) => ({ seed, own: true })),
       ...COLLECTIONS.map((seed) => ({ seed, own: false })),
       ...this.longSeeds.map((seed) => ({ seed, own: false })),
+      ...this.extraSeeds.map((seed) => ({ seed, own: false })),
     ];
   }
 
@@ -128,7 +159,7 @@ export class CatalogViews {
     if (!seed) return undefined;
     const long = this.longSeeds.includes(seed);
     const tracks = seed.trackIds.map((trackId, index): TrackJson => {
-      const track = TRACKS.find((t) => t.id === trackId);
+      const track = this.tracks.get(trackId);
       if (!track) throw new Error(`playlist ${seed.id} names unknown track ${trackId}`);
       const duration = this.durations.get(track.id);
       return {

@@ -327,6 +327,36 @@ export const OWN_PLAYLISTS: readonly PlaylistSeed[] = [
   },
 ];
 
-export function findTrack(id: string): TrackSeed | undefined {
-  return TRACKS.find((track) => track.id === id);
+/** The lengths the short queue's tracks take in turn, in seconds. */
+const SHORT_SECONDS = [45, 38, 52, 31, 57, 42, 35, 60, 48, 33] as const;
+const SHORT_MODES = ['major', 'minor', 'dorian'] as const;
+const SHORT_LEADS = ['keys', 'triangle', 'square', 'sine'] as const;
+
+/** The id of the short queue's collection (see `shortTracks`). */
+export const SHORT_QUEUE_ID = 'short-queue';
+export const SHORT_QUEUE_NAME = 'Короткая очередь';
+
+/**
+ * `count` distinct tracks of 30 to 60 s, each its own file: a queue that plays through in
+ * minutes, for benchmarks that follow every item of it. Not in the catalogue by default.
+ */
+export function shortTracks(count: number): TrackSeed[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `trk-short-${i + 1}`,
+    title: `Короткий трек ${i + 1}`,
+    artist: 'Melodeck Studio',
+    genre: 'Тест',
+    seconds: SHORT_SECONDS[i % SHORT_SECONDS.length]!,
+    listDuration: true,
+    cover: null,
+    music: {
+      seed: 200 + i,
+      bpm: 96 + ((i * 7) % 30),
+      rootMidi: 50 + ((i * 5) % 12),
+      mode: SHORT_MODES[i % SHORT_MODES.length]!,
+      progression: [0, 3 + (i % 3), 4, i % 2 === 0 ? 0 : 5],
+      lead: SHORT_LEADS[i % SHORT_LEADS.length]!,
+      drums: i % 2 === 0 ? 'soft' : 'groove',
+    },
+  }));
 }

@@ -13,6 +13,8 @@ export class Exchange {
   route: RouteName | null = null;
   /** Where in the file the body being sent starts: a range answer starts inside it. */
   bodyOffset = 0;
+  /** Body bytes handed to the connection so far. */
+  bodySent = 0;
 
   constructor(
     readonly req: IncomingMessage,
@@ -51,7 +53,9 @@ export class Exchange {
     if (this.cors.Vary !== undefined && headers.Vary !== undefined) {
       merged.Vary = `${String(this.cors.Vary)}, ${String(headers.Vary)}`;
     }
-    return send(this.req, this.res, status, merged, body, shaping);
+    return send(this.req, this.res, status, merged, body, shaping, (bytes) => {
+      this.bodySent += bytes;
+    });
   }
 
   json(status: number, value: unknown, headers: OutgoingHttpHeaders = {}): Promise<void> {

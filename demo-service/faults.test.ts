@@ -312,6 +312,29 @@ describe('fault injection when enabled', () => {
     assert.deepEqual(json(current), { ...defaultFaults(), latencyMs: 5 });
   });
 
+  test('streamBytesSent counts the body bytes of each stream answer, cut ones too', async () => {
+    const size = faulty.audio.files.get('trk-check-1')!.size;
+    const target = '/api/mobile/stream/trk-check-1';
+    const counted = (): number => faulty.streamBytesSent().get('trk-check-1') ?? 0;
+    const cases: { name: string; patch: FaultPatch; request: RawRequest; bytes: number }[] = [
+      { name: 'whole', patch: {}, request: {}, bytes: size },
+      { name: 'range', patch: {}, request: { headers: { Range: 'bytes=100-1099' } }, bytes: 1000 },
+      { name: 'HEAD', patch: {}, request: { method: 'HEAD' }, bytes: 0 },
+      { name: 'dropped', patch: { dropStreamAfterBytes: 5000 }, request: {}, bytes: 5000 },
+      { name: 'refused', patch: { refuseConnectionsMs: 60_000 }, request: {}, bytes: 0 },
+    ];
+    for (const { name, patch, request, bytes } of cases) {
+      await control({ reset: true, ...patch });
+      const before = counted();
+      const headers = { ...bearer(token), ...request.headers };
+      await raw(faulty.url, target, { ...request, headers }).catch(() => undefined);
+      await control({ reset: true });
+      // The tally grows when the service's side of the answer closes, which may come a turn
+      // after the client's; the control's answer comes later still.
+      assert.equal(counted() - before, bytes, name);
+    }
+  });
+
   test('the in-process control drives the same switches', async () => {
     const patch: FaultPatch = { status: { playlist: 502 } };
     faulty.faults.apply(patch);

@@ -95,6 +95,8 @@ export async function send(
   headers: OutgoingHttpHeaders,
   body: Buffer | Readable | null,
   shaping: Shaping,
+  /** Told the size of each piece of the body as it is handed to the connection. */
+  onBody: (bytes: number) => void = () => undefined,
 ): Promise<void> {
   const source: Readable | null =
     body === null ? null : Buffer.isBuffer(body) ? Readable.from([body]) : body;
@@ -119,16 +121,19 @@ export async function send(
       }
       const stall = shaping.stallAfterBytes;
       if (stall !== null && sent + chunk.length >= stall) {
+        onBody(stall - sent);
         await writeChunk(res, chunk.subarray(0, stall - sent));
         return await hold(res);
       }
       const limit = shaping.dropAfterBytes;
       if (limit !== null && sent + chunk.length >= limit) {
+        onBody(limit - sent);
         await writeChunk(res, chunk.subarray(0, limit - sent));
         dropConnection(res);
         return;
       }
       sent += chunk.length;
+      onBody(chunk.length);
       await writeChunk(res, chunk);
     }
     res.end();

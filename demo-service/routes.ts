@@ -7,7 +7,6 @@ import type { AccountSeed } from './accounts';
 import type { AnswerCache } from './answer-cache';
 import type { AudioLibrary } from './audio-cache';
 import type { AuthService } from './auth';
-import { findTrack } from './catalog';
 import type { CatalogViews } from './catalog-views';
 import type { CoverStore } from './covers';
 import type { Exchange } from './exchange';
@@ -127,7 +126,7 @@ export async function stream(ex: Exchange, ctx: RouteContext, trackId: string): 
   if (await faultAnswered(ex, 'stream')) return;
   const account = await signedIn(ex, ctx);
   if (!account) return;
-  const file = findTrack(trackId) && ctx.audio.files.get(trackId);
+  const file = ctx.views.hasTrack(trackId) && ctx.audio.files.get(trackId);
   if (!file) return ex.error(404, MESSAGES.trackNotFound);
   // A venue without an active subscription has no licence to play: the app does not offer
   // playback then, and the service refuses it as well.

@@ -3,12 +3,13 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { join } from 'node:path';
 
 import { DEFAULT_CREDENTIALS, demoAccounts, type DemoCredentials } from './accounts';
 import { AnswerCache } from './answer-cache';
 import { DEFAULT_CACHE_DIR, prepareAudio, type AudioLibrary } from './audio-cache';
 import { AuthService } from './auth';
-import { COVERS, TRACKS } from './catalog';
+import { COVERS, shortTracks, TRACKS } from './catalog';
 import { CatalogViews } from './catalog-views';
 import { corsHeaders, PREFLIGHT_HEADERS } from './cors';
 import { CoverStore } from './covers';
@@ -53,6 +54,11 @@ export interface DemoServiceOptions {
   logRequests?: boolean;
   /** Extra collections of these many tracks each, for benchmarks of long lists; none by default. */
   longPlaylists?: readonly number[];
+  /**
+   * A collection of this many short tracks (`shortTracks`: 30 to 60 s, each its own file), for
+   * benchmarks that play a queue through; none by default.
+   */
+  shortQueue?: number;
 }
 
 export interface DemoService {
@@ -63,6 +69,8 @@ export interface DemoService {
   audio: AudioLibrary;
   /** Settles once the catalogue answers' kept bodies have reached their final form. */
   answersSettled(): Promise<void>;
+  /** The body bytes sent in stream answers since the start, by track id, cut answers included. */
+  streamBytesSent(): ReadonlyMap<string, number>;
   close(): Promise<void>;
 }
 
@@ -76,6 +84,8 @@ interface Service {
   faults: FaultControl;
   web: StaticFiles | null;
   origin: () => string;
+  /** Body bytes of the stream answers, by track id. */
+  streamBytes: Map<string, number>;
 }
 
 async function route(ex: Exchange, service: Service): Promise<void> {
@@ -141,9 +151,23 @@ async function handle(req: IncomingMessage, res: ServerResponse, service: Servic
   }
   const control = faults ? service.faults : null;
   const ex = new Exchange(req, res, path.ok ? path.segments : [], faults, cors, control);
+  res.once('close', () => {
+    const trackId = ex.segments[3];
+    if (ex.route !== 'stream' || trackId === undefined || ex.bodySent === 0) return;
+    service.streamBytes.set(trackId, (service.streamBytes.get(trackId) ?? 0) + ex.bodySent);
+  });
   if (req.method === 'OPTIONS') return ex.send(204, PREFLIGHT_HEADERS, null);
   if (!path.ok) return ex.error(400, path.reason);
   return route(ex, service);
+}
+
+function mergeLibraries(main: AudioLibrary, extra: AudioLibrary | undefined): AudioLibrary {
+  if (!extra) return main;
+  return {
+    files: new Map([...main.files, ...extra.files]),
+    generated: main.generated + extra.generated,
+    elapsedMs: main.elapsedMs + extra.elapsedMs,
+  };
 }
 
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
@@ -169,7 +193,16 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const logRequests = options.logRequests ?? true;
   const host = options.host ?? DEFAULT_HOST;
   const web = options.webRoot === undefined ? null : await StaticFiles.open(options.webRoot);
-  const audio = await prepareAudio(options.cacheDir ?? DEFAULT_CACHE_DIR, TRACKS, log);
+  const cacheDir = options.cacheDir ?? DEFAULT_CACHE_DIR;
+  const short = shortTracks(options.shortQueue ?? 0);
+  const audio = mergeLibraries(
+    await prepareAudio(cacheDir, TRACKS, log),
+    // A folder of their own: a service started without them clears the catalogue's folder of
+    // files it does not know, and must not delete these while another one streams them.
+    short.length === 0
+      ? undefined
+      : await prepareAudio(join(cacheDir, `short-${short.length}`), short, log),
+  );
   if (audio.generated > 0) log(`demo audio generated in ${(audio.elapsedMs / 1000).toFixed(1)} s`);
 
   const auth = new AuthService(demoAccounts(options.credentials ?? DEFAULT_CREDENTIALS));
@@ -179,7 +212,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const service: Service = {
     routes: {
       auth,
-      views: new CatalogViews(() => origin, durations, options.longPlaylists),
+      views: new CatalogViews(() => origin, durations, options.longPlaylists, short),
       audio,
       covers: new CoverStore(COVERS),
       answers,
@@ -187,6 +220,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     faults: createFaultControl(options.faults === true, () => auth.revokeAll()),
     web,
     origin: () => origin,
+    streamBytes: new Map(),
   };
 
   const server = createServer((req, res) => {
@@ -228,6 +262,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     faults: service.faults,
     audio,
     answersSettled: () => answers.idle(),
+    streamBytesSent: () => new Map(service.streamBytes),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
