@@ -49,7 +49,7 @@ const INPUTS = [
   'src',
   'assets',
   'public',
-  'scripts/webSnapshot.ts',
+  'scripts/startupPicture.ts',
 ];
 
 function filesUnder(path) {
@@ -139,15 +139,15 @@ async function main() {
       return code;
     }
     writeStreamWorker(outDir);
-    // The picture of the first page that the browser shows while the code loads.
-    const snapshot = await run(process.execPath, [
+    // The start-up picture that the browser shows while the code loads, and the rest.
+    const finished = await run(process.execPath, [
       '--import',
       'tsx',
-      'scripts/snapshot-web.ts',
+      'scripts/finish-web-export.ts',
       outDir,
     ]);
     if (stopping) return 130;
-    if (snapshot !== 0) return snapshot;
+    if (finished !== 0) return finished;
     writeFileSync(stampFile, JSON.stringify({ fingerprint: wanted, baseUrl }, null, 2));
   }
   if (buildOnly) return 0;

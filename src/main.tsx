@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadSignedInPages } from '@/lazyPages';
 import { AboveNavigationBar } from '@/platform/AboveNavigationBar';
-import { dismissStartupSnapshot } from '@/platform/startupSnapshot';
 import { styleSystemBars } from '@/platform/systemBars';
 import { initialWindowMetrics } from '@/platform/windowMetrics';
 import { getPlayer, initPlayer } from '@/player/initPlayer';
@@ -18,6 +17,7 @@ import { startHomePlaylists } from '@/screens/home/earlyPlaylists';
 import { session } from '@/session/session';
 import { sessionToken } from '@/session/token';
 import { StartupFailure } from '@/StartupFailure';
+import { dismissStartupPicture } from '@/startupPicture';
 import { background } from '@/theme/palette';
 import { prepareAppTheme, useAppTheme } from '@/theme/useAppTheme';
 import { keepHoverToMouse } from '@/widgets/a11y/mouseOnlyHover';
@@ -38,7 +38,7 @@ export function MelodeckApp() {
               theme={theme.navigation}
               linking={linking}
               documentTitle={documentTitle}
-              onReady={dismissStartupSnapshot}
+              onReady={dismissStartupPicture}
             >
               <StatusBar style="light" />
               <RootNavigator />
@@ -116,7 +116,7 @@ async function startUp(): Promise<void> {
 /**
  * What the platform registers at launch: it must exist before start-up finishes, so it shows the
  * plain page background until `main` hands over to `MelodeckApp`, or to the message of a failed
- * start-up. On the web the page's snapshot stands above it meanwhile: the navigation takes it
+ * start-up. On the web the start-up picture stands above it meanwhile: the navigation takes it
  * away once it has drawn the first page, and a failed start-up at once.
  */
 export function StartupGate() {
@@ -134,7 +134,7 @@ export function StartupGate() {
     };
   }, []);
   useLayoutEffect(() => {
-    if (current === 'failed') dismissStartupSnapshot();
+    if (current === 'failed') dismissStartupPicture();
   }, [current]);
   if (current === 'ready') return <MelodeckApp />;
   if (current === 'failed') return <StartupFailure onRetry={() => void retryStartup()} />;

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 
 import { compressExport } from '../../scripts/compressExport';
 import { addSignedInPreload } from '../../scripts/signedInPreload';
+import { addStartupPicture } from '../../scripts/startupPicture';
 import { writeStreamWorker } from '../../scripts/streamWorker';
 import webReleaseEnv from '../../scripts/web-release-env.json';
-import { addStartupSnapshot } from '../../scripts/webSnapshot';
 
 import { artifactPath, REPO_DIR } from './artifacts';
 import { findChromium } from './chromiumPath';
@@ -79,8 +79,8 @@ export async function exportWeb(baseUrl: string, signal?: AbortSignal): Promise<
     }
     await assertCarries(dir, baseUrl);
     writeStreamWorker(dir);
-    // The export as it ships, first-frame snapshot included; Chromium is here by definition.
-    const skipped = await addStartupSnapshot(dir);
+    // The export as it ships, start-up picture included; Chromium is here by definition.
+    const skipped = await addStartupPicture(dir);
     if (skipped !== undefined) throw new Error(skipped);
     await addSignedInPreload(dir);
     await compressExport(dir);

@@ -12,7 +12,7 @@ import {
   DEFAULT_INACTIVE_EMAIL,
   DEFAULT_INACTIVE_PASSWORD,
 } from '../../demo-service/accounts';
-import { SNAPSHOT_ATTRIBUTE } from '../../src/platform/startupSnapshotMarks';
+import { STARTUP_PICTURE_ATTRIBUTE } from '../../src/startupPictureMarks';
 
 export const ACTIVE = { email: DEFAULT_ACTIVE_EMAIL, password: DEFAULT_ACTIVE_PASSWORD };
 export const INACTIVE = { email: DEFAULT_INACTIVE_EMAIL, password: DEFAULT_INACTIVE_PASSWORD };
@@ -135,7 +135,7 @@ export async function expectSignInPage(page: Page, email = ''): Promise<void> {
   // left the document.
   await page.waitForFunction(
     (mark) => document.querySelectorAll(`[${mark}]`).length === 0,
-    SNAPSHOT_ATTRIBUTE,
+    STARTUP_PICTURE_ATTRIBUTE,
   );
   await text(page, 'Легальная музыка для вашего заведения').waitFor();
   await signInButton(page).waitFor();

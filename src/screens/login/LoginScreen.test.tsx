@@ -2,7 +2,6 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import { Text, TextInput } from 'react-native';
 
 import { credentialStore } from '@/platform/credentialStore';
-import type { Caret, SignInPicture } from '@/platform/signInPicture';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SESSION_ENDED } from '@/screens/login/SessionEndedNote';
 import { LAST_EMAIL_KEY } from '@/session/keptEmail';
@@ -17,19 +16,6 @@ jest.mock('@/platform/credentialStore', () => {
   const { MemoryCredentialStore } = jest.requireActual('@/testing/memoryCredentialStore');
   return { credentialStore: new MemoryCredentialStore() };
 });
-
-// What was typed into the web build's picture of the page, handed over once.
-const mockPeekSignInPicture = jest.fn<SignInPicture | undefined, []>(() => undefined);
-const mockTakeSignInPicture = jest.fn<SignInPicture | undefined, []>(() => undefined);
-const mockPlaceCaret = jest.fn<void, [unknown, Caret]>();
-jest.mock('@/platform/startupSnapshot', () => ({
-  dismissStartupSnapshot: () => {},
-  holdStartupSnapshot: () => () => {},
-  commitNow: (update: () => void) => update(),
-  peekSignInPicture: () => mockPeekSignInPicture(),
-  takeSignInPicture: () => mockTakeSignInPicture(),
-  placeCaret: (field: unknown, caret: Caret) => mockPlaceCaret(field, caret),
-}));
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
 const Shell = () => <Text>shell page</Text>;
@@ -51,7 +37,6 @@ beforeEach(() => {
   session.reset();
 });
 afterEach(() => {
-  jest.useRealTimers();
   fetchStub?.restore();
   sessionToken.hold(undefined);
 });
@@ -89,6 +74,10 @@ test.each([
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('login-email').props.value).toBe('  dj@venue.example ');
     expect(screen.getByTestId('login-password').props.value).toBe('pass word');
+    // The sign-in trims the e-mail it sends, not the field.
+    expect(fetchStub?.sent.map(bodyText)).toEqual([
+      '{"email":"dj@venue.example","password":"pass word"}',
+    ]);
     expect(screen.getByTestId('login-email').props.editable).toBe(true);
     expect(stack()).toEqual(['Login']);
     expect(sessionToken.current()).toBeUndefined();
@@ -226,35 +215,6 @@ test('a screen reader hears a failed sign-in at once and finds both fields marke
     expect(screen.getByTestId(field).props['aria-invalid']).toBe(true);
     expect(screen.getByTestId(field).props['aria-describedby']).toBe(error.props.nativeID);
   }
-});
-
-test('the page goes on from what was typed into the start-up picture, through the state typing uses', async () => {
-  // The hand-over's steps run on timers and frames, stepped by the waits below inside act.
-  jest.useFakeTimers();
-  const caret: Caret = { field: 'password', start: 1, end: 3, direction: 'forward' };
-  // The picture still takes keys while the live page first draws its texts.
-  mockPeekSignInPicture.mockReturnValueOnce({ email: ' dj@venue.example', password: 'p' });
-  mockTakeSignInPicture.mockReturnValueOnce({ email: ' dj@venue.example', password: 'pa', caret });
-  await signInPage(() => ({ status: 401, body: { error: 'Неверный e-mail или пароль' } }));
-
-  await waitFor(() => expect(mockPlaceCaret).toHaveBeenCalledTimes(1));
-  expect(mockTakeSignInPicture).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('login-email').props.value).toBe(' dj@venue.example');
-  expect(screen.getByTestId('login-password').props.value).toBe('pa');
-  // The caret goes to the live password field once its text is drawn.
-  const [field, placed] = mockPlaceCaret.mock.calls[0]!;
-  expect(placed).toEqual(caret);
-  expect(typeof (field as { focus?: unknown }).focus).toBe('function');
-
-  await fireEventAsync.changeText(screen.getByTestId('login-password'), 'pass word');
-  await fireEventAsync.press(screen.getByTestId('login-submit'));
-  expect(await screen.findByText('Неверный e-mail или пароль')).toBeTruthy();
-  // The sign-in trims the e-mail it sends, not the field.
-  expect(fetchStub?.sent.map(bodyText)).toEqual([
-    '{"email":"dj@venue.example","password":"pass word"}',
-  ]);
-  expect(screen.getByTestId('login-email').props.value).toBe(' dj@venue.example');
-  expect(screen.getByTestId('login-password').props.value).toBe('pass word');
 });
 
 describe('coming back to sign-in', () => {

@@ -5,7 +5,6 @@ import { Keyboard, type TextInput as NativeTextInput } from 'react-native';
 import { Api } from '@/api/Api';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { signInRun } from '@/screens/login/signInRun';
-import { usePictureHandOver } from '@/screens/login/usePictureHandOver';
 import { useMounted } from '@/screens/useMounted';
 import { keepEmail, readKeptEmail } from '@/session/keptEmail';
 import { session } from '@/session/session';
@@ -34,15 +33,6 @@ export function useSignIn(onStarted?: () => void) {
     emailTyped.current = true;
     setEmail(text);
   }, []);
-  // The start-up picture hands over an empty e-mail when none was typed into it: that leaves
-  // the kept one in place.
-  const takeEmail = useCallback(
-    (text: string) => {
-      if (text !== '' || emailTyped.current) typeEmail(text);
-    },
-    [typeEmail],
-  );
-  usePictureHandOver({ setEmail: takeEmail, setPassword, emailRef, passwordRef });
   useEffect(() => {
     void readKeptEmail().then((kept) => {
       if (kept !== undefined && mounted() && !emailTyped.current) setEmail(kept);

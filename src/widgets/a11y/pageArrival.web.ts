@@ -54,8 +54,7 @@ export const usePageArrival: UsePageArrival = (pageRef) => {
         pending ||= requestAnimationFrame(attempt);
       });
       observer.observe(page, { subtree: true, childList: true });
-      // A page built out of reach (beneath the start-up picture, under a dialog) gets it once
-      // it comes within reach.
+      // A page built out of reach (under a dialog) gets it once it comes within reach.
       for (let above = page.parentElement; above !== null; above = above.parentElement)
         observer.observe(above, { attributes: true, attributeFilter: ['inert', 'aria-hidden'] });
     });
