@@ -77,9 +77,11 @@ async function stuckLooks(page: Page): Promise<string[]> {
       const background = getComputedStyle(control).backgroundColor;
       const alpha = /^rgba\(\d+, \d+, \d+, ([\d.]+)\)$/.exec(background)?.[1];
       const layer = alpha !== undefined && Number(alpha) > 0 && Number(alpha) < 0.3;
-      const ripples = control.querySelectorAll(
-        ':scope > [data-paper-ripple], :scope > [data-ripple]',
-      ).length;
+      // Paper's ripple is a node in the control; a track row's is its style sheet's `::after`.
+      const after = getComputedStyle(control, '::after');
+      const ripples =
+        control.querySelectorAll(':scope > [data-paper-ripple]').length +
+        (after.content !== 'none' && Number(after.opacity) > 0 ? 1 : 0);
       if (layer || ripples > 0) {
         const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
         stuck.push(`"${name.slice(0, 40)}" ${background}${ripples > 0 ? ' with a ripple' : ''}`);
@@ -240,6 +242,16 @@ test('with a mouse, a hover look lasts while the mouse is on the control', () =>
         'xpath=ancestor::*[@role="button"][1]',
       );
       const trackResting = await backgroundOf(track);
+      // Its press ripple grows while the button is held and is gone once it is let go.
+      await track.hover();
+      await page.mouse.down();
+      await waitUntil('the pressed row shows its ripple', () =>
+        track.evaluate((element) => Number(getComputedStyle(element, '::after').opacity) === 1),
+      );
+      await page.mouse.up();
+      await waitUntil('the let-go row fades its ripple', () =>
+        track.evaluate((element) => Number(getComputedStyle(element, '::after').opacity) === 0),
+      );
       await track.hover();
       assert.notEqual(await backgroundOf(track), trackResting, 'hovered, a track row shows it');
       await page.mouse.move(DESKTOP.width - 20, DESKTOP.height / 2);

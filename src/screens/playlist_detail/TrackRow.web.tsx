@@ -1,47 +1,22 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  memo,
-  type PointerEvent,
-  type SyntheticEvent,
-} from 'react';
+import { type CSSProperties, memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { formatDuration } from '@/widgets/common/formatDuration';
 
 import { RowCover } from './RowCover.web';
-import { endRipples, startRipple } from './rowRipple.web';
 import type { TrackRowProps } from './TrackRow.types';
 import { rowClass } from './trackRowStyles.web';
-
-const pressKeys = new Set(['Enter', ' ']);
 
 const EQUALISER_BARS = [0, 1, 2, 3].map((bar) => (
   <span key={bar} className={rowClass.equaliserBar} />
 ));
-
-function pressedByPointer(event: PointerEvent<HTMLButtonElement>): void {
-  if (event.button !== 0) return;
-  // A finger's ripple starts where it touched; a mouse's, like a key's, from the middle.
-  const at = event.pointerType === 'touch' ? { x: event.clientX, y: event.clientY } : undefined;
-  startRipple(event.currentTarget, at);
-}
-
-function pressedByKey(event: KeyboardEvent<HTMLButtonElement>): void {
-  if (!event.repeat && pressKeys.has(event.key)) startRipple(event.currentTarget);
-}
-
-function released(event: SyntheticEvent<HTMLButtonElement>): void {
-  endRipples(event.currentTarget);
-}
 
 /**
  * One track line as the browser's own button, its look in one style sheet (trackRowStyles):
  * the current one is drawn in the accent with an equaliser instead of its time, still unless
  * the item plays. The button is
  * reached by Tab, pressed by Enter or Space, and named by its texts; the browser draws its
- * focus ring and, for a mouse, its hover band. The list ends the ripple when the pointer leaves
- * the row (rowEventShield).
+ * focus ring and, for a mouse, its hover band; the style sheet draws its press ripple.
  */
 export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style }: TrackRowProps) {
   return (
@@ -52,12 +27,6 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style 
       style={StyleSheet.flatten(style) as CSSProperties | undefined}
       aria-current={isCurrent ? 'true' : undefined}
       onClick={onTap}
-      onPointerDown={pressedByPointer}
-      onPointerUp={released}
-      onPointerCancel={released}
-      onKeyDown={pressedByKey}
-      onKeyUp={released}
-      onBlur={released}
     >
       <RowCover url={track.coverUrl} />
       <div className={rowClass.texts}>

@@ -46,17 +46,14 @@ function shielded() {
       if (listening.delete(key(type, listener, options.capture))) listeners.delete(type);
     },
   };
-  const left: string[] = [];
-  const undo = shieldRowEvents(box as unknown as Node, host, (row) =>
-    left.push((row as unknown as FakeNode).name),
-  );
+  const undo = shieldRowEvents(box as unknown as Node, host);
   /** Sends an event; tells whether it was stopped. */
   const send = (type: string, target: FakeNode, relatedTarget: FakeNode | null = null) => {
     const stopPropagation = jest.fn();
     listeners.get(type)?.({ type, target, relatedTarget, stopPropagation } as unknown as Event);
     return stopPropagation.mock.calls.length > 0;
   };
-  return { listeners, listening, left, undo, send };
+  return { listeners, listening, undo, send };
 }
 
 describe('the rows keep the events they have no use for away from the page', () => {
@@ -69,16 +66,6 @@ describe('the rows keep the events they have no use for away from the page', () 
     ['wheel', 'the page', false, page],
   ] as const)('%s on %s: stopped, %s', (type, _where, stopped, target) => {
     expect(shielded().send(type, target)).toBe(stopped);
-  });
-
-  test('leaving a row ends its ripple; moving within it, or outside the rows, does not', () => {
-    const { left, send } = shielded();
-    send('pointerout', titleA, rowA);
-    send('pointerout', header, titleA);
-    expect(left).toEqual([]);
-    send('pointerout', titleA, rowB);
-    send('pointerout', rowB, null);
-    expect(left).toEqual(['row A', 'row B']);
   });
 
   test('undone, it listens to nothing, and stops nothing any more', () => {

@@ -1,6 +1,3 @@
-import { endRipples } from './rowRipple.web';
-import { rowClass } from './trackRowStyles.web';
-
 /**
  * Events of the rows that nothing in the app listens for: the pointer's crossings from row to
  * row, which the browser sends four of each frame while the list scrolls under a still mouse, the
@@ -36,29 +33,11 @@ export interface ShieldHost {
   ): void;
 }
 
-/** The nearest row around an event's target: the target itself, or its element's. */
-function rowAround(target: Node): HTMLElement | null {
-  const element = 'closest' in target ? (target as Element) : target.parentElement;
-  return element?.closest<HTMLElement>(`.${rowClass.row}`) ?? null;
-}
-
-/**
- * Stops those events on their way to the rows inside `box`, and ends a row's press ripple when
- * the pointer leaves it (what a leave handler on the row did). Returns the undoing.
- */
-export function shieldRowEvents(
-  box: Node,
-  host: ShieldHost = window,
-  onRowLeft: (row: HTMLElement) => void = endRipples,
-): () => void {
+/** Stops those events on their way to the rows inside `box`. Returns the undoing. */
+export function shieldRowEvents(box: Node, host: ShieldHost = window): () => void {
   const stop = (event: Event) => {
     const target = event.target as Node | null;
     if (target === null || !box.contains(target)) return;
-    if (event.type === 'pointerout') {
-      const row = rowAround(target);
-      const to = (event as MouseEvent).relatedTarget as Node | null;
-      if (row !== null && (to === null || !row.contains(to))) onRowLeft(row);
-    }
     event.stopPropagation();
   };
   const options = { capture: true, passive: true };

@@ -46,6 +46,9 @@ export const PLAYING_MARK = 'data-playing';
 /** The state layers of a pressable row: its hover band and its press ripple. */
 export const rowHoverColour = withOpacity(white, 0.06);
 export const rowRippleColour = withOpacity(white, 0.12);
+/** How long the ripple takes to grow while pressed, and to fade once let go. */
+export const RIPPLE_GROW_MS = 350;
+export const RIPPLE_FADE_MS = 250;
 
 function font(face: Pick<TextStyle, 'fontFamily' | 'fontWeight'>): string {
   return `font-family:${face.fontFamily};font-weight:${face.fontWeight ?? 'normal'};`;
@@ -64,6 +67,10 @@ export function trackRowCss(theme: AppPaperTheme): string {
   const sweepTo = shimmerShift(1, 100);
   return `
 .${c.row}{position:absolute;left:0;right:0;z-index:0;height:${TRACK_ROW_HEIGHT}px;contain:strict;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;margin:0;padding:0 16px;border:0 solid black;background-color:transparent;color:inherit;font:inherit;text-align:left;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);transition:150ms background-color}
+/* The press ripple: a disc twice the row's width that grows from the middle while the row is
+   pressed and fades once it is let go, drawn by the style sheet alone (no node in the button). */
+.${c.row}::after{content:"";position:absolute;left:50%;top:50%;width:200%;aspect-ratio:1;border-radius:50%;pointer-events:none;background-color:${rowRippleColour};opacity:0;transform:translate(-50%,-50%) scale(0.1);transition:opacity ${RIPPLE_FADE_MS}ms linear,transform 0s linear ${RIPPLE_FADE_MS}ms}
+.${c.row}:active::after{opacity:1;transform:translate(-50%,-50%) scale(1);transition:transform ${RIPPLE_GROW_MS}ms linear}
 [${MOUSE_HOVER_MARK}] .${c.rows}:not([${SCROLLING_MARK}]) > .${c.row}:hover{background-color:${rowHoverColour}}
 .${c.rows}[${SCROLLING_MARK}] > .${c.row}{transition:none}
 .${c.cover}{position:relative;flex-shrink:0;width:48px;height:48px;border-radius:8px;overflow:hidden}
