@@ -24,7 +24,6 @@ import { useCurrentItem } from '@/player/playerHooks';
 import { readableWidth } from '@/widgets/common/readableWidth';
 
 import { currentTrackId } from './currentTrackId';
-import { shieldRowEvents } from './rowEventShield.web';
 import { rowTapHandlers } from './rowTaps';
 import { RowWindowFollower } from './rowWindowFollower';
 import { markWhileScrolling } from './scrollingMark.web';
@@ -124,10 +123,6 @@ const Rows = memo(function Rows({ tracks, onPlay, follower, box }: RowsProps) {
     setRows(follower.shown());
     return follower.subscribe(() => setRows(follower.shown()));
   }, [follower]);
-  useLayoutEffect(() => {
-    const element = box.current;
-    return element === null ? undefined : shieldRowEvents(element);
-  }, [box]);
   // Whether the player plays is marked on the box, outside React: the current row's equaliser
   // moves by the rows' style sheet, and neither the list nor a row builds again for it.
   useLayoutEffect(() => {
