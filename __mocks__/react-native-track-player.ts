@@ -443,16 +443,24 @@ class MockPlayer {
     }
   }
 
-  /** What the service does for the stream at `url`. */
+  /**
+   * What the service does for the stream at `url`. A local file is read from the device, never
+   * asked of the service: Media3's DefaultDataSource opens the file scheme with its
+   * FileDataSource, and the module's MediaURL.swift makes a file URL of a `file://` address, which
+   * AVURLAsset reads from disk.
+   */
   serviceFor(url: string | undefined): MockService {
+    if (isLocal(url)) return 'up';
     return (url === undefined ? undefined : this.services.get(url)) ?? this.service;
   }
 
   /** What the service lets a loading or playing item have. */
   private _network(step: number): void {
     if (this.index === undefined) return;
-    const service = this.serviceFor(this.queue[this.index]?.url);
-    const ahead = BUFFER_AHEAD_S[this.platform];
+    const url = this.queue[this.index]?.url;
+    const service = this.serviceFor(url);
+    // A local file is there whole.
+    const ahead = isLocal(url) ? Number.POSITIVE_INFINITY : BUFFER_AHEAD_S[this.platform];
     if (service === 'up' && this.duration > 0) {
       this.buffered = Math.min(this.duration, this.position + ahead);
     }
@@ -500,6 +508,10 @@ class MockPlayer {
     this.setState(State.Ended);
     this.emit(Event.PlaybackQueueEnded, { track: index, position: this.position });
   }
+}
+
+function isLocal(url: string | undefined): boolean {
+  return url?.startsWith('file://') === true;
 }
 
 function durationOf(track: Track | undefined): number {
@@ -776,6 +788,27 @@ function move(fromIndex: number, toIndex: number): Promise<void> {
 }
 
 /**
+ * Removing an item other than the current one reloads nothing and sends no event; one before it
+ * moves the current index down (MusicModule.remove, which rejects the call when any index is out
+ * of range, then QueuedAudioPlayer.remove over Media3's removeMediaItem; TrackPlayer.swift's
+ * remove over SwiftAudioEx's QueueManager.removeItem). Both remove from the highest index down.
+ * The mock does not play out the removal of the current item, which moves playback on.
+ */
+function remove(indexOrIndexes: number | number[]): Promise<void> {
+  const indexes = Array.isArray(indexOrIndexes) ? indexOrIndexes : [indexOrIndexes];
+  return native('remove', [indexes], () => {
+    for (const index of indexes) checkIndex(index);
+    if (player.index !== undefined && indexes.includes(player.index)) {
+      throw new Error('The mock does not play out removing the current item');
+    }
+    for (const index of [...indexes].sort((a, b) => b - a)) {
+      player.queue.splice(index, 1);
+      if (player.index !== undefined && index < player.index) player.index -= 1;
+    }
+  });
+}
+
+/**
  * Android (the patched MusicModule.reset): stops and clears at once: "stopped", the flag off and
  * an active-track event without an index; no "none". iOS: the same, then "none" (SwiftAudioEx's
  * clear unloads the item).
@@ -1010,6 +1043,7 @@ const TrackPlayer = {
   setQueue,
   add,
   move,
+  remove,
   reset,
   skip,
   skipToNext,

@@ -1,6 +1,7 @@
 import TrackPlayer from 'react-native-track-player';
 
 import type { CreateEngine } from './createEngine.types';
+import { phoneHold } from './native/heldFiles';
 import { attachPlayer, describeQueued, listenForSystemCommands } from './native/nativeSession';
 import { playerOptions, sessionOptions } from './native/sessionOptions';
 import { TrackPlayerEngine } from './native/TrackPlayerEngine';
@@ -14,5 +15,5 @@ export const createEngine: CreateEngine = async (player) => {
   listenForSystemCommands();
   await TrackPlayer.setupPlayer(playerOptions);
   await TrackPlayer.updateOptions(sessionOptions());
-  return new TrackPlayerEngine({ describe: describeQueued });
+  return new TrackPlayerEngine({ describe: describeQueued, hold: phoneHold() });
 };

@@ -9,6 +9,7 @@ import TrackPlayer, {
   type Track as NativeTrack,
 } from 'react-native-track-player';
 
+import { MAX_HOLD_ITEMS, planHold } from '@/player/hold/holdPlan';
 import type { Queue } from '@/player/queue';
 import { secondsToMicros } from '@/player/time';
 
@@ -25,6 +26,7 @@ import {
   StallWatchdog,
 } from '../StallWatchdog';
 
+import type { HeldFiles } from './heldFiles';
 import { nativePlatform } from './nativeEvents';
 import { serviceStreamProbe } from './streamProbe';
 
@@ -56,6 +58,8 @@ export interface TrackPlayerEngineOptions {
   readonly probe?: StreamProbe;
   /** How long failures may last before the item is given up. */
   readonly recoveryBoundMs?: number;
+  /** The files held ahead of the position; without one, every item streams. */
+  readonly hold?: HeldFiles;
 }
 
 // Each native track is tagged with the load it belongs to, so that reports about an earlier
@@ -133,9 +137,23 @@ export class TrackPlayerEngine implements AudioEngine {
   private _echoes: boolean[] = [];
   /** Bumped by every change of item or position, so a late progress answer is dropped. */
   private _positionEpoch = 0;
+  /**
+   * The sources the native queue has as local files, by index. The rest stream; one held later
+   * takes its file once the native player is calm (`_swapDue`).
+   */
+  private _local = new Set<number>();
+  private _swapDue = false;
+  /** Native queue changes for the hold run one after another, never beside a new queue's. */
+  private _swapping: Promise<void> = Promise.resolve();
+  /** The current source of this queue has sounded: the hold's downloads wait until it has. */
+  private _sounded = false;
+  /** What the hold was last planned for: a move to another item plans it again. */
+  private _plannedFor: { readonly sources: readonly UriSource[]; readonly index: number } | undefined;
 
   private readonly _describe: DescribeSource;
+  private readonly _hold: HeldFiles | undefined;
   private readonly _recovery: RecoveryPolicy;
+  private readonly _host: RecoveryHost;
   private readonly _watchdog = new StallWatchdog(() => this._onStall());
   private readonly _streams = new EngineStreams();
   private readonly _clock = new PositionClock(
@@ -153,7 +171,10 @@ export class TrackPlayerEngine implements AudioEngine {
   // Each listener is one of `engineEvents`, which both platforms send.
   constructor(options: TrackPlayerEngineOptions = {}) {
     this._describe = options.describe ?? (() => undefined);
-    this._recovery = new RecoveryPolicy(this._recoveryHost(), {
+    this._hold = options.hold;
+    this._hold?.onHeld((uri) => this._onHeld(uri));
+    this._host = this._recoveryHost();
+    this._recovery = new RecoveryPolicy(this._host, {
       probe: options.probe ?? serviceStreamProbe,
       boundMs: options.recoveryBoundMs,
     });
@@ -207,8 +228,13 @@ export class TrackPlayerEngine implements AudioEngine {
     const { load, loaded } = this._loads.start({ startIndex, queued: false, atStart: false });
     this._recovery.end();
     this._pausedBySystem = false;
-    // The native player is handed every track at once, so every source is built here.
+    // The native player is handed every track at once, so every source is built here; those
+    // held whole go as their files.
     this._sources = sources.toArray();
+    this._hold?.start();
+    this._local = new Set();
+    this._swapDue = false;
+    this._sounded = false;
     const tracks = this._sources.map((source, i) => this._nativeTrack(source, i, load));
     // Shown at once, before the native player has heard of the queue.
     this._native = State.Loading;
@@ -276,6 +302,10 @@ export class TrackPlayerEngine implements AudioEngine {
     this._heldAt = undefined;
     this._expectFlag(false);
     this._sources = [];
+    this._local = new Set();
+    this._swapDue = false;
+    this._sounded = false;
+    this._plannedFor = undefined;
     this._index = undefined;
     this._playing = false;
     this._native = State.None;
@@ -283,8 +313,8 @@ export class TrackPlayerEngine implements AudioEngine {
     this._buffered = 0;
     this._nativeDuration = undefined;
     this._report({ index: true });
-    // The native queue goes with its tracks' headers.
-    await TrackPlayer.reset();
+    // The native queue goes with its tracks' headers, and the held files with the session.
+    await Promise.all([TrackPlayer.reset(), this._hold?.forget()]);
   }
 
   async seek(position: number, index?: number): Promise<void> {
@@ -343,9 +373,12 @@ export class TrackPlayerEngine implements AudioEngine {
 
   private _nativeTrack(source: UriSource, index: number, load: number): NativeTrack {
     const about = this._describe(index) ?? {};
+    const local = this._hold?.localUri(source.uri);
+    if (local !== undefined) this._local.add(index);
+    else this._local.delete(index);
     return {
-      url: source.uri,
-      headers: { ...source.headers },
+      url: local ?? source.uri,
+      headers: local === undefined ? { ...source.headers } : {},
       ...definedOnly(about),
       [LOAD_KEY]: load,
       [SOURCE_KEY]: index,
@@ -380,6 +413,10 @@ export class TrackPlayerEngine implements AudioEngine {
     this._report();
     if (this._heldAt !== undefined && LOADED.has(payload.state)) void this._returnToHeld();
     else if (!this._running) void this._resync();
+    // A streamed item that waits for data it already has in a held file plays on from the file.
+    if (payload.state === State.Buffering && this._playing && this._index !== undefined) {
+      this._playFromHeld(this._index);
+    }
   }
 
   private _onActiveTrack(change: PlaybackActiveTrackChangedEvent): void {
@@ -606,6 +643,11 @@ export class TrackPlayerEngine implements AudioEngine {
     if (pending !== undefined && !(pending.queued && pending.atStart)) return;
     const index = this._index;
     if (index === undefined) return;
+    if (this._local.has(index)) {
+      this._heldFileFailed(index, error);
+      return;
+    }
+    if (this._playFromHeld(index)) return;
     this._freezePosition();
     this._heldAt ??= this._position;
     this._stalled = false;
@@ -629,9 +671,16 @@ export class TrackPlayerEngine implements AudioEngine {
       this._watchdog.watch(LOADING_STALL_MS - PLAYING_STALL_MS);
       return;
     }
+    if (this._playFromHeld(index)) return;
     this._freezePosition();
     this._heldAt ??= this._position;
     this._stalled = false;
+    if (this._local.has(index)) {
+      // The service has nothing to do with a local file: it is loaded again where it stood.
+      this._report();
+      void this._reconnect();
+      return;
+    }
     this._recovery.failed(index, {
       stalled: true,
       error: (kind, status) =>
@@ -693,6 +742,133 @@ export class TrackPlayerEngine implements AudioEngine {
     // Asked before the idle state goes out, so that no listener finds the player failed still.
     void TrackPlayer.stop().catch(() => undefined);
     this._report();
+  }
+
+  /**
+   * Keeps the hold in step: planned again for each new item or queue, and downloading only once
+   * the queue's item has sounded and while the current one has what it needs to play.
+   */
+  private _followHold(): void {
+    const hold = this._hold;
+    if (hold === undefined) return;
+    if (this._running) this._sounded = true;
+    const state = this.processingState;
+    hold.setAllowed(this._sounded && !this._stalled && (state === 'ready' || state === 'completed'));
+    const index = this._index;
+    const planned = this._plannedFor;
+    if (index !== undefined && (planned?.sources !== this._sources || planned.index !== index)) {
+      this._plannedFor = { sources: this._sources, index };
+      const sources = this._sources;
+      const plan = planHold(
+        {
+          length: sources.length,
+          at: (at) => {
+            const source = sources[at];
+            const seconds = this._describe(at)?.duration;
+            return source === undefined ? undefined : { uri: source.uri, durationSeconds: seconds };
+          },
+        },
+        index,
+        this.position / 1_000_000,
+      );
+      const named = new Map<string, UriSource>();
+      const wanted = new Set(plan);
+      for (let at = index; at < sources.length && named.size < wanted.size; at += 1) {
+        const source = sources[at];
+        if (source !== undefined && wanted.has(source.uri)) named.set(source.uri, source);
+      }
+      hold.want(plan, (uri) => named.get(uri));
+    }
+    this._swapAhead();
+  }
+
+  private _onHeld(uri: string): void {
+    const index = this._index;
+    if (index === undefined) return;
+    const ahead = this._sources.slice(index + 1, index + 1 + MAX_HOLD_ITEMS);
+    if (!ahead.some((source) => source.uri === uri)) return;
+    this._swapDue = true;
+    this._swapAhead();
+  }
+
+  /**
+   * The items ahead whose files are now whole take them in the native queue, each removed and
+   * added again in its place, which leaves the current item alone on both players. Not while a
+   * queue is being set, nor while the current item fails (Android's player prepares a failed item
+   * again when the queue gains one).
+   */
+  private _swapAhead(): void {
+    const hold = this._hold;
+    const index = this._index;
+    if (!this._swapDue || hold === undefined || index === undefined) return;
+    if (this._loads.pending !== undefined || this._recovery.state !== 'none') return;
+    if (this._native === State.Error || this._native === State.Stopped) return;
+    this._swapDue = false;
+    const load = this._loads.latest;
+    const end = Math.min(this._sources.length, index + 1 + MAX_HOLD_ITEMS);
+    for (let at = index + 1; at < end; at += 1) {
+      const source = this._sources[at];
+      if (source === undefined || this._local.has(at) || hold.localUri(source.uri) === undefined) {
+        continue;
+      }
+      const track = this._nativeTrack(source, at, load);
+      this._changeQueue(async () => {
+        if (this._loads.latest !== load || this._index === undefined || this._index >= at) return;
+        await TrackPlayer.remove(at);
+        await TrackPlayer.add(track, at);
+      });
+    }
+  }
+
+  /**
+   * The current item, streamed, stalls or fails while its file is whole: it plays on from the
+   * file where it stood. The file goes in after it and the player moves to it, so the current
+   * item is never removed while it plays.
+   */
+  private _playFromHeld(index: number): boolean {
+    const source = this._sources[index];
+    const hold = this._hold;
+    if (source === undefined || hold === undefined || this._local.has(index)) return false;
+    if (this._loads.pending !== undefined || hold.localUri(source.uri) === undefined) return false;
+    const load = this._loads.latest;
+    this._freezePosition();
+    const at = this._heldAt ?? this._position;
+    this._heldAt = at;
+    this._recovery.end();
+    this._stalled = false;
+    this._native = State.Loading;
+    const track = this._nativeTrack(source, index, load);
+    this._report();
+    this._changeQueue(async () => {
+      if (this._loads.latest !== load || this._index !== index) return;
+      await TrackPlayer.add(track, index + 1);
+      await TrackPlayer.skip(index + 1, at / 1_000_000);
+      await TrackPlayer.remove(index);
+      await this._setNativeFlag();
+    });
+    return true;
+  }
+
+  /** A held file did not play: it goes, and the item is passed over like one that cannot play. */
+  private _heldFileFailed(index: number, error: NativePlaybackError): void {
+    const source = this._sources[index];
+    if (source !== undefined) this._hold?.discard(source.uri);
+    this._local.delete(index);
+    this._freezePosition();
+    const pending = this._loads.pending;
+    if (pending !== undefined) {
+      this._loads.reject(pending.load, error);
+      this._report();
+    } else if (index + 1 < this._sources.length) {
+      this._host.skipTo(index + 1);
+    } else {
+      this._host.giveUp(error);
+    }
+  }
+
+  /** Runs a change of the native queue after the ones before it. */
+  private _changeQueue(change: () => Promise<void>): void {
+    this._swapping = this._swapping.then(change).catch(() => undefined);
   }
 
   private _moveTo(index: number): void {
@@ -760,6 +936,7 @@ export class TrackPlayerEngine implements AudioEngine {
    */
   private _report(changed: { readonly index?: boolean } = {}): void {
     this._updateWatchdog();
+    this._followHold();
     this._streams.report(this._event(), this._playing, changed.index === true, () => {
       this._clock.setRunning(this._running);
       this._clock.event();

@@ -511,3 +511,16 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'audio/wav': '.wav',
   'audio/x-wav': '.wav',
 };
+
+let _phoneHold: HeldFiles | undefined;
+
+/** The app's one hold, made at its first use. */
+export function phoneHold(): HeldFiles {
+  _phoneHold ??= new HeldFiles();
+  return _phoneHold;
+}
+
+/** Deletes every held file, those an earlier run left included (sign-out, another account). */
+export function forgetHeldFiles(): Promise<void> {
+  return phoneHold().forget();
+}
