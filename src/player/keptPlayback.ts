@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 
 import { playbackStore } from '@/platform/playbackStore';
+import { forgetHeldWith } from '@/session/accountHold';
 
 import type { MeloPlayer } from './MeloPlayer';
 import { PlaybackMemory } from './playbackMemory';
@@ -27,6 +28,11 @@ export function keepPlayback(player: MeloPlayer, signedIn: boolean): Promise<voi
   const memory = new PlaybackMemory(player, playbackStore, undefined, later, slices);
   _memory = memory;
   memory.start();
+  // A sign-in as another account finds nothing of this one's playback.
+  forgetHeldWith(async () => {
+    await player.forget();
+    await memory.forget();
+  });
   const settled = signedIn ? memory.restore() : Promise.all([memory.forget(), player.forget()]);
   // A queue that cannot be put back or loaded leaves the app as it would be without one.
   const done = settled.then(

@@ -6,7 +6,8 @@ import { Api } from '@/api/Api';
 import type { AnyNavigation, RootStackParamList } from '@/navigation/routes';
 import { signInRun } from '@/screens/login/signInRun';
 import { useMounted } from '@/screens/useMounted';
-import { keepEmail, readKeptEmail } from '@/session/keptEmail';
+import { enterAccount } from '@/session/accountHold';
+import { readKeptEmail } from '@/session/keptEmail';
 import { session } from '@/session/session';
 import { focusLater } from '@/widgets/a11y/focusLater';
 
@@ -46,7 +47,8 @@ export function useSignIn(onStarted?: () => void) {
     run.current ??= signInRun({
       login: async (typedEmail, typedPassword) => {
         const message = await Api.login(typedEmail, typedPassword);
-        if (message === undefined) void keepEmail(typedEmail);
+        // Another account's hold is gone before its session opens.
+        if (message === undefined) await enterAccount(typedEmail);
         return message;
       },
       // A page taken off the stack may stay mounted while it animates away: that has left too.
