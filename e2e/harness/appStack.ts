@@ -18,6 +18,12 @@ export interface JourneyOptions {
   context?: BrowserContextOptions;
   /** Uncaught errors in the page fail the journey unless they match one of these. */
   allowPageErrors?: readonly RegExp[];
+  /**
+   * Whether the trace keeps snapshots of the document (it does unless told). Taking one runs in
+   * the page as if from a user's gesture, so a journey about the browser's gesture rules goes
+   * without them.
+   */
+  traceSnapshots?: boolean;
 }
 
 /** One answer of the service, as its log line tells it. */
@@ -64,7 +70,12 @@ async function webBuild(): Promise<{ dir: string; port: number; own: WebExport |
   }
 }
 
-export async function startAppStack(name: string): Promise<AppStack> {
+export interface StackOptions {
+  /** Switches for this file's browser beside (or in place of) the usual ones. */
+  chromiumArgs?: readonly string[];
+}
+
+export async function startAppStack(name: string, options: StackOptions = {}): Promise<AppStack> {
   const build = await webBuild();
   const served: ServedRequest[] = [];
   let log: WriteStream | undefined;
@@ -85,7 +96,7 @@ export async function startAppStack(name: string): Promise<AppStack> {
         }
       },
     });
-    browser = await launchChromium();
+    browser = await launchChromium(options.chromiumArgs);
   } catch (error) {
     await browser?.close();
     await service?.close();
@@ -108,7 +119,7 @@ export async function startAppStack(name: string): Promise<AppStack> {
   const journey: AppStack['journey'] = async (title, fn, options = {}) => {
     started.service.faults.reset();
     const context = await newPhoneContext(started.browser, options.context);
-    await context.tracing.start({ screenshots: true, snapshots: true });
+    await context.tracing.start({ screenshots: true, snapshots: options.traceSnapshots ?? true });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     const pageErrors: string[] = [];

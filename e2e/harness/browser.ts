@@ -23,11 +23,17 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-quic',
 ];
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * Launches the browser with `CHROMIUM_ARGS`; an extra switch replaces the default of the same
+ * name (a journey about the autoplay rule asks for a stricter one).
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const name = (arg: string): string => arg.split('=')[0] ?? arg;
+  const replaced = new Set(extraArgs.map(name));
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS],
+    args: [...CHROMIUM_ARGS.filter((arg) => !replaced.has(name(arg))), ...extraArgs],
   });
 }
 
