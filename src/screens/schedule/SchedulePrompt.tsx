@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePublished } from '@/player/usePublished';
 import { playScheduleAfterTap, scheduleStatus } from '@/schedule/appSchedule';
 import { accent, black } from '@/theme/palette';
+import { focusLater } from '@/widgets/a11y/focusLater';
 
 const PROMPT = 'Нажмите, чтобы продолжить воспроизведение по расписанию';
 
@@ -16,12 +18,19 @@ const PROMPT = 'Нажмите, чтобы продолжить воспроиз
 export function SchedulePrompt() {
   const { tapToPlay } = usePublished(scheduleStatus);
   const insets = useSafeAreaInsets();
+  const button = useRef<View>(null);
+  useEffect(() => {
+    // The browser asks for this only while the page has had no tap nor key press since it
+    // loaded, so no choice of the staff holds the focus: one key press plays on.
+    if (tapToPlay) focusLater(() => button.current);
+  }, [tapToPlay]);
   if (!tapToPlay) return null;
   return (
     <Portal>
       <View style={[styles.place, { top: insets.top + 8 }]} pointerEvents="box-none">
         <View role="alert" accessibilityLiveRegion="assertive">
           <TouchableRipple
+            ref={button}
             accessibilityRole="button"
             accessibilityLabel={PROMPT}
             onPress={playScheduleAfterTap}
