@@ -15,7 +15,7 @@ import type { StreamProbe } from '../RecoveryPolicy';
 
 import { HeldFiles } from './heldFiles';
 import { sessionOptions } from './sessionOptions';
-import { HoldService, streamBytes } from './testing/holdService';
+import { HoldService, type HoldServiceOptions, streamBytes } from './testing/holdService';
 import { TrackPlayerEngine } from './TrackPlayerEngine';
 
 sessionToken.hold('tok');
@@ -74,13 +74,14 @@ class Watch {
 }
 
 // The hold's downloads meet the same service as the native player's streams.
-const serviceOf = (): HoldService =>
+const serviceOf = (options: Partial<HoldServiceOptions> = {}): HoldService =>
   new HoldService({
     modeFor: (url) => native.player.serviceFor(url),
     bodyOf: (url) => {
       const at = tracks.findIndex((t) => t.streamUrl === url);
       return at < 0 ? undefined : streamBytes(ITEM_BYTES, at);
     },
+    ...options,
   });
 let service = serviceOf();
 /** The questions the engine's recovery asks the service. */
@@ -141,6 +142,11 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
   }
 
   test('nothing is downloaded before the tapped item sounds', async () => {
+    // The hold would pass over the first item and go on to the next ones.
+    service = serviceOf({
+      modeFor: (url) =>
+        url === tracks[0]!.streamUrl ? { status: 404 } : native.player.serviceFor(url),
+    });
     app = await startApp(platform);
     watch = new Watch(() => app);
     native.setService('stalled', tracks[0]!.streamUrl);
@@ -148,9 +154,7 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
     started.catch(() => undefined);
     await watch.run(5_000);
 
-    expect(service.downloads.filter((request) => request.url !== tracks[0]!.streamUrl)).toEqual(
-      [],
-    );
+    expect(service.downloads.filter((request) => request.url !== tracks[0]!.streamUrl)).toEqual([]);
   });
 
   test('an outage shorter than what is held is not heard', async () => {
@@ -214,6 +218,78 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
     expect(native.player.isPlaying).toBe(true);
     expect(native.player.position).toBeGreaterThanOrEqual(position / 1_000_000);
     expect(watch).toMatchObject({ overSilenceMs: 0, wrongItemMs: 0 });
+  });
+
+  test('a jump plans the hold again, and what is no longer ahead makes room first', async () => {
+    // Room for two items.
+    await playingHeld(2 * ITEM_BYTES + 100);
+    const heldNow = (): string[] =>
+      FOLDER.list()
+        .filter((item): item is File => item instanceof File && item.name !== 'index.json')
+        .map((file) => file.name);
+    const before = heldNow();
+    expect(before).toHaveLength(2);
+
+    await app.skipToQueueItem(2);
+    await watch.run(5_000);
+
+    expect(heldNow()).toHaveLength(2);
+    expect(heldNow()).not.toEqual(before);
+    // The fourth item, ahead now, plays from its file.
+    expect(localAt(3)).toBe(true);
+  });
+
+  test('a held file that does not play is deleted and passed over, the service not asked', async () => {
+    await playingHeld();
+    await app.skipToQueueItem(1);
+    await watch.run(1_000);
+    expect(localAt(1)).toBe(true);
+    const file = native.player.queue[1]!.url;
+
+    native.failLoading(
+      'Source error',
+      platform === 'ios' ? 'ios_failed_to_load_resource' : 'android-io-file-not-found',
+    );
+    await watch.run(2_000);
+
+    expect(app.currentItem.value?.extras?.trackId).toBe('t3');
+    expect(native.player.isPlaying).toBe(true);
+    expect(new File(file).exists).toBe(false);
+    expect(recoveryProbes).toBe(0);
+  });
+
+  test('downloads wait while the current item buffers, and go on from their byte after', async () => {
+    // The first item is not to be held, and the others come slowly.
+    service = serviceOf({
+      pieceMs: 900,
+      bodyOf: (url) => (url === tracks[0]!.streamUrl ? undefined : streamBytes(ITEM_BYTES)),
+    });
+    app = await startApp(platform);
+    watch = new Watch(() => app);
+    const sizes = (): number[] =>
+      FOLDER.list()
+        .filter((item): item is File => item instanceof File && item.name !== 'index.json')
+        .map((file) => file.size);
+    const started = app.playQueue(tracks, 0);
+    await watch.run(1_000);
+    await started;
+    native.setService('stalled', tracks[0]!.streamUrl);
+    // What the first item's player holds plays out: it buffers.
+    await watch.run(60_000);
+    expect(app.playbackState.value.processingState).toBe('buffering');
+    const had = sizes();
+    const partial = had.find((size) => size > 0 && size < ITEM_BYTES);
+    expect(partial).toBeDefined();
+    const asked = service.downloads.length;
+
+    await watch.run(10_000);
+    expect(sizes()).toEqual(had);
+    expect(service.downloads).toHaveLength(asked);
+
+    native.setService('up', tracks[0]!.streamUrl);
+    await watch.run(5_000);
+    expect(native.player.isPlaying).toBe(true);
+    expect(service.downloads.at(-1)?.headers.Range).toBe(`bytes=${partial}-`);
   });
 
   test('the held files go with the queue at sign-out', async () => {
