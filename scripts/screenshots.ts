@@ -1,7 +1,9 @@
 // `npm run screenshots`: the README's pictures, taken from the real app. Builds the web release
 // against the demo service on a free loopback port, signs in with the demo account and saves
-// sign-in, home, a playlist, now playing and the profile at a phone's size, and home, a playlist
-// and now playing in desktop windows of 1280x800 and 1920x1080, as docs/screenshots/*.png.
+// sign-in, home, a playlist, now playing, the profile and the schedule at a phone's size, and
+// home, a playlist and now playing in desktop windows of 1280x800 and 1920x1080, as
+// docs/screenshots/*.png. `npm run screenshots -- schedule` takes only the pictures whose names
+// hold one of the words given.
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -52,7 +54,16 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
+const ONLY = process.argv.slice(2);
+const PHONE_NAMES = ['sign-in', 'home', 'playlist', 'now-playing', 'profile'];
+const DESKTOP_NAMES = ['home', 'playlist', 'now-playing'];
+
+function wanted(name: string): boolean {
+  return ONLY.length === 0 || ONLY.some((word) => name.includes(word));
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
+  if (!wanted(name)) return;
   await settled(page);
   const file = join(OUT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
@@ -107,12 +118,31 @@ async function phone(browser: Browser, url: string): Promise<void> {
     await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await visible(page, 'Выйти из аккаунта').waitFor();
     await shoot(page, 'profile');
+  } finally {
+    await context.close();
+  }
+}
 
+/**
+ * The week set up and switched on, before the first block (so the picture holds still): a
+ * Tuesday morning by the page's own clock, in a context of its own.
+ */
+async function schedule(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext(PHONE_SHOTS);
+  try {
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2025-06-03T07:30:00+03:00') });
+    await signIn(page, url);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await visible(page, PLAYLIST).waitFor();
+    await page.getByRole('tab', { name: 'Профиль', exact: true }).click();
     await visible(page, 'Расписание').click();
     await addBlock(page, '08:00', '12:00', 'Утро в кофейне');
     await addBlock(page, '12:00', '18:00', 'Зал днём');
     await addBlock(page, '18:00', '23:00', 'Лаунж-вечер');
     await page.getByRole('switch', { name: 'Играть по расписанию' }).click();
+    await page.getByRole('switch', { name: 'Играть по расписанию', checked: true }).waitFor();
+    await page.mouse.move(0, 0);
     await shoot(page, 'schedule');
   } finally {
     await context.close();
@@ -149,10 +179,7 @@ async function desktop(
     await page.getByTestId('current-track').filter({ visible: true }).waitFor();
     // The playlist's own mini-player, paused there, so that both pictures hold still.
     await page.getByTestId('playlist-mini-player-bar').getByLabel('Пауза').click();
-    await page
-      .getByTestId('playlist-mini-player-bar')
-      .getByLabel('Воспроизвести')
-      .waitFor();
+    await page.getByTestId('playlist-mini-player-bar').getByLabel('Воспроизвести').waitFor();
     await page.mouse.move(0, 0);
     await shoot(page, name('playlist'));
 
@@ -176,8 +203,13 @@ async function main(): Promise<void> {
     try {
       const browser = await launchChromium();
       try {
-        await phone(browser, service.url);
-        for (const viewport of DESKTOP_SIZES) await desktop(browser, service.url, viewport);
+        if (PHONE_NAMES.some(wanted)) await phone(browser, service.url);
+        if (wanted('schedule')) await schedule(browser, service.url);
+        for (const viewport of DESKTOP_SIZES) {
+          if (DESKTOP_NAMES.some((shot) => wanted(`desktop-${viewport.width}-${shot}`))) {
+            await desktop(browser, service.url, viewport);
+          }
+        }
       } finally {
         await browser.close();
       }
