@@ -213,4 +213,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   print(`continuity bench failed: ${error instanceof Error ? error.stack : String(error)}`);
+  // A run that broke fails its bench; a missed target does not.
+  process.exitCode = 1;
 });
