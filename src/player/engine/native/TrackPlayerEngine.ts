@@ -26,7 +26,7 @@ import {
   StallWatchdog,
 } from '../StallWatchdog';
 
-import type { HeldFiles } from './heldFiles';
+import type { HeldFilesStore } from './heldFiles.types';
 import { nativePlatform } from './nativeEvents';
 import { serviceStreamProbe } from './streamProbe';
 
@@ -59,7 +59,7 @@ export interface TrackPlayerEngineOptions {
   /** How long failures may last before the item is given up. */
   readonly recoveryBoundMs?: number;
   /** The files held ahead of the position; without one, every item streams. */
-  readonly hold?: HeldFiles;
+  readonly hold?: HeldFilesStore;
 }
 
 // Each native track is tagged with the load it belongs to, so that reports about an earlier
@@ -148,10 +148,11 @@ export class TrackPlayerEngine implements AudioEngine {
   /** The current source of this queue has sounded: the hold's downloads wait until it has. */
   private _sounded = false;
   /** What the hold was last planned for: a move to another item plans it again. */
-  private _plannedFor: { readonly sources: readonly UriSource[]; readonly index: number } | undefined;
+  private _plannedFor:
+    { readonly sources: readonly UriSource[]; readonly index: number } | undefined;
 
   private readonly _describe: DescribeSource;
-  private readonly _hold: HeldFiles | undefined;
+  private readonly _hold: HeldFilesStore | undefined;
   private readonly _recovery: RecoveryPolicy;
   private readonly _host: RecoveryHost;
   private readonly _watchdog = new StallWatchdog(() => this._onStall());
@@ -753,7 +754,9 @@ export class TrackPlayerEngine implements AudioEngine {
     if (hold === undefined) return;
     if (this._running) this._sounded = true;
     const state = this.processingState;
-    hold.setAllowed(this._sounded && !this._stalled && (state === 'ready' || state === 'completed'));
+    hold.setAllowed(
+      this._sounded && !this._stalled && (state === 'ready' || state === 'completed'),
+    );
     const index = this._index;
     const planned = this._plannedFor;
     if (index !== undefined && (planned?.sources !== this._sources || planned.index !== index)) {

@@ -1,15 +1,15 @@
-import { Directory, File, Paths } from 'expo-file-system';
-
 import type { PlatformFetch } from '@/api/platformFetch.types';
 
 import type { UriSource } from '../AudioEngine';
 
-import { HeldFiles, nameOf } from './heldFiles';
+import type { HeldFilesModule, HeldFilesStore } from './heldFiles.types';
+import { fileAt, HeldFolder } from './testing/heldFolder';
 import { answer, HoldService, type HoldServiceMode, streamBytes } from './testing/holdService';
 
-// expo-file-system's own jest mock (mocks/FileSystem.ts in the module, which jest-expo's preset
-// loads for its native module) keeps the files in memory for the whole test file.
-const FOLDER = new Directory(Paths.cache, 'melodeck-held');
+jest.mock('@/api/baseUrl', () => ({ baseUrl: 'https://melodeck.test', siteHost: 'melodeck.test' }));
+
+const { HeldFiles, nameOf } = jest.requireActual<HeldFilesModule>('./heldFiles.native');
+const FOLDER = new HeldFolder();
 const SERVICE = 'https://melodeck.test/api/mobile/stream';
 const uriOf = (n: number): string => `${SERVICE}/${n}`;
 const HEADERS = { Authorization: 'Bearer tok' };
@@ -20,7 +20,7 @@ let mode: HoldServiceMode;
 let service: HoldService;
 const bodies = new Map<string, Uint8Array>();
 
-function storeOf(budgetBytes = 1024 * 1024): HeldFiles {
+function storeOf(budgetBytes = 1024 * 1024): HeldFilesStore {
   return new HeldFiles({ budgetBytes, fetch: service.fetch, probe: service.probe });
 }
 
@@ -32,14 +32,14 @@ async function run(ms: number): Promise<void> {
   }
 }
 
-function heldBytes(store: HeldFiles, uri: string): Uint8Array | undefined {
+function heldBytes(store: HeldFilesStore, uri: string): Uint8Array | undefined {
   const local = store.localUri(uri);
-  return local === undefined ? undefined : new File(local).bytesSync();
+  return local === undefined ? undefined : fileAt(local).bytesSync();
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
-  if (FOLDER.exists) FOLDER.delete();
+  FOLDER.reset();
   mode = 'up';
   bodies.clear();
   for (let n = 1; n <= 6; n += 1) bodies.set(uriOf(n), streamBytes(SIZE, n));
@@ -62,7 +62,7 @@ describe('a download that fails', () => {
     mode = down;
     await run(3_000);
     expect(store.localUri(uriOf(1))).toBeUndefined();
-    const had = new File(FOLDER, `${nameOf(uriOf(1))}.mp3`).size;
+    const had = FOLDER.file(`${nameOf(uriOf(1))}.mp3`).size;
     expect(had).toBeGreaterThan(0);
     expect(had).toBeLessThan(SIZE);
 
@@ -85,7 +85,7 @@ describe('a download that fails', () => {
     await run(1_000);
     store.setAllowed(false);
     await run(100);
-    const had = new File(FOLDER, `${nameOf(uriOf(1))}.mp3`).size;
+    const had = FOLDER.file(`${nameOf(uriOf(1))}.mp3`).size;
     mode = 'up';
     await run(100);
     expect(service.downloads).toHaveLength(1);
@@ -120,25 +120,14 @@ test('the budget: only the part of the plan that fits, and what is no longer ahe
   store.setAllowed(true);
   store.want([uriOf(1), uriOf(2), uriOf(3)], sourceOf);
   await run(2_000);
-  expect([1, 2, 3].map((n) => store.localUri(uriOf(n)) !== undefined)).toEqual([
-    true,
-    true,
-    false,
-  ]);
+  expect([1, 2, 3].map((n) => store.localUri(uriOf(n)) !== undefined)).toEqual([true, true, false]);
 
   // A skip: the first is no longer ahead, and makes room for the third.
   store.want([uriOf(2), uriOf(3)], sourceOf);
   await run(2_000);
 
-  expect([1, 2, 3].map((n) => store.localUri(uriOf(n)) !== undefined)).toEqual([
-    false,
-    true,
-    true,
-  ]);
-  const files = FOLDER.list().filter((item) => item instanceof File && item.name !== 'index.json');
-  expect(files.reduce((sum, file) => sum + (file as File).size, 0)).toBeLessThanOrEqual(
-    2 * SIZE + 100,
-  );
+  expect([1, 2, 3].map((n) => store.localUri(uriOf(n)) !== undefined)).toEqual([false, true, true]);
+  expect(FOLDER.sizes().reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(2 * SIZE + 100);
 });
 
 describe('across a restart', () => {
@@ -151,7 +140,7 @@ describe('across a restart', () => {
 
   test('whole files are held still, and a cut-short one is not handed out but goes on', async () => {
     await heldTwo();
-    const cut = new File(FOLDER, `${nameOf(uriOf(2))}.mp3`);
+    const cut = FOLDER.file(`${nameOf(uriOf(2))}.mp3`);
     cut.write(cut.bytesSync().slice(0, 5_000));
 
     const store = storeOf();
@@ -171,12 +160,12 @@ describe('across a restart', () => {
   test.each<[string, () => void, string]>([
     [
       'longer than the index says',
-      () => new File(FOLDER, spoiled).write(new Uint8Array(1), { append: true }),
+      () => FOLDER.file(spoiled).write(new Uint8Array(1), { append: true }),
       spoiled,
     ],
     [
       'not in the index',
-      () => new File(FOLDER, '0123456789abcdef.mp3').write(new Uint8Array(9)),
+      () => FOLDER.file('0123456789abcdef.mp3').write(new Uint8Array(9)),
       '0123456789abcdef.mp3',
     ],
   ])('a file %s is deleted', async (_case, spoil, gone) => {
@@ -186,19 +175,19 @@ describe('across a restart', () => {
     const store = storeOf();
     store.start();
 
-    expect(FOLDER.list().map((item) => (item as File).name)).not.toContain(gone);
+    expect(FOLDER.names()).not.toContain(gone);
     expect(store.localUri(uriOf(1))).toBeDefined();
   });
 
   test('an index that does not decode vouches for nothing', async () => {
     await heldTwo();
-    new File(FOLDER, 'index.json').write('{"not":');
+    FOLDER.file('index.json').write('{"not":');
 
     const store = storeOf();
     store.start();
 
     expect(store.localUri(uriOf(1))).toBeUndefined();
-    expect(FOLDER.list().map((item) => (item as File).name)).toEqual(['index.json']);
+    expect(FOLDER.names()).toEqual(['index.json']);
   });
 
   test('a smaller budget trims what was held, the least recently wanted first', async () => {
@@ -229,7 +218,7 @@ test.each<[string, PlatformFetch]>([
 
   expect(store.localUri(uriOf(1))).toBeUndefined();
   expect(store.localUri(uriOf(2))).toBeUndefined();
-  expect(FOLDER.list().map((item) => (item as File).name)).toEqual(['index.json']);
+  expect(FOLDER.names()).toEqual(['index.json']);
 });
 
 test('forgetting deletes every file, and nothing is fetched after', async () => {
@@ -244,6 +233,15 @@ test('forgetting deletes every file, and nothing is fetched after', async () => 
   expect(FOLDER.exists).toBe(false);
   expect(service.requests).toHaveLength(asked);
   expect(store.localUri(uriOf(1))).toBeUndefined();
+});
+
+test('a stream from another host is not held', async () => {
+  const store = storeOf();
+  store.setAllowed(true);
+  store.want(['https://cdn.example/1', uriOf(1)], sourceOf);
+  await run(1_000);
+
+  expect(service.downloads.map((request) => request.url)).toEqual([uriOf(1)]);
 });
 
 test('file names come from the address alone', () => {

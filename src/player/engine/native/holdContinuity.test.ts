@@ -2,7 +2,6 @@
 // expo-file-system's own in-memory mock: once the next items are held as files, the service may
 // stop answering and the music goes on from them, also after a restart of the app; at the end of
 // what is held the player says it waits, and the service's return brings the sound back.
-import { Directory, File, Paths } from 'expo-file-system';
 import * as trackPlayerModule from 'react-native-track-player';
 import TrackPlayer from 'react-native-track-player';
 
@@ -13,8 +12,9 @@ import { sessionToken } from '@/session/token';
 
 import type { StreamProbe } from '../RecoveryPolicy';
 
-import { HeldFiles } from './heldFiles';
+import type { HeldFilesModule } from './heldFiles.types';
 import { sessionOptions } from './sessionOptions';
+import { fileAt, HeldFolder } from './testing/heldFolder';
 import { HoldService, type HoldServiceOptions, streamBytes } from './testing/holdService';
 import { TrackPlayerEngine } from './TrackPlayerEngine';
 
@@ -31,7 +31,8 @@ const STEP_MS = 50;
 const TICK_MS = 10;
 const ITEM_SECONDS = 240;
 const ITEM_BYTES = 24 * 1024;
-const FOLDER = new Directory(Paths.cache, 'melodeck-held');
+const { HeldFiles } = jest.requireActual<HeldFilesModule>('./heldFiles.native');
+const FOLDER = new HeldFolder();
 const tracks: Track[] = Array.from({ length: 4 }, (_, i) =>
   track(i + 1, { duration: ITEM_SECONDS * 1_000_000 }),
 );
@@ -117,7 +118,7 @@ const localAt = (index: number): boolean =>
 beforeEach(() => {
   jest.useFakeTimers({ now: 10_000_000 });
   sessionToken.hold('tok');
-  if (FOLDER.exists) FOLDER.delete();
+  FOLDER.reset();
   service = serviceOf();
   recoveryProbes = 0;
 });
@@ -223,10 +224,7 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
   test('a jump plans the hold again, and what is no longer ahead makes room first', async () => {
     // Room for two items.
     await playingHeld(2 * ITEM_BYTES + 100);
-    const heldNow = (): string[] =>
-      FOLDER.list()
-        .filter((item): item is File => item instanceof File && item.name !== 'index.json')
-        .map((file) => file.name);
+    const heldNow = (): string[] => FOLDER.names().filter((name) => name !== 'index.json');
     const before = heldNow();
     expect(before).toHaveLength(2);
 
@@ -254,7 +252,7 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
 
     expect(app.currentItem.value?.extras?.trackId).toBe('t3');
     expect(native.player.isPlaying).toBe(true);
-    expect(new File(file).exists).toBe(false);
+    expect(fileAt(file).exists).toBe(false);
     expect(recoveryProbes).toBe(0);
   });
 
@@ -266,10 +264,7 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
     });
     app = await startApp(platform);
     watch = new Watch(() => app);
-    const sizes = (): number[] =>
-      FOLDER.list()
-        .filter((item): item is File => item instanceof File && item.name !== 'index.json')
-        .map((file) => file.size);
+    const sizes = (): number[] => FOLDER.sizes();
     const started = app.playQueue(tracks, 0);
     await watch.run(1_000);
     await started;
@@ -294,7 +289,7 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
 
   test('the held files go with the queue at sign-out', async () => {
     await playingHeld();
-    expect(FOLDER.list().some((item) => item instanceof File && item.size > 0)).toBe(true);
+    expect(FOLDER.sizes().some((size) => size > 0)).toBe(true);
 
     await app.forget();
 

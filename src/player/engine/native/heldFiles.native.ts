@@ -2,6 +2,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { PlatformFetch } from '@/api/platformFetch.types';
+import { isServiceUrl } from '@/api/urls';
 import { fitBudget, HOLD_BYTES } from '@/player/hold/holdPlan';
 
 import type { UriSource } from '../AudioEngine';
@@ -9,6 +10,7 @@ import { streamVerdict } from '../PlaybackFailure';
 import type { StreamProbe } from '../RecoveryPolicy';
 import { QUESTION_TIMEOUT_MS, ServiceWatch } from '../ServiceWatch';
 
+import type { HeldFilesOptions, HeldFilesStore } from './heldFiles.types';
 import { serviceStreamProbe } from './streamProbe';
 
 /** The folder of the held files, under the app's cache: iOS never backs it up, Android leaves it out. */
@@ -40,14 +42,6 @@ interface HeldEntry {
   used: number;
 }
 
-export interface HeldFilesOptions {
-  readonly directory?: Directory;
-  readonly budgetBytes?: number;
-  readonly fetch?: PlatformFetch;
-  /** Asks the service whether it answers again, after a download failed. */
-  readonly probe?: StreamProbe;
-}
-
 type Outcome = 'whole' | 'failed' | 'refused' | 'full' | 'stopped';
 
 /**
@@ -57,11 +51,12 @@ type Outcome = 'whole' | 'failed' | 'refused' | 'full' | 'stopped';
  * and the download goes on from that byte once the service answers again. The sizes the index
  * declares never add up to more than the budget, also across restarts.
  */
-export class HeldFiles {
+export class HeldFiles implements HeldFilesStore {
   private readonly _directory: Directory;
   private readonly _budget: number;
   private readonly _fetch: PlatformFetch;
   private readonly _probe: StreamProbe;
+  private readonly _holds: (uri: string) => boolean;
   private readonly _entries = new Map<string, HeldEntry>();
   /** Addresses the service will not let be held this session (a refusal, a redirect, no length). */
   private readonly _refused = new Set<string>();
@@ -82,10 +77,11 @@ export class HeldFiles {
   private _full = false;
 
   constructor(options: HeldFilesOptions = {}) {
-    this._directory = options.directory ?? new Directory(Paths.cache, FOLDER);
+    this._directory = new Directory(Paths.cache, options.folder ?? FOLDER);
     this._budget = options.budgetBytes ?? HOLD_BYTES;
     this._fetch = options.fetch ?? nativeFetch;
     this._probe = options.probe ?? serviceStreamProbe;
+    this._holds = options.holds ?? isServiceUrl;
   }
 
   /**
@@ -201,7 +197,10 @@ export class HeldFiles {
     if (!this._allowed || this._running !== undefined || this._waiting || this._full) return;
     const next = this._fitted().find(
       (uri) =>
-        !this._refused.has(uri) && this._sources.has(uri) && this.localUri(uri) === undefined,
+        this._holds(uri) &&
+        !this._refused.has(uri) &&
+        this._sources.has(uri) &&
+        this.localUri(uri) === undefined,
     );
     const source = next === undefined ? undefined : this._sources.get(next);
     if (next === undefined || source === undefined) return;
