@@ -6,6 +6,7 @@ import { inSlices } from '../slices';
 import type { AudioEngine } from './AudioEngine';
 import type { CreateEngine } from './createEngine.types';
 import { connectMediaSession } from './web/browserMediaSession';
+import { followHeldCovers } from './web/heldCovers';
 import { headerlessAccess, StreamWorkerLink } from './web/StreamWorkerLink';
 import { WebAudioEngine, type WebAudioEngineOptions } from './web/WebAudioEngine';
 
@@ -28,5 +29,9 @@ export async function createWebEngine(
         StreamWorkerLink.start(navigator.serviceWorker, new URL(Api.baseUrl).origin, inSlices())
       : headerlessAccess;
   if ('mediaSession' in navigator) connectMediaSession(navigator.mediaSession, player);
+  if (access instanceof StreamWorkerLink) {
+    // The held items' covers are kept with their streams, for a start without the network.
+    void player.then((ready) => followHeldCovers(ready, (covers) => access.keepCovers(covers)));
+  }
   return new WebAudioEngine(access, options);
 }

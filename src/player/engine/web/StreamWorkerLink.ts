@@ -7,6 +7,8 @@ import type { UriSource } from '../AudioEngine';
 import {
   ASK,
   CLAIM,
+  COVER_STORE,
+  COVERS,
   FORGET,
   HOLD,
   messageType,
@@ -14,6 +16,7 @@ import {
   STREAMS,
   WORKER_PATH,
   type ClaimMessage,
+  type CoversMessage,
   type ForgetMessage,
   type HoldMessage,
   type PageMessage,
@@ -153,6 +156,12 @@ export class StreamWorkerLink implements StreamAccess {
     this._container.controller?.postMessage(message);
   }
 
+  /** Asks the worker to keep these covers (the held items') beside the held streams, no others. */
+  keepCovers(urls: readonly string[]): void {
+    const message: CoversMessage = { type: COVERS, urls: [...urls] };
+    this._container.controller?.postMessage(message);
+  }
+
   /**
    * Posts the registration without waiting for the worker's acknowledgement: the worker asks
    * this page about any address of the service it was not told of, so a request that overtakes
@@ -211,8 +220,9 @@ export class StreamWorkerLink implements StreamAccess {
   /**
    * An empty registration replaces whatever the worker holds for this page, and the worker then
    * deletes every stream it holds and every page's headers. A worker not in control holds nothing
-   * of this page's, and one that restarts asks and is told "nothing". The store is deleted from
-   * here too: a page the worker does not control (yet) can still find one of an earlier session.
+   * of this page's, and one that restarts asks and is told "nothing". The stores (streams and
+   * covers) are deleted from here too: a page the worker does not control (yet) can still find
+   * those of an earlier session.
    */
   async forget(): Promise<void> {
     this._seq += 1;
@@ -225,6 +235,7 @@ export class StreamWorkerLink implements StreamAccess {
       await this._send(worker, forget);
     }
     await globalThis.caches?.delete(STREAM_STORE).catch(() => false);
+    await globalThis.caches?.delete(COVER_STORE).catch(() => false);
   }
 
   /** Posts to the worker and waits for its acknowledgement, at most a moment. */

@@ -71,3 +71,13 @@ export type PageMessage = StreamRegistration | ClaimMessage | HoldMessage | Forg
 export function messageType(data: unknown): unknown {
   return typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
 }
+
+/** The worker's Cache Storage store of the held items' covers, deleted with the held streams. */
+export const COVER_STORE = 'melodeck-covers';
+export const COVERS = 'melodeck:covers';
+
+/** Page → worker: keep the covers at these addresses (the held items'), and no others. */
+export interface CoversMessage {
+  readonly type: typeof COVERS;
+  readonly urls: readonly string[];
+}

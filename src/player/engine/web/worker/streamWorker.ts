@@ -5,9 +5,14 @@
 // It also answers the element's range requests from the streams it holds whole, or from what the
 // element received of them before (heldStreams, receivedStreams), so a network outage is not
 // heard while they last. All of it is answered only to a page that has those streams registered,
-// and deleted whenever the page forgets its session.
+// and deleted whenever the page forgets its session, with the covers of the held items.
+//
+// It keeps the app's own files too (appShell), so that a reload without the network opens the
+// app.
 
+import { dropOtherShells, fillWhenDue, precacheShell, shellAnswer, shellRoutes } from './appShell';
 import { dropEarly, dropEarlyUnless, startEarly, takeEarly } from './earlyStart';
+import { coverAnswer, coversAsked, forgetCovers, keepCovers } from './heldCovers';
 import { forgetHeld, fromStore, hold } from './heldStreams';
 import { ACK, CLAIM, FORGET, HOLD, messageType, type AckMessage } from './protocol';
 import { fetchWith, openRangeStart, received, recording, resumed } from './receivedStreams';
@@ -33,6 +38,7 @@ async function forget(): Promise<void> {
   dropEarly();
   known.clear();
   await forgetHeld();
+  await forgetCovers();
 }
 
 /**
@@ -66,31 +72,36 @@ async function answer(
 }
 
 self.addEventListener('install', (event: RoutingInstallEvent) => {
-  // Where the browser can, everything but audio bypasses this worker, so loading the app never
-  // waits for the worker to start.
+  // Where the browser can, it routes requests itself (appShell's routes), so loading the app
+  // never waits for the worker to start. A browser that refuses them sends all to the handler.
   const addRoutes = event.addRoutes;
   if (typeof addRoutes === 'function') {
     const routed = Promise.resolve()
-      .then(() =>
-        addRoutes.call(event, [
-          { condition: { not: { requestDestination: 'audio' } }, source: 'network' },
-        ]),
-      )
+      .then(() => addRoutes.call(event, shellRoutes()))
       .catch(() => undefined);
     event.waitUntil(routed);
   }
+  event.waitUntil(precacheShell());
   event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener('activate', (event) => {
   // The first load of the app is controlled at once, without a reload.
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([self.clients.claim(), dropOtherShells()]));
+  fillWhenDue();
 });
 
 self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   const type = messageType(data);
   if (type === undefined) return;
+  const filled = fillWhenDue();
+  if (filled !== undefined) event.waitUntil(filled);
+  const covers = coversAsked(data);
+  if (covers !== undefined) {
+    event.waitUntil(keepCovers(covers));
+    return;
+  }
   if (type === CLAIM) {
     event.waitUntil(self.clients.claim());
     return;
@@ -125,8 +136,18 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  // Everything but the audio streams goes to the network untouched.
-  if (request.method !== 'GET' || request.destination !== 'audio') return;
+  if (request.method !== 'GET') return;
+  if (request.destination !== 'audio') {
+    // The app's files; images, for the held covers; everything else goes to the network.
+    const shell = shellAnswer(request);
+    const answer = shell ?? (request.destination === 'image' ? coverAnswer(request) : undefined);
+    if (answer !== undefined) event.respondWith(answer);
+    if (request.mode === 'navigate') {
+      const filled = fillWhenDue();
+      if (filled !== undefined) event.waitUntil(filled);
+    }
+    return;
+  }
   const state = known.get(event.clientId);
   if (state !== undefined) {
     const headers = headersFor(state, request.url);
