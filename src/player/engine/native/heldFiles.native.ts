@@ -163,8 +163,9 @@ export class HeldFiles implements HeldFilesStore {
     else this._pump();
   }
 
-  /** A held file that did not play: it goes, and is fetched again if still planned. */
+  /** A held file that did not play: it goes, and the item streams from then on. */
   discard(uri: string): void {
+    this._refused.add(uri);
     this._drop(uri);
     this._writeIndex();
     this._pump();
@@ -295,7 +296,7 @@ export class HeldFiles implements HeldFilesStore {
       start = 0;
       total = lengthOf(response);
     } else if (status === 416 && knownTotal !== undefined) {
-      // Nothing after the last byte held: the file is as long as it will be.
+      // The part held reaches past the stream's end: not this stream's, so it starts over.
       this._drop(uri);
       return 'failed';
     } else {
@@ -310,11 +311,14 @@ export class HeldFiles implements HeldFilesStore {
     if (!this._makeRoom(uri, total)) return 'full';
     const name = `${nameOf(uri)}${extensionOf(response.headers.get('Content-Type'))}`;
     const entry = this._entries.get(uri);
-    if (entry === undefined || entry.name !== name) {
-      if (entry !== undefined) this._drop(uri);
+    if (entry !== undefined && entry.name !== name) {
+      // Another kind of stream than the part held: it starts over.
+      this._drop(uri);
+      if (status === 206) return 'failed';
+    }
+    if (this._entries.get(uri) === undefined) {
       this._entries.set(uri, { uri, name, total, used: this._planStamps.get(uri) ?? 0 });
       this._writeIndex();
-      start = status === 206 ? start : 0;
     }
     if (start === 0) this._fileOf(this._entries.get(uri)!).write(new Uint8Array(0));
     return start;
