@@ -190,6 +190,24 @@ describe('across a restart', () => {
     expect(FOLDER.names()).toEqual(['index.json']);
   });
 
+  test('a stream whose length changed since its part was held starts over', async () => {
+    await heldTwo();
+    const cut = FOLDER.file(`${nameOf(uriOf(2))}.mp3`);
+    cut.write(cut.bytesSync().slice(0, 5_000));
+    bodies.set(uriOf(2), streamBytes(SIZE + 7, 9));
+
+    const store = storeOf();
+    store.setAllowed(true);
+    store.want([uriOf(2)], sourceOf);
+    await run(1_000);
+
+    expect(heldBytes(store, uriOf(2))).toEqual(bodies.get(uriOf(2)));
+    expect(service.downloads.slice(-2).map((request) => request.headers.Range)).toEqual([
+      'bytes=5000-',
+      undefined,
+    ]);
+  });
+
   test('a smaller budget trims what was held, the least recently wanted first', async () => {
     await heldTwo();
 
