@@ -5,20 +5,14 @@
 // The phones keep the packages' full TTF files. The output is committed, so a build needs no
 // font tool; run this again after changing the glyph list or the Inter package.
 
-import { readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
-import subsetFont from 'subset-font';
-
-import { communityGlyphs, materialGlyphs } from '../src/theme/icons/glyphs';
 import { interFamily, interWeights } from '../src/theme/typeScale';
 
-const root = dirname(dirname(new URL(import.meta.url).pathname));
+import { ICON_FONTS, iconFontSubset, root, woff2Subset } from './iconFonts';
+
 const outDir = join(root, 'assets', 'fonts');
-const iconFonts = join(
-  root,
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
-);
 
 function range(from: number, to: number): string {
   let text = '';
@@ -36,17 +30,7 @@ export const TEXT_CHARACTERS = [
   '\u2116\u20ac\u20bd\u2212\u2122',
 ].join('');
 
-const glyphText = (glyphs: Readonly<Record<string, number>>): string =>
-  Object.values(glyphs)
-    .map((code) => String.fromCodePoint(code))
-    .join('');
-
-async function write(source: string, text: string, name: string): Promise<void> {
-  const font = await subsetFont(await readFile(source), text, {
-    targetFormat: 'woff2',
-    // Hinting is for low-resolution rasterisers; browsers on today's screens ignore most of it.
-    noHinting: true,
-  });
+async function save(font: Buffer, name: string): Promise<void> {
   await writeFile(join(outDir, name), font);
   console.log(`${name}: ${(font.length / 1024).toFixed(1)} KiB`);
 }
@@ -56,18 +40,9 @@ async function main(): Promise<void> {
     const family = interFamily[weight];
     const folder = family.slice('Inter_'.length);
     const source = join(root, 'node_modules/@expo-google-fonts/inter', folder, `${family}.ttf`);
-    await write(source, TEXT_CHARACTERS, `${family}.woff2`);
+    await save(await woff2Subset(source, TEXT_CHARACTERS), `${family}.woff2`);
   }
-  await write(
-    join(iconFonts, 'MaterialIcons.ttf'),
-    glyphText(materialGlyphs),
-    'MaterialIcons.woff2',
-  );
-  await write(
-    join(iconFonts, 'MaterialCommunityIcons.ttf'),
-    glyphText(communityGlyphs),
-    'MaterialCommunityIcons.woff2',
-  );
+  for (const font of ICON_FONTS) await save(await iconFontSubset(font), `${font.name}.woff2`);
 }
 
 main().catch((error: unknown) => {
