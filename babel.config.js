@@ -7,5 +7,16 @@ module.exports = function (api) {
     caller && caller.isDev !== undefined ? caller.isDev : true,
   );
   resolveBaseUrl(process.env.EXPO_PUBLIC_MELODECK_BASE_URL, isDev);
-  return { presets: ['babel-preset-expo'] };
+  // A release takes each Paper component from its own module, by Paper's own plugin, so a bundle
+  // carries the components the app draws, not the namespace objects of Paper's index. Development
+  // and the tests keep the index, as Paper advises.
+  const plugins = isDev
+    ? []
+    : [
+        [
+          'react-native-paper/babel',
+          { mappings: require.resolve('./scripts/shims/paper/mappings') },
+        ],
+      ];
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -34,18 +34,7 @@ const ICON_SUBSETS = {
   'react-native-vector-icons/MaterialCommunityIcons': communityIcons,
 };
 
-const srcDir = path.join(__dirname, 'src') + path.sep;
-// On the web the app's imports of Paper get the components it uses, one module each (see there):
-// start-up and the sign-in page get the few they draw, the rest of the app all of them.
 const paperDir = path.join(__dirname, 'scripts', 'shims', 'paper');
-const paperParts = path.join(paperDir, 'paperParts.js');
-const paperStartParts = path.join(paperDir, 'paperStartParts.js');
-const startSources = [
-  path.join(srcDir, 'main.tsx'),
-  path.join(srcDir, 'screens', 'login') + path.sep,
-  path.join(srcDir, 'theme') + path.sep,
-  path.join(srcDir, 'widgets', 'a11y') + path.sep,
-];
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const shimsDir = path.join(__dirname, 'scripts', 'shims');
 const animatedDir =
@@ -64,28 +53,17 @@ const SCREENS_READERS = [
   path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Screens.js'),
 ];
 
-// rxjs's ES2015 build, which its package offers under the "es2015" condition: the default one is
-// ES5 and brings all of tslib, whose one CommonJS module cannot be tree-shaken.
-const rxjsEs2015 = path.join(
-  path.dirname(require.resolve('rxjs/package.json')),
-  'dist',
-  'esm',
-  'index.js',
-);
+// On the web rxjs resolves to its ES2015 build, which its package offers under the "es2015"
+// condition: the default one is ES5, longer and with tslib's helpers throughout.
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],
+};
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset !== undefined) return { type: 'sourceFile', filePath: subset };
-  if (
-    moduleName === 'react-native-paper' &&
-    platform === 'web' &&
-    context.originModulePath.startsWith(srcDir)
-  ) {
-    const origin = context.originModulePath;
-    const start = startSources.some((source) => origin === source || origin.startsWith(source));
-    return { type: 'sourceFile', filePath: start ? paperStartParts : paperParts };
-  }
   if (
     moduleName === 'react-native-screens' &&
     platform === 'web' &&
@@ -96,9 +74,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper's shades on the web come from a module with only the colour models it uses (see there).
   if (moduleName === 'color' && platform === 'web') {
     return { type: 'sourceFile', filePath: path.join(shimsDir, 'color.js') };
-  }
-  if (moduleName === 'rxjs' && platform === 'web') {
-    return { type: 'sourceFile', filePath: rxjsEs2015 };
   }
   if (
     ['react-native', 'react-native-web', 'react-native-web/dist/index'].includes(moduleName) &&
@@ -131,7 +106,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // effects keep their place (the serializer leaves them out of this). Default imports are inlined
 // too because web-release-env.json turns Expo's live bindings off: with them, a default import
 // goes through a helper of the module's own, which inline requires cannot see through, so every
-// `export { default as X } from` list (such as the Paper parts) required all of its modules at once.
+// `export { default as X } from` list (a package's index) required all of its modules at once.
 // Native bundles keep Expo's default: Hermes loads them as bytecode, and they are not measured here.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
