@@ -21,7 +21,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../demo-service/accounts';
-import { SHORT_QUEUE_NAME, shortTracks } from '../demo-service/catalog';
+import { SHORT_QUEUE_NAME, shortTracks, type TrackSeed } from '../demo-service/catalog';
 import { streamPath } from '../demo-service/catalog-views';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
@@ -53,7 +53,7 @@ const FILL_LIMIT_MS = 150_000;
  * (a seek, a load from a position) is not sound and is not counted.
  */
 const PROBE = `(function () {
-  var probe = { ticks: [], played: [], bySrc: {}, ended: [], current: '', time: 0 };
+  var probe = { ticks: [], played: [], bySrc: {}, ended: [], endedAt: [], current: '', time: 0 };
   var elements = [];
   var last = [];
   var total = 0;
@@ -63,7 +63,10 @@ const PROBE = `(function () {
     var now = performance.now();
     // Asked before the engine gives an ended element its next source, too: the ended one is
     // the one noted, whichever listener of its end runs first.
-    if (element.ended && last[i].src && probe.ended.indexOf(last[i].src) < 0) probe.ended.push(last[i].src);
+    if (element.ended && last[i].src && probe.ended.indexOf(last[i].src) < 0) {
+      probe.ended.push(last[i].src);
+      probe.endedAt.push(now);
+    }
     var time = element.currentTime;
     var moved = time - last[i].time;
     var most = ((now - last[i].at) / 1000) * 1.5 + 0.05;
@@ -111,7 +114,9 @@ interface Probe {
   /** Media seconds played by all elements up to each tick. */
   played: number[];
   bySrc: Record<string, number>;
+  /** The sources that played to their end, in order, and when (the page's ms). */
   ended: string[];
+  endedAt: number[];
   /** The source of the element that plays, '' when none does. */
   current: string;
   time: number;
@@ -277,20 +282,23 @@ async function measure(page: Page, service: DemoService): Promise<void> {
   const through = probe.ended.some((src) => pathOf(src) === lastSrc);
   const sent = service.streamBytesSent();
   const fetched = QUEUE.reduce((sum, track) => sum + (sent.get(track.id) ?? 0), 0);
-  const playedBytes = played.reduce(
-    (sum, track) => sum + service.audio.files.get(track.id)!.size,
-    0,
-  );
+  const size = (track: TrackSeed): number => service.audio.files.get(track.id)!.size;
+  const playedBytes = played.reduce((sum, track) => sum + size(track), 0);
   // From the first sound to the last: what comes after the queue's end is no gap.
   const total = probe.played.at(-1)!;
   const sounding = probe.played.findIndex((seconds) => seconds > 0);
   const ending = probe.played.findIndex((seconds) => seconds === total);
   const whole = silenceIn(probe, probe.ticks[sounding]!, probe.ticks[ending]!);
 
+  // The item changes in the stretch: the silence from just before each end until the next
+  // item has surely begun, to tell the changes' gaps from the outage's own.
+  const changes = probe.endedAt.filter((at) => at >= cut && at <= back + AFTER_BACK_MS);
+  const changesMs = changes.map((at) => silenceIn(probe, at - 500, at + 1000).totalMs);
   print(
     `outage of ${OUTAGE_MS / 1000} s: ${outage.totalMs.toFixed(0)} ms of silence beyond the files' own ` +
-      `until ${AFTER_BACK_MS / 1000} s after the service was back; single stops ` +
-      `${outage.stopsMs.length === 0 ? 'none' : outage.stopsMs.map((ms) => ms.toFixed(0)).join(' ')} ms`,
+      `until ${AFTER_BACK_MS / 1000} s after the service was back, ` +
+      `${changesMs.map((ms) => ms.toFixed(0)).join(' + ') || 'none'} ms of it at its ${changes.length} item changes; ` +
+      `single stops ${outage.stopsMs.length === 0 ? 'none' : outage.stopsMs.map((ms) => `${ms.toFixed(0)} ms`).join(' ')}`,
   );
   print(
     `hold_refilled_s=${refilledS === undefined ? 'never' : refilledS.toFixed(1)} (unjudged; ` +
@@ -301,6 +309,9 @@ async function measure(page: Page, service: DemoService): Promise<void> {
       `${played.length} items played; ${(fetched / 1024).toFixed(0)} KiB sent for streams, ` +
       `${(playedBytes / 1024).toFixed(0)} KiB of the items played; silence beyond the files' own ` +
       `over the whole run ${whole.totalMs.toFixed(0)} ms`,
+  );
+  print(
+    `stream bytes sent over each item's size: ${QUEUE.map((track) => ((sent.get(track.id) ?? 0) / size(track)).toFixed(2)).join(' ')}`,
   );
   result('continuity', 'long_outage_silence_ms', outage.totalMs, '<=', ALLOWED_SILENCE_MS, 0);
   result(
