@@ -16,22 +16,10 @@ import { currentTrackId } from './currentTrackId';
 import { rowTapHandlers } from './rowTaps';
 import type { TrackListProps } from './TrackList.types';
 import { TrackRow } from './TrackRow';
-import { TRACK_ROW_HEIGHT } from './TrackRow.types';
+import { trackRowLayout } from './trackRowLayout';
 
 // Ids may repeat within a playlist; the position is the row's identity.
 const keyOfRow = (_: Track, index: number): string => String(index);
-
-/**
- * Where row `index` lies in the list's content, the part above the rows (`aboveRows` high)
- * included: rows have one height, so the list's scroll height covers all of them from the start
- * and any position is one jump away.
- */
-export function trackRowLayout(
-  aboveRows: number,
-  index: number,
-): { length: number; offset: number; index: number } {
-  return { length: TRACK_ROW_HEIGHT, offset: aboveRows + TRACK_ROW_HEIGHT * index, index };
-}
 
 /**
  * The one scroll view of the loaded page. Only this part follows the player's current item and

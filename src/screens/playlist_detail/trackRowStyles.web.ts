@@ -21,8 +21,6 @@ export const rowClass = {
   placeholderFading: 'mdk-track-placeholder-fading',
   fallback: 'mdk-track-fallback',
   texts: 'mdk-track-texts',
-  /** The rows' box; it carries SCROLLING_MARK while the list scrolls. */
-  rows: 'mdk-track-rows',
   title: 'mdk-track-title',
   currentTitle: 'mdk-track-title mdk-track-current',
   secondLine: 'mdk-track-second',
@@ -38,7 +36,7 @@ export const rowClass = {
 export const SCROLLING_MARK = 'data-scrolling';
 
 /**
- * The rows' box carries this while the player plays: the current row's equaliser moves then
+ * The list carries this while the player plays: the current row's equaliser moves then
  * only, so a kept item that waits paused for a tap does not look as if it played.
  */
 export const PLAYING_MARK = 'data-playing';
@@ -66,13 +64,14 @@ export function trackRowCss(theme: AppPaperTheme): string {
   const sweepFrom = shimmerShift(0, 100);
   const sweepTo = shimmerShift(1, 100);
   return `
-.${c.row}{position:absolute;left:0;right:0;z-index:0;height:${TRACK_ROW_HEIGHT}px;contain:strict;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;margin:0;padding:0 16px;border:0 solid black;background-color:transparent;color:inherit;font:inherit;text-align:left;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);transition:150ms background-color}
+.${c.row}{position:relative;width:100%;z-index:0;height:${TRACK_ROW_HEIGHT}px;contain:strict;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;margin:0;padding:0 16px;border:0 solid black;background-color:transparent;color:inherit;font:inherit;text-align:left;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);transition:150ms background-color}
 /* The press ripple: a disc twice the row's width that grows from the middle while the row is
    pressed and fades once it is let go, drawn by the style sheet alone (no node in the button). */
 .${c.row}::after{content:"";position:absolute;left:50%;top:50%;width:200%;aspect-ratio:1;border-radius:50%;pointer-events:none;background-color:${rowRippleColour};opacity:0;transform:translate(-50%,-50%) scale(0.1);transition:opacity ${RIPPLE_FADE_MS}ms linear,transform 0s linear ${RIPPLE_FADE_MS}ms}
 .${c.row}:active::after{opacity:1;transform:translate(-50%,-50%) scale(1);transition:transform ${RIPPLE_GROW_MS}ms linear}
-[${MOUSE_HOVER_MARK}] .${c.rows}:not([${SCROLLING_MARK}]) > .${c.row}:hover{background-color:${rowHoverColour}}
-.${c.rows}[${SCROLLING_MARK}] > .${c.row}{transition:none}
+[${MOUSE_HOVER_MARK}] .${c.row}:hover{background-color:${rowHoverColour}}
+[${SCROLLING_MARK}] .${c.row}{transition:none}
+[${SCROLLING_MARK}] .${c.row}:hover{background-color:transparent}
 .${c.cover}{position:relative;flex-shrink:0;width:48px;height:48px;border-radius:8px;overflow:hidden}
 .${c.picture}{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;opacity:0}
 .${c.pictureShown}{opacity:1}
@@ -93,12 +92,12 @@ export function trackRowCss(theme: AppPaperTheme): string {
 .${c.equaliserBar}:nth-child(2){transform:scaleY(0.9)}
 .${c.equaliserBar}:nth-child(3){transform:scaleY(0.65)}
 .${c.equaliserBar}:nth-child(4){transform:scaleY(0.3)}
-.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}{animation:mdk-track-eq 900ms ease-in-out infinite alternate}
-.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(2){animation-delay:-300ms}
-.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(3){animation-delay:-600ms}
-.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(4){animation-delay:-150ms}
+[${PLAYING_MARK}] .${c.equaliserBar}{animation:mdk-track-eq 900ms ease-in-out infinite alternate}
+[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(2){animation-delay:-300ms}
+[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(3){animation-delay:-600ms}
+[${PLAYING_MARK}] .${c.equaliserBar}:nth-child(4){animation-delay:-150ms}
 @keyframes mdk-track-eq{0%{transform:scaleY(0.2)}100%{transform:scaleY(1)}}
-@media (prefers-reduced-motion:reduce){.${c.rows}[${PLAYING_MARK}] .${c.equaliserBar}{animation:none}}
+@media (prefers-reduced-motion:reduce){[${PLAYING_MARK}] .${c.equaliserBar}{animation:none}}
 .${c.duration}{display:block;white-space:pre-wrap;direction:ltr;${font(theme.fonts.default)}font-size:12px;letter-spacing:0;color:${textMuted};font-variant-numeric:tabular-nums}
 `;
 }
