@@ -9,7 +9,7 @@ module.exports = function (api) {
   resolveBaseUrl(process.env.EXPO_PUBLIC_MELODECK_BASE_URL, isDev);
   // A release takes each Paper component from its own module, by Paper's own plugin, so a bundle
   // carries the components the app draws, not the namespace objects of Paper's index. Development
-  // and the tests keep the index, as Paper advises.
+  // and the tests keep the index: nothing they bundle is shipped.
   const plugins = isDev
     ? []
     : [
