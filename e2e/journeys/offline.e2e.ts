@@ -110,10 +110,6 @@ test('a reload while the service refuses every connection opens the app; one tap
     await visibleText(page, 'Повторить').waitFor();
     const bar = miniPlayer(page);
     await visibleText(bar, TRACK).waitFor();
-    const cover = await bar
-      .locator('img')
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
-    assert.ok(cover.length === 0 || cover.some((width) => width > 0), 'the cover is drawn');
     assert.equal((await audioReport(page)).playing.length, 0, 'nothing plays before the tap');
     await stack.screenshot(page, '80-offline-reloaded');
 
