@@ -14,7 +14,8 @@
 //   any stop longer than that is a gap a venue hears;
 // - hold_refilled_s: from the service being back until the hold is full again (printed, unjudged);
 // - fetched_over_played: once the queue has played through, the body bytes the service sent in
-//   stream answers (cut ones too) over the bytes of the items played.
+//   stream answers (cut ones too) over the bytes of the items played; a queue that did not play
+//   through misses it.
 // Run by continuityLongOutage.bench.ts; also runnable alone:
 // node --import tsx bench/continuityLongOutage-run.ts
 
