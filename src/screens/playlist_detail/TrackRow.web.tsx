@@ -1,9 +1,9 @@
 import { type CSSProperties, memo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Cover } from '@/widgets/common/Cover';
 import { formatDuration } from '@/widgets/common/formatDuration';
 
-import { RowCover } from './RowCover.web';
 import type { TrackRowProps } from './TrackRow.types';
 import { rowClass } from './trackRowStyles.web';
 
@@ -28,7 +28,9 @@ export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style 
       aria-current={isCurrent ? 'true' : undefined}
       onClick={onTap}
     >
-      <RowCover url={track.coverUrl} />
+      <div className={rowClass.cover}>
+        <Cover url={track.coverUrl} size={48} radius={8} />
+      </div>
       <div className={rowClass.texts}>
         <div dir="auto" className={isCurrent ? rowClass.currentTitle : rowClass.title}>
           {track.title}

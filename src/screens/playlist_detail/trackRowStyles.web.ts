@@ -1,25 +1,17 @@
 import type { TextStyle } from 'react-native';
 
 import type { AppPaperTheme } from '@/theme/buildTheme';
-import { accent, surfaceHigh, surfaceHigher, textMuted, white, withOpacity } from '@/theme/palette';
+import { accent, textMuted, white, withOpacity } from '@/theme/palette';
 import { typeScale } from '@/theme/typeScale';
 import { MOUSE_HOVER_MARK } from '@/widgets/a11y/mouseHoverMark';
-import { pictureFadeMs, placeholderFadeMs } from '@/widgets/common/CoverFade.types';
-import { shimmerShift } from '@/widgets/common/shimmerSpan';
-import { sweepMs } from '@/widgets/common/ShimmerSweep.types';
 
 import { TRACK_ROW_HEIGHT } from './TrackRow.types';
 
 /** The class names of the web's track rows, all under one prefix. */
 export const rowClass = {
   row: 'mdk-track',
+  /** The box of the row's cover, the app's cover widget. */
   cover: 'mdk-track-cover',
-  picture: 'mdk-track-picture',
-  pictureFading: 'mdk-track-picture-fading',
-  pictureShown: 'mdk-track-picture-shown',
-  placeholder: 'mdk-track-placeholder',
-  placeholderFading: 'mdk-track-placeholder-fading',
-  fallback: 'mdk-track-fallback',
   texts: 'mdk-track-texts',
   title: 'mdk-track-title',
   currentTitle: 'mdk-track-title mdk-track-current',
@@ -54,15 +46,13 @@ function font(face: Pick<TextStyle, 'fontFamily' | 'fontWeight'>): string {
 
 /**
  * The rows' look as one style sheet, the same as the phones' rows drawn through the toolkit: a
- * row that scrolls in is then a few plain elements whose look the browser already has, with no
- * style resolved, no colour worked out and no hover state kept per row. Built from the theme so
- * the rows follow its faces.
+ * row that scrolls in is then a few plain elements around the app's cover widget, whose look the
+ * browser already has, with no style resolved, no colour worked out and no hover state kept per
+ * row. Built from the theme so the rows follow its faces.
  */
 export function trackRowCss(theme: AppPaperTheme): string {
   const second = theme.fonts.labelSmall;
   const c = rowClass;
-  const sweepFrom = shimmerShift(0, 100);
-  const sweepTo = shimmerShift(1, 100);
   return `
 .${c.row}{position:relative;width:100%;z-index:0;height:${TRACK_ROW_HEIGHT}px;contain:strict;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;margin:0;padding:0 16px;border:0 solid black;background-color:transparent;color:inherit;font:inherit;text-align:left;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:rgba(0,0,0,0);transition:150ms background-color}
 /* The press ripple: a disc twice the row's width that grows from the middle while the row is
@@ -72,16 +62,7 @@ export function trackRowCss(theme: AppPaperTheme): string {
 [${MOUSE_HOVER_MARK}] .${c.row}:hover{background-color:${rowHoverColour}}
 [${SCROLLING_MARK}] .${c.row}{transition:none}
 [${SCROLLING_MARK}] .${c.row}:hover{background-color:transparent}
-.${c.cover}{position:relative;flex-shrink:0;width:48px;height:48px;border-radius:8px;overflow:hidden}
-.${c.picture}{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover;opacity:0}
-.${c.pictureShown}{opacity:1}
-.${c.pictureFading}{opacity:1;transition:opacity ${pictureFadeMs}ms ease-in}
-.${c.placeholder}{position:absolute;top:0;left:0;right:0;bottom:0;overflow:hidden;background-color:${surfaceHigh}}
-.${c.placeholder}::after{content:"";position:absolute;top:0;left:0;right:0;bottom:0;background-image:linear-gradient(90deg,${surfaceHigh},${surfaceHigher},${surfaceHigh});animation:mdk-track-sweep ${sweepMs}ms linear infinite}
-@keyframes mdk-track-sweep{0%{transform:translateX(${sweepFrom}%)}100%{transform:translateX(${sweepTo}%)}}
-@media (prefers-reduced-motion:reduce){.${c.placeholder}::after{content:none}}
-.${c.placeholderFading}{opacity:0;transition:opacity ${placeholderFadeMs}ms ease-out}
-.${c.fallback}{position:absolute;top:0;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:center;background-color:${surfaceHigher}}
+.${c.cover}{flex-shrink:0}
 .${c.texts}{display:flex;flex-direction:column;flex:1 1 0%;min-width:0;margin:0 12px;gap:2px}
 .${c.title},.${c.secondLine}{display:block;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;direction:ltr;text-align:start}
 .${c.title}{${font(theme.fontWeights['500'])}font-size:15px;line-height:20px;letter-spacing:0;color:${white}}
