@@ -50,10 +50,11 @@ export interface StreamAccess {
    */
   forget(): Promise<void>;
   /**
-   * Asks for these registered streams (what plays now, then what plays next) to be fetched whole
-   * and held, at a lower priority than what plays, and for nothing else to be held.
+   * Asks for these registered streams (in play order, what plays now first) to be fetched whole
+   * and held, one at a time at a lower priority than what plays, and for nothing else to be
+   * held. `go` false stops downloading until a later call says true: what plays needs the link.
    */
-  hold?(uris: readonly string[]): void;
+  hold?(uris: readonly string[], go: boolean): void;
 }
 
 /** The registration of the sources from `start` to before `end`, the whole queue by default. */
@@ -151,8 +152,8 @@ export class StreamWorkerLink implements StreamAccess {
     return new StreamWorkerLink(container, serviceOrigin, slices);
   }
 
-  hold(uris: readonly string[]): void {
-    const message: HoldMessage = { type: HOLD, urls: [...uris] };
+  hold(uris: readonly string[], go: boolean): void {
+    const message: HoldMessage = { type: HOLD, urls: [...uris], go };
     this._container.controller?.postMessage(message);
   }
 

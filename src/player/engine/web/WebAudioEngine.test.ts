@@ -110,7 +110,7 @@ test.each([
   void loaded.catch(() => undefined);
 });
 
-test('a new queue has the link to its first stream until its time moves: only then is the next item loaded and held', async () => {
+test('a new queue has the link to its first stream until its time moves: only then is the next item loaded and the queue held ahead', async () => {
   const held: string[][] = [];
   const { engine, elements } = engineOnStandIns({
     ...access,
@@ -128,7 +128,55 @@ test('a new queue has the link to its first stream until its time moves: only th
 
   current?.advance(0.05);
   expect(standby?.loads).toEqual([sources.at(1)!.uri]);
-  expect(held).toEqual([[sources.at(0)!.uri, sources.at(1)!.uri]]);
+  // Three short items are less than the half hour held ahead: all of them.
+  expect(held).toEqual([sources.toArray().map((source) => source.uri)]);
   // Playing, it watches for a stall: let go of it, as the app does, so no timer outlives the test.
+  await engine.clear();
+});
+
+test('the hold follows the queue as it plays, skips and jumps, and downloads wait while the current item needs the link', async () => {
+  // Items of a little over ten minutes: the half hour ahead is the rest of the current one and
+  // the next two or three.
+  const long = queueOf(
+    Array.from({ length: 12 }, (_, n) => ({
+      uri: `https://melodeck.test/s/${n}`,
+      headers: {},
+      durationSeconds: 610,
+    })),
+  );
+  const asked: string[] = [];
+  const { engine, elements } = engineOnStandIns({
+    ...access,
+    hold: (uris, go) =>
+      void asked.push(
+        `${uris.map((uri) => uri.split('/').at(-1)).join(' ')}${go ? '' : ' (wait)'}`,
+      ),
+  });
+  const playing = (): StandInAudio => elements.find((element) => !element.paused)!;
+  const loaded = engine.setSources(long, 0);
+  await settle();
+  await loaded;
+  await engine.play();
+  playing().advance(0.05);
+  await settle();
+  expect(asked).toEqual(['0 1 2']);
+
+  // Buffering: downloads wait, and go on with the sound.
+  playing().dispatchEvent(new Event('waiting'));
+  playing().dispatchEvent(new Event('playing'));
+  // Played on: the window moves on with the position.
+  playing().advance(300);
+  expect(asked.slice(1)).toEqual(['0 1 2 (wait)', '0 1 2', '0 1 2 3']);
+
+  // A skip to the prepared next item: planned from there.
+  await engine.seekToNext();
+  await settle();
+  expect(asked.slice(4)).toEqual(['1 2 3']);
+
+  // A jump: nothing downloads while it loads, and the plan starts at it once it sounds.
+  await engine.seek(0, 7);
+  await settle();
+  playing().advance(0.05);
+  expect(asked.slice(5)).toEqual(['1 2 3 (wait)', '7 8 9']);
   await engine.clear();
 });

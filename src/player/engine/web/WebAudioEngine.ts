@@ -1,3 +1,4 @@
+import { planHold, type HoldQueue } from '@/player/hold/holdPlan';
 import { emptyQueue, type Queue } from '@/player/queue';
 
 import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
@@ -83,8 +84,10 @@ export class WebAudioEngine implements AudioEngine {
   private _standby: Deck;
   /** The active element's time at its last progress, to tell a moving element from a stuck one. */
   private _lastTime = -1;
-  /** What the stream access was last asked to hold, joined. */
-  private _held = '';
+  /** What the stream access was last asked to hold, and whether it may download now. */
+  private _held: readonly string[] = [];
+  private _heldKey = '';
+  private _holdGoes = false;
   /**
    * A newly loaded current item's time has not moved yet: until it does, the link is its stream's
    * alone, and the next item is neither loaded nor held ahead.
@@ -216,6 +219,10 @@ export class WebAudioEngine implements AudioEngine {
     this._sources = emptyQueue;
     this._index = undefined;
     this._heldPosition = 0;
+    // The access forgets what it held: a queue set again is held anew.
+    this._held = [];
+    this._heldKey = '';
+    this._holdGoes = false;
     this._report({ index: true });
     await this._access.forget();
   }
@@ -428,8 +435,9 @@ export class WebAudioEngine implements AudioEngine {
       if (this._aheadWaits && this._playing && !element.paused && this._state === 'ready') {
         this._aheadWaits = false;
         this._prepareNext();
-        this._holdAhead();
       }
+      // As the music plays on, the half hour held ahead moves on with it.
+      this._holdAhead();
     });
     // The element settles the position a seek asked for only once it is done.
     element.addEventListener('seeked', () => {
@@ -533,21 +541,47 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   /**
-   * Once the current item plays, the rest of it and then the next item are fetched whole and
-   * held behind the stream access, so an outage that begins then is not heard while they last.
+   * Once the current item plays, it and the queue's next half hour of music are fetched whole
+   * and held behind the stream access, so an outage that begins then is not heard while they
+   * last. Downloads go only while the current item plays with what it needs: they stop while it
+   * loads, buffers or recovers, and until a tapped item has sounded the link is its alone.
    */
   private _holdAhead(): void {
+    const access = this._access;
+    if (access.hold === undefined) return;
     const index = this._index;
-    if (index === undefined || !this._playing || this._state !== 'ready' || this._aheadWaits) {
+    const goes =
+      index !== undefined &&
+      this._playing &&
+      this._state === 'ready' &&
+      !this._aheadWaits &&
+      this._recovery.state === 'none';
+    if (!goes) {
+      if (this._holdGoes) {
+        this._holdGoes = false;
+        access.hold(this._held, false);
+      }
       return;
     }
-    const uris = [this._sources.at(index), this._sources.at(index + 1)]
-      .filter((source) => source !== undefined)
-      .map((source) => source.uri);
-    const held = uris.join('\n');
-    if (held === this._held) return;
-    this._held = held;
-    this._access.hold?.(uris);
+    const uris = planHold(this._holdQueue(index), index, this.position / MICROS);
+    const key = uris.join('\n');
+    if (key === this._heldKey && this._holdGoes) return;
+    this._held = uris;
+    this._heldKey = key;
+    this._holdGoes = true;
+    access.hold(uris, true);
+  }
+
+  /** The sources as the hold plans them: the current item's length from its element if need be. */
+  private _holdQueue(index: number): HoldQueue {
+    const sources = this._sources;
+    const current = sources.at(index);
+    const micros = this._duration();
+    if (current === undefined || current.durationSeconds !== undefined || micros === undefined) {
+      return sources;
+    }
+    const measured = { uri: current.uri, durationSeconds: micros / MICROS };
+    return { length: sources.length, at: (at) => (at === index ? measured : sources.at(at)) };
   }
 
   private _failLoad(error: Error): void {

@@ -85,6 +85,51 @@ function rangeAnswer(bytes: Uint8Array, range: string | undefined, cutAfter?: nu
   });
 }
 
+/**
+ * The service's answer to a download of `bytes`: the whole (200) without a range, or the range
+ * from its start (206); cut (a dropped connection) or held back (nothing more comes) after so
+ * many bytes.
+ */
+function downloadAnswer(
+  answer: { bytes: Uint8Array; cutAfter?: number; holdAfter?: number; answerFrom?: number },
+  range: string | undefined,
+): Response {
+  const { bytes, cutAfter, holdAfter } = answer;
+  const asked = range === undefined ? undefined : Number(/^bytes=(\d+)-$/.exec(range)?.[1]);
+  const start = asked === undefined ? 0 : (answer.answerFrom ?? asked);
+  const stop = cutAfter ?? holdAfter;
+  const part = bytes.slice(start, stop === undefined ? undefined : start + stop);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(part);
+      if (stop === undefined) controller.close();
+    },
+    pull(controller) {
+      if (cutAfter !== undefined && controller.desiredSize !== null && controller.desiredSize > 0) {
+        controller.error(new TypeError('connection dropped'));
+      }
+    },
+  });
+  const length = String(bytes.length - start);
+  const headers: Record<string, string> =
+    asked === undefined
+      ? { 'Content-Type': 'audio/mpeg', 'Content-Length': length }
+      : {
+          'Content-Type': 'audio/mpeg',
+          'Content-Length': length,
+          'Content-Range': `bytes ${start}-${bytes.length - 1}/${bytes.length}`,
+        };
+  return new Response(body as unknown as BodyInit, {
+    status: asked === undefined ? 200 : 206,
+    headers,
+  });
+}
+
+/** Lets the worker's pending work (its store's promises, a body's pieces) run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** The bytes of a body until it ends or fails, and whether it failed. */
 async function readAll(response: Response): Promise<{ bytes: number[]; failed: boolean }> {
   const reader = response.body!.getReader();
@@ -139,6 +184,19 @@ function startWorker() {
   const streams = new Map<string, { bytes: Uint8Array; cutAfter?: number }>();
   /** Streams whose whole download the service holds back: headers, then nothing. */
   const stalled = new Set<string>();
+  /**
+   * What the service answers to the worker's own downloads of a stream, ranges included: cut
+   * after `cutAfter` bytes, or holding the rest back after `holdAfter` bytes; a range answered
+   * from `answerFrom` instead of where it was asked.
+   */
+  const downloads = new Map<
+    string,
+    { bytes: Uint8Array; cutAfter?: number; holdAfter?: number; answerFrom?: number }
+  >();
+  /** While set, the network is down: every request fails. */
+  const network = { up: true };
+  /** The storage estimate: what the browser allows, in bytes. */
+  const storage = { quota: Number.POSITIVE_INFINITY };
   const fetchStub = async (input: unknown, init?: RequestInit): Promise<string | Response> => {
     if (typeof input === 'string') {
       calls.push({
@@ -148,8 +206,13 @@ function startWorker() {
         credentials: init?.credentials,
         ...(init?.priority === undefined ? {} : { priority: init.priority }),
       });
+      if (!network.up) throw new TypeError('Failed to fetch');
       const body = bodies.get(input);
       const stream = streams.get(input);
+      const download = downloads.get(input);
+      if (download !== undefined && init?.priority === 'low') {
+        return downloadAnswer(download, calls.at(-1)?.headers.range);
+      }
       if (stream !== undefined && init?.priority !== 'low') {
         return rangeAnswer(stream.bytes, calls.at(-1)?.headers.range, stream.cutAfter);
       }
@@ -169,6 +232,11 @@ function startWorker() {
     return 'response';
   };
   const self = {
+    navigator: {
+      storage: {
+        estimate: async () => ({ quota: storage.quota, usage: usage() }),
+      },
+    },
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
     skipWaiting: async () => undefined,
     clients: {
@@ -188,10 +256,19 @@ function startWorker() {
       },
     },
   };
-  const storage = memoryCaches();
+  const cacheStorage = memoryCaches();
+  const usage = (): number => {
+    let total = 0;
+    for (const store of cacheStorage.stores.values()) {
+      for (const response of store.values()) {
+        total += Number(response.headers.get('Content-Length'));
+      }
+    }
+    return total;
+  };
   runInNewContext(SOURCE, {
     self,
-    caches: storage.caches,
+    caches: cacheStorage.caches,
     Response,
     ReadableStream,
     TransformStream,
@@ -221,7 +298,10 @@ function startWorker() {
     bodies,
     streams,
     stalled,
-    stores: storage.stores,
+    downloads,
+    network,
+    storage,
+    stores: cacheStorage.stores,
     pageClients,
     /** A message from a page that gets no answer; resolves once the worker is done with it. */
     send(clientId: string, data: unknown): Promise<unknown> {
@@ -394,13 +474,18 @@ describe('stream worker', () => {
         ...(registration(1, [[STREAM, BEARER]]) as object),
         start: STREAM,
       });
+      // Once it has looked in its store: a stream held whole would not be asked for.
+      await flush();
       expect(worker.calls).toEqual([
         expect.objectContaining({
           url: STREAM,
           headers: { authorization: 'Bearer secret', range: 'bytes=0-' },
         }),
       ]);
-      if (after !== undefined) await worker.send('page', after);
+      if (after !== undefined) {
+        await worker.send('page', after);
+        await flush();
+      }
 
       await expect(worker.request('page', STREAM, { range })).resolves.toBe('response');
       expect(
@@ -420,6 +505,7 @@ describe('stream worker', () => {
     const worker = startWorker();
     worker.addClient('page');
     await worker.send('page', { ...(data as object), start });
+    await flush();
     expect(worker.calls).toEqual([]);
   });
 
@@ -572,7 +658,7 @@ describe('the store of held streams', () => {
     });
   });
 
-  test('what is no longer current or next is deleted; at most three; only registered ones', async () => {
+  test('what is no longer in the plan is deleted, the whole plan is held, only registered streams', async () => {
     const worker = await holding([STREAM, next]);
     await worker.send('page', { type: 'melodeck:hold', urls: [next, after] });
     expect(held(worker)).toEqual([next, after]);
@@ -586,7 +672,7 @@ describe('the store of held streams', () => {
       type: 'melodeck:hold',
       urls: [other, STREAM, next, after, fourth],
     });
-    expect(held(worker)).toEqual([next, STREAM]);
+    expect(held(worker)).toEqual([next, after, STREAM]);
     expect(worker.calls.some((call) => call.url === other)).toBe(false);
   });
 
@@ -612,6 +698,163 @@ describe('the store of held streams', () => {
     await worker.request('page', STREAM);
     // The page is asked again, and now registers nothing: no header goes out.
     expect(worker.calls.slice(calls)).toEqual([{ url: STREAM, headers: {} }]);
+  });
+});
+
+describe('the half hour held ahead', () => {
+  const plan = [1, 2, 3, 4].map((n) => `${SERVICE}/api/mobile/stream/ahead-${n}`);
+  const [first, second, third, fourth] = plan as [string, string, string, string];
+  const file = (n: number): Uint8Array => Uint8Array.from({ length: 100 }, (_, i) => n * 50 + i);
+
+  async function planned() {
+    const worker = startWorker();
+    worker.addClient('page', registration(9, []));
+    plan.forEach((url, n) => worker.downloads.set(url, { bytes: file(n) }));
+    await worker.post(
+      'page',
+      registration(
+        1,
+        plan.map((url) => [url, BEARER]),
+      ),
+    );
+    return worker;
+  }
+
+  type Worker = Awaited<ReturnType<typeof planned>>;
+  const hold = (worker: Worker, urls: string[], go = true): Promise<unknown> =>
+    worker.send('page', { type: 'melodeck:hold', urls, go });
+  const held = (worker: Worker): string[] => [
+    ...(worker.stores.get('melodeck-streams')?.keys() ?? []),
+  ];
+  const heldBody = async (worker: Worker, url: string): Promise<number[]> => [
+    ...new Uint8Array(await worker.stores.get('melodeck-streams')!.get(url)!.clone().arrayBuffer()),
+  ];
+  /** The worker's downloads of `url`, by the range each asked for. */
+  const asked = (worker: Worker, url: string): string[] =>
+    worker.calls
+      .filter((call) => call.url === url && call.priority === 'low')
+      .map((call) => call.headers.range ?? 'whole');
+
+  test('under a small quota the plan shrinks to what fits, in play order, and grows back with room', async () => {
+    const worker = await planned();
+    // Room for two of the four, with the share kept free.
+    worker.storage.quota = 250;
+    await hold(worker, plan);
+    expect(held(worker)).toEqual([first, second]);
+    // The third was asked for, and let go once its length showed it would not fit.
+    expect(asked(worker, third)).toEqual(['whole']);
+    expect(asked(worker, fourth)).toEqual([]);
+
+    worker.storage.quota = Number.POSITIVE_INFINITY;
+    await hold(worker, [second, third, fourth]);
+    expect(held(worker)).toEqual([second, third, fourth]);
+  });
+
+  test('one download at a time, stopped while the page says so and gone on with from its byte', async () => {
+    const worker = await planned();
+    worker.downloads.set(first, { bytes: file(0), holdAfter: 40 });
+    void hold(worker, [first, second]);
+    await flush();
+    // The first is under way: the second waits for it.
+    expect(worker.calls.map((call) => call.url)).toEqual([first]);
+
+    await hold(worker, [first, second], false);
+    worker.downloads.set(first, { bytes: file(0) });
+    await flush();
+    expect(worker.calls).toHaveLength(1);
+
+    await hold(worker, [first, second], true);
+    expect(asked(worker, first)).toEqual(['whole', 'bytes=40-']);
+    expect(held(worker)).toEqual([first, second]);
+    expect(await heldBody(worker, first)).toEqual([...file(0)]);
+  });
+
+  test.each([
+    ['goes on from the byte it had', undefined, ['whole', 'bytes=40-']],
+    ['starts over when the answer does not continue there', 0, ['whole', 'bytes=40-', 'whole']],
+  ])('a download cut short waits, then %s', async (_case, answerFrom, ranges) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const worker = await planned();
+      worker.downloads.set(first, { bytes: file(0), cutAfter: 40 });
+      await hold(worker, [first]);
+      expect(held(worker)).toEqual([]);
+
+      worker.downloads.set(first, { bytes: file(0), answerFrom });
+      await jest.advanceTimersByTimeAsync(1000);
+      await flush();
+      expect(asked(worker, first)).toEqual(ranges);
+      expect(held(worker)).toEqual([first]);
+      expect(await heldBody(worker, first)).toEqual([...file(0)]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a download that fails while the service is down is tried again, and goes on once it answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const worker = await planned();
+      worker.network.up = false;
+      await hold(worker, [first, second]);
+      // The service does not answer: the second is not asked for in vain.
+      expect(worker.calls.map((call) => call.url)).toEqual([first]);
+      await jest.advanceTimersByTimeAsync(1000 + 2000);
+      expect(worker.calls.map((call) => call.url)).toEqual([first, first, first]);
+
+      worker.network.up = true;
+      await jest.advanceTimersByTimeAsync(4000);
+      await flush();
+      expect(held(worker)).toEqual([first, second]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('through an outage, held streams are answered with no request: the early start neither', async () => {
+    const worker = await planned();
+    await hold(worker, [first, second]);
+    worker.network.up = false;
+    const calls = worker.calls.length;
+
+    const next = (await worker.request('page', second, { range: 'bytes=0-' })) as Response;
+    expect(next.status).toBe(206);
+    expect([...new Uint8Array(await next.arrayBuffer())]).toEqual([...file(1)]);
+
+    // A new queue that starts with a held stream.
+    await worker.send('page', {
+      ...(registration(2, [[`${first}\n${second}`, BEARER]]) as object),
+      start: first,
+    });
+    await flush();
+    const start = (await worker.request('page', first, { range: 'bytes=0-' })) as Response;
+    expect([...new Uint8Array(await start.arrayBuffer())]).toEqual([...file(0)]);
+    expect(worker.calls).toHaveLength(calls);
+  });
+
+  test('a stored stream not as long as recorded is deleted, not played; the store is measured and trimmed at the first hold', async () => {
+    const worker = await planned();
+    const stored = (bytes: Uint8Array, length: number) =>
+      new Response(bytes as Uint8Array<ArrayBuffer>, {
+        headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(length) },
+      });
+    // What an earlier life of the worker left: one cut short, and more than the quota allows.
+    worker.stores.set(
+      'melodeck-streams',
+      new Map([
+        [first, stored(file(0).slice(0, 60), 100)],
+        [second, stored(file(1), 100)],
+        [third, stored(file(2), 100)],
+      ]),
+    );
+    worker.storage.quota = 200;
+
+    await expect(worker.request('page', first, { range: 'bytes=0-' })).resolves.toBe('response');
+    expect(held(worker)).toEqual([second, third]);
+
+    await hold(worker, [second, third]);
+    expect(held(worker)).toEqual([second]);
+    expect(worker.calls.filter((call) => call.priority === 'low')).toEqual([]);
   });
 });
 

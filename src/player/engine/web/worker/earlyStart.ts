@@ -1,3 +1,4 @@
+import { heldWhole, isHeld } from './heldStreams';
 import { headersFor, requestUrl, type PageStreams } from './registrations';
 
 /**
@@ -26,14 +27,24 @@ export function startEarly(clientId: string, state: PageStreams, address: unknow
   const sent = new Headers(headers);
   sent.set('Range', EARLY_RANGE);
   const controller = new AbortController();
-  const response = fetch(url, {
-    method: 'GET',
-    headers: sent,
-    mode: 'cors',
-    credentials: 'omit',
-    cache: 'no-store',
-    signal: controller.signal,
-  });
+  const fetchNow = (): Promise<Response> =>
+    fetch(url, {
+      method: 'GET',
+      headers: sent,
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+  // A stream held whole is answered from the store: the service is not asked for it, which
+  // through an outage would only wait.
+  const held = isHeld(url);
+  const response =
+    held === false
+      ? fetchNow()
+      : (held === true ? Promise.resolve(true) : heldWhole(url)).then((whole) =>
+          whole ? Promise.reject(new Error('Held whole')) : fetchNow(),
+        );
   Promise.resolve(response).catch(() => undefined);
   const entry: EarlyStart = { clientId, seq: state.seq, url, response, controller };
   early = entry;

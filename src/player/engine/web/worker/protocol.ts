@@ -47,10 +47,16 @@ export interface ClaimMessage {
   readonly type: typeof CLAIM;
 }
 
-/** Page → worker: hold these registered streams whole (what plays now, then next), no others. */
+/**
+ * Page → worker: hold these registered streams whole, in play order (what plays now first), and
+ * no others; items no longer named are deleted first. `go` says whether downloading may go on
+ * now: only while what plays has what it needs, so holding never costs the sound. A message
+ * without it counts as going on.
+ */
 export interface HoldMessage {
   readonly type: typeof HOLD;
   readonly urls: readonly string[];
+  readonly go: boolean;
 }
 
 /** Page → worker: delete every held stream and every page's headers. */

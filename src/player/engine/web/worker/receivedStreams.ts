@@ -1,4 +1,4 @@
-import { MAX_HELD, MAX_STORE_BYTES } from './limits';
+import { MAX_MEMORY_BYTES, MAX_RECEIVED } from './limits';
 import type { StreamHeaders } from './protocol';
 
 // Until a stream is held whole, what the element received of it is kept (for the current and
@@ -42,7 +42,7 @@ function keep(url: string, entry: Received, offset: number, chunk: Uint8Array): 
   if (fresh <= 0) return;
   entry.chunks.push(chunk.slice(chunk.byteLength - fresh));
   entry.length += fresh;
-  while (keptBytes() > MAX_STORE_BYTES && received.size > 0) {
+  while (keptBytes() > MAX_MEMORY_BYTES && received.size > 0) {
     received.delete(received.keys().next().value!);
   }
 }
@@ -61,7 +61,7 @@ function entryFor(url: string, size: number, type: string): Received {
   received.delete(url);
   received.set(url, fresh);
   // Beyond what may be held, the oldest goes.
-  while (received.size > MAX_HELD) received.delete(received.keys().next().value!);
+  while (received.size > MAX_RECEIVED) received.delete(received.keys().next().value!);
   return fresh;
 }
 

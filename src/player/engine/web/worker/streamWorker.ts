@@ -115,8 +115,8 @@ self.addEventListener('message', (event) => {
   const source = event.source as Client | null;
   if (type === HOLD) {
     const holder = source && source.id;
-    const urls: unknown = (data as { urls?: unknown }).urls;
-    if (holder && Array.isArray(urls)) event.waitUntil(hold(holder, urls));
+    const { urls, go } = data as { urls?: unknown; go?: unknown };
+    if (holder && Array.isArray(urls)) event.waitUntil(hold(holder, urls, go !== false));
     return;
   }
   const state = parseStreams(data);
