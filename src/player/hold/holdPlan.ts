@@ -16,8 +16,18 @@ export function holdSecondsFrom(text: string | undefined): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_HOLD_SECONDS;
 }
 
+/** The build's setting, inlined by Expo where it is set. */
+function builtHoldSeconds(): string | undefined {
+  try {
+    return process.env.EXPO_PUBLIC_HOLD_SECONDS;
+  } catch {
+    // A bundle made without any environment (the player's test page) holds the default.
+    return undefined;
+  }
+}
+
 /** The music held ahead, in seconds; a bench builds the app with a shorter one. */
-export const HOLD_SECONDS: number = holdSecondsFrom(process.env.EXPO_PUBLIC_HOLD_SECONDS);
+export const HOLD_SECONDS: number = holdSecondsFrom(builtHoldSeconds());
 
 /** One item of the queue as the plan sees it; an engine's source is one. */
 export interface HoldCandidate {
