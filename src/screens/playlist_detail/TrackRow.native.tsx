@@ -24,13 +24,11 @@ export const TrackRow = memo(function TrackRow({
   isCurrent,
   sounding = false,
   onTap,
-  style,
 }: TrackRowProps) {
   const theme = useTheme<AppPaperTheme>();
   return (
     <TouchableRipple
       onPress={onTap}
-      style={style}
       accessibilityRole="button"
       accessibilityState={isCurrent ? currentState : otherState}
       // The web's form of the same state; the row's name is its texts.

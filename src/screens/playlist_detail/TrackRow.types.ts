@@ -1,5 +1,3 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-
 import type { Track } from '@/api/records';
 
 /**
@@ -18,6 +16,4 @@ export interface TrackRowProps {
    */
   readonly sounding?: boolean;
   readonly onTap: () => void;
-  /** Where the list places the row (the web's list sets its offset on the row itself). */
-  readonly style?: StyleProp<ViewStyle>;
 }

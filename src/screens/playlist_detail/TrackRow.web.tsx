@@ -1,5 +1,4 @@
-import { type CSSProperties, memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo } from 'react';
 
 import { Cover } from '@/widgets/common/Cover';
 import { formatDuration } from '@/widgets/common/formatDuration';
@@ -18,13 +17,12 @@ const EQUALISER_BARS = [0, 1, 2, 3].map((bar) => (
  * reached by Tab, pressed by Enter or Space, and named by its texts; the browser draws its
  * focus ring and, for a mouse, its hover band; the style sheet draws its press ripple.
  */
-export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap, style }: TrackRowProps) {
+export const TrackRow = memo(function TrackRow({ track, isCurrent, onTap }: TrackRowProps) {
   return (
     <button
       type="button"
       role="button"
       className={rowClass.row}
-      style={StyleSheet.flatten(style) as CSSProperties | undefined}
       aria-current={isCurrent ? 'true' : undefined}
       onClick={onTap}
     >
