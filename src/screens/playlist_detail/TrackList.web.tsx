@@ -26,7 +26,7 @@ const keyOfRow = (_: Track, index: number): string => String(index);
 
 /**
  * The one scroll view of the loaded page: the toolkit's list, as on the phones, building only
- * the rows near the ones in sight, each row placed by its fixed height without being measured.
+ * the rows near the ones in sight, each row's place known from the rows' one height.
  * The scroll is also followed by a passive listener on the scrolling element, outside React,
  * which hands the offset to the header (which writes it into its elements) and marks the list
  * while it moves.
@@ -90,6 +90,7 @@ export const TrackList = memo(function TrackList({ tracks, onPlay, top, scrollY 
       keyExtractor={keyOfRow}
       getItemLayout={getItemLayout}
       extraData={renderRow}
+      // Two screens of rows either side of the visible ones, as on the phones.
       windowSize={5}
       // The list learns where it stands at most once a frame; without this, only when a scroll
       // starts and once it has rested.
