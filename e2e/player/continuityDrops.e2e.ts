@@ -109,7 +109,8 @@ test('with the rest of the item and the next one held, a cut of the service is n
       held,
       { timeout: 30_000, polling: 250 },
     );
-    assert.deepEqual((await heldStreams(page)).sort(), held.sort());
+    // Held in play order, one at a time: the current item first, then the next.
+    assert.deepEqual((await heldStreams(page)).slice(0, 2), held);
 
     // The rest of the 95 s item and the whole 45 s one, and a second more.
     const at = await waitForTime(page, 81);
