@@ -129,6 +129,21 @@ describe('a queue registered at once', () => {
     });
   });
 
+  test('a worker that asks again, having started again, is told what to hold again, until forgotten', async () => {
+    const { link, posted, ask } = controlledPage();
+    await inControl();
+    link.hold([streams[0]!.uri, streams[1]!.uri], true);
+    const hold = { type: 'melodeck:hold', urls: [streams[0]!.uri, streams[1]!.uri], go: true };
+    expect(posted).toEqual([hold]);
+
+    ask();
+    expect(posted).toEqual([hold, hold]);
+    void link.forget();
+    ask();
+    const holds = posted.filter((message) => (message as { type?: unknown }).type === hold.type);
+    expect(holds).toHaveLength(2);
+  });
+
   test("a worker that asks before is told the whole queue; a newer queue cancels the older one's", async () => {
     const { link, posted, ask } = controlledPage();
     await inControl();

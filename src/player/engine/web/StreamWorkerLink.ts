@@ -119,6 +119,8 @@ export class StreamWorkerLink implements StreamAccess {
   private readonly _controlled: Promise<ServiceWorkerContainer>;
   /** Set once the worker has taken control of the page. */
   private _inControl = false;
+  /** What the worker was last asked to hold: a restarted one, which asks, is told it again. */
+  private _hold: HoldMessage | undefined;
 
   /**
    * `slices` gathers a whole queue's streams source by source: at once by default; the app
@@ -154,6 +156,7 @@ export class StreamWorkerLink implements StreamAccess {
 
   hold(uris: readonly string[], go: boolean): void {
     const message: HoldMessage = { type: HOLD, urls: [...uris], go };
+    this._hold = message;
     this._container.controller?.postMessage(message);
   }
 
@@ -227,6 +230,7 @@ export class StreamWorkerLink implements StreamAccess {
    */
   async forget(): Promise<void> {
     this._seq += 1;
+    this._hold = undefined;
     const registration = streamRegistration(emptyQueue, this._serviceOrigin, this._seq);
     this._current = () => registration;
     const worker = this._container.controller;
@@ -257,6 +261,8 @@ export class StreamWorkerLink implements StreamAccess {
   private _answer(event: MessageEvent): void {
     if (messageType(event.data) !== ASK) return;
     event.ports[0]?.postMessage(this._current());
+    // A worker that asks has started again, and holds nothing in mind.
+    if (this._hold !== undefined) this._container.controller?.postMessage(this._hold);
   }
 
   private async _takeControl(): Promise<ServiceWorkerContainer> {

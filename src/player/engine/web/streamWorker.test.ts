@@ -811,6 +811,21 @@ describe('the half hour held ahead', () => {
     }
   });
 
+  test('a worker started again by the hold asks the page for its streams, then holds them', async () => {
+    const worker = startWorker();
+    const page = worker.addClient(
+      'page',
+      registration(
+        3,
+        plan.map((url) => [url, BEARER]),
+      ),
+    );
+    plan.forEach((url, n) => worker.downloads.set(url, { bytes: file(n) }));
+    await hold(worker, [first, second]);
+    expect(page.questions).toBe(1);
+    expect(held(worker)).toEqual([first, second]);
+  });
+
   test('through an outage, held streams are answered with no request: the early start neither', async () => {
     const worker = await planned();
     await hold(worker, [first, second]);

@@ -3,7 +3,7 @@ import { fitBudget } from '../../../hold/holdBudget';
 import { FREE_SHARE, HOLD_BYTES, MAX_MEMORY_BYTES } from './limits';
 import { STREAM_STORE } from './protocol';
 import { answeredSize, received } from './receivedStreams';
-import { headersFor, known, requestUrl } from './registrations';
+import { ask, headersFor, known, requestUrl } from './registrations';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -101,6 +101,8 @@ async function holdPass(): Promise<void> {
   for (const url of [...held]) {
     if (!plan.includes(url)) await drop(store, held, url);
   }
+  // A worker started again by this word of the page has yet to learn its streams.
+  if (go && holder !== '' && !known.has(holder)) await ask(holder);
   const budget = await budgetBytes(held);
   const fitted = fitBudget(plan, (url) => sizes.get(url), budget);
   for (const url of plan.slice(fitted.length)) if (held.has(url)) await drop(store, held, url);
