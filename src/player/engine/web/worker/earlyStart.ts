@@ -38,13 +38,10 @@ export function startEarly(clientId: string, state: PageStreams, address: unknow
     });
   // A stream held whole is answered from the store: the service is not asked for it, which
   // through an outage would only wait.
-  const held = isHeld(url);
   const response =
-    held === false
+    isHeld(url) === false
       ? fetchNow()
-      : (held === true ? Promise.resolve(true) : heldWhole(url)).then((whole) =>
-          whole ? Promise.reject(new Error('Held whole')) : fetchNow(),
-        );
+      : heldWhole(url).then((whole) => (whole ? Promise.reject(new Error('Held')) : fetchNow()));
   Promise.resolve(response).catch(() => undefined);
   const entry: EarlyStart = { clientId, seq: state.seq, url, response, controller };
   early = entry;
