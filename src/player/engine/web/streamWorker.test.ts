@@ -913,6 +913,16 @@ describe('what the element received', () => {
     expect(worker.calls).toHaveLength(calls + 1);
   });
 
+  test('is not fetched again for the hold: its download asks only for the rest', async () => {
+    const worker = await received();
+    worker.downloads.set(STREAM, { bytes: file });
+    await worker.send('page', { type: 'melodeck:hold', urls: [STREAM], go: true });
+    const downloads = worker.calls.filter((call) => call.priority === 'low');
+    expect(downloads.map((call) => call.headers.range)).toEqual(['bytes=40-']);
+    const stored = worker.stores.get('melodeck-streams')!.get(STREAM)!;
+    expect([...new Uint8Array(await stored.clone().arrayBuffer())]).toEqual([...file]);
+  });
+
   test.each([
     ['held no longer', { type: 'melodeck:hold', urls: [next] }],
     ['forgotten with the session', { type: 'melodeck:forget' }],

@@ -233,6 +233,17 @@ async function download(
     partials.delete(url);
     partial = undefined;
   }
+  const kept = received.get(url);
+  if (kept !== undefined && kept.length > (partial?.length ?? 0)) {
+    // What the element has received of it need not come again.
+    partial = { size: kept.size, type: kept.type, chunks: [...kept.chunks], length: kept.length };
+    partials.set(url, partial);
+    trimPartials(url);
+  }
+  if (partial !== undefined && partial.length === partial.size) {
+    sizes.set(url, partial.size);
+    return keepWhole(store, held, url, partial, budget);
+  }
   const from = partial?.length ?? 0;
   const sent = new Headers(headers);
   if (from > 0) sent.set('Range', `bytes=${from}-`);
@@ -274,31 +285,7 @@ async function download(
       }
     }
     const outcome = await readInto(url, taken, response, controller.signal, idle);
-    if (outcome !== 'held') return outcome;
-    if (!plan.includes(url)) return 'stopped';
-    const body = join(taken);
-    sizes.set(url, body.byteLength);
-    if (!fitBudget(plan, (at) => sizes.get(at), budget).includes(url)) {
-      partials.delete(url);
-      return 'full';
-    }
-    try {
-      await store.put(
-        url,
-        new Response(body, {
-          headers: { 'Content-Type': taken.type, 'Content-Length': String(body.byteLength) },
-        }),
-      );
-    } catch {
-      // The browser refused the room: the plan shrinks to what is held.
-      return 'full';
-    }
-    partials.delete(url);
-    held.add(url);
-    sizes.set(url, body.byteLength);
-    // The whole stream is held: what the element received of it is no longer needed.
-    received.delete(url);
-    return 'held';
+    return outcome === 'held' ? await keepWhole(store, held, url, taken, budget) : outcome;
   } catch {
     if (idle.stalled) return 'stalled';
     return controller.signal.aborted ? 'stopped' : 'failed';
@@ -306,6 +293,39 @@ async function download(
     idle.stop();
     if (running?.controller === controller) running = undefined;
   }
+}
+
+/** Puts a whole stream into the store, when it is still planned and fits. */
+async function keepWhole(
+  store: Cache,
+  held: Set<string>,
+  url: string,
+  partial: Partial,
+  budget: number,
+): Promise<Outcome> {
+  if (!plan.includes(url)) return 'stopped';
+  const body = join(partial);
+  sizes.set(url, body.byteLength);
+  if (!fitBudget(plan, (at) => sizes.get(at), budget).includes(url)) {
+    partials.delete(url);
+    return 'full';
+  }
+  try {
+    await store.put(
+      url,
+      new Response(body, {
+        headers: { 'Content-Type': partial.type, 'Content-Length': String(body.byteLength) },
+      }),
+    );
+  } catch {
+    // The browser refused the room: the plan shrinks to what is held.
+    return 'full';
+  }
+  partials.delete(url);
+  held.add(url);
+  // The whole stream is held: what the element received of it is no longer needed.
+  received.delete(url);
+  return 'held';
 }
 
 /**
