@@ -20,7 +20,7 @@ const DOWNLOAD_IDLE_MS = 15000;
 const RETRY_MS = [1000, 2000, 4000, 8000, 10000];
 
 /** A stream being fetched: its bytes from the first on, kept while it is in the plan. */
-interface Partial {
+interface PartialStream {
   /** The whole stream's length, as its first answer told; undefined when it told none. */
   readonly size: number | undefined;
   readonly type: string;
@@ -34,7 +34,7 @@ let plan: readonly string[] = [];
 let planRound = 0;
 /** Whether the page lets downloads run now. */
 let go = false;
-const partials = new Map<string, Partial>();
+const partials = new Map<string, PartialStream>();
 /** Streams the service refused (gone, not allowed): not asked for again while they are planned. */
 const refused = new Set<string>();
 /** url → bytes, of each stream held whole or whose length its download told. */
@@ -300,7 +300,7 @@ async function keepWhole(
   store: Cache,
   held: Set<string>,
   url: string,
-  partial: Partial,
+  partial: PartialStream,
   budget: number,
 ): Promise<Outcome> {
   if (!plan.includes(url)) return 'stopped';
@@ -334,10 +334,10 @@ async function keepWhole(
  */
 function take(
   url: string,
-  partial: Partial | undefined,
+  partial: PartialStream | undefined,
   from: number,
   response: Response,
-): Partial | 'restart' | Outcome {
+): PartialStream | 'restart' | Outcome {
   const { status, body } = response;
   if (status === 206 && body && partial !== undefined) {
     return answeredSize(response, from) === partial.size ? partial : 'restart';
@@ -348,7 +348,7 @@ function take(
   if (body && (status === 200 || whole !== undefined)) {
     const size = status === 200 ? recordedLength(response) : whole;
     const type = response.headers.get('Content-Type') || 'audio/mpeg';
-    const fresh: Partial = { size, type, chunks: [], length: 0 };
+    const fresh: PartialStream = { size, type, chunks: [], length: 0 };
     partials.set(url, fresh);
     trimPartials(url);
     return fresh;
@@ -374,7 +374,7 @@ function trimPartials(keep: string): void {
 /** Reads the answer's body onto `partial`; held once it has the whole length. */
 async function readInto(
   url: string,
-  partial: Partial,
+  partial: PartialStream,
   response: Response,
   signal: AbortSignal,
   idle: IdleWatch,
@@ -409,7 +409,7 @@ async function readInto(
   return 'held';
 }
 
-function join(partial: Partial): Uint8Array<ArrayBuffer> {
+function join(partial: PartialStream): Uint8Array<ArrayBuffer> {
   const whole = new Uint8Array(partial.length);
   let at = 0;
   for (const chunk of partial.chunks) {
