@@ -2,9 +2,11 @@ import { queueOf } from '@/player/queue';
 
 import {
   fitBudget,
+  HANDOVER_SECONDS,
   holdSecondsFrom,
   MAX_HOLD_ITEMS,
   planHold,
+  planHoldWithNext,
   UNKNOWN_ITEM_SECONDS,
   type HoldCandidate,
 } from './holdPlan';
@@ -66,6 +68,66 @@ describe('planHold', () => {
     expect(planHold(repeated, 0, 0, 1800)).toEqual(['a', 'b', 'c']);
     const blips = Array.from({ length: 500 }, (_, at) => item(`blip${at}`, 1));
     expect(planHold(blips, 0, 0, 1800)).toHaveLength(MAX_HOLD_ITEMS);
+  });
+});
+
+describe('planHoldWithNext', () => {
+  // The next block's five-minute items x to z.
+  const next = (inSeconds: number) => ({
+    queue: queueOf(['x', 'y', 'z'].map((uri) => item(uri, 300))),
+    inSeconds,
+  });
+
+  test.each([
+    [
+      'the queue up to the block’s start, then the block',
+      0,
+      0,
+      600,
+      1800,
+      ['a', 'b', 'x', 'y', 'z'],
+    ],
+    ['the item that plays at the start finishes first', 0, 0, 500, 1800, ['a', 'b', 'x', 'y', 'z']],
+    ['the block’s items fill only the horizon', 0, 0, 600, 1200, ['a', 'b', 'x', 'y']],
+    [
+      'a start beyond the horizon: the queue alone',
+      0,
+      0,
+      1800,
+      1800,
+      ['a', 'b', 'c', 'd', 'e', 'f'],
+    ],
+    [
+      'a start the queue’s items reach the horizon before',
+      0,
+      0,
+      1700,
+      1800,
+      ['a', 'b', 'c', 'd', 'e', 'f'],
+    ],
+    ['a start that is due: the current item, then the block', 2, 100, 0, 900, ['c', 'x', 'y', 'z']],
+    ['a start due long ago counts as now', 2, 100, -3600, 900, ['c', 'x', 'y', 'z']],
+    ['after a skip, from the new current item', 3, 0, 400, 1100, ['d', 'e', 'x', 'y']],
+  ])('%s', (_case, index, position, inSeconds, horizon, plan) => {
+    expect(planHoldWithNext(queue, index, position, next(inSeconds), horizon)).toEqual(plan);
+  });
+
+  test('a long item that plays at the start waits only for the grace', () => {
+    const long = [item('long', 3600), item('after', 300)];
+    // The block starts 60 s in and takes over at the grace's end, 60 + 180 s in.
+    const horizon = 60 + HANDOVER_SECONDS + 2 * 300 + 1;
+    expect(planHoldWithNext(long, 0, 0, next(60), horizon)).toEqual(['long', 'x', 'y', 'z']);
+  });
+
+  test('without a next block, or with a start that is no number, it is planHold', () => {
+    expect(planHoldWithNext(queue, 1, 0, undefined, 900)).toEqual(planHold(queue, 1, 0, 900));
+    expect(planHoldWithNext(queue, 1, 0, next(Number.NaN), 900)).toEqual(['b', 'c', 'd']);
+  });
+
+  test('an address in both is named once; an index outside the queue plans nothing', () => {
+    const shared = { queue: [item('b', 300), item('x', 300)], inSeconds: 300 };
+    expect(planHoldWithNext(queue, 0, 0, shared, 1800)).toEqual(['a', 'b', 'x']);
+    expect(planHoldWithNext(queue, 6, 0, next(300), 1800)).toEqual([]);
   });
 });
 

@@ -83,3 +83,68 @@ export function planHold(
   }
   return plan;
 }
+
+/** The schedule's next block as the hold sees it: its queue, and how soon it starts. */
+export interface HoldNext {
+  readonly queue: HoldQueue;
+  /** Seconds from now to the block's start; at or below zero once it is due. */
+  readonly inSeconds: number;
+}
+
+/** The track that plays at a block's start finishes first, but for no longer than this. */
+export const HANDOVER_SECONDS = 3 * 60;
+
+/**
+ * `planHold`, with the schedule's next block after the queue: the queue is planned only up to the
+ * block's start (the item that plays then finishes first, within `HANDOVER_SECONDS`), and the
+ * block's first items fill the rest of the horizon, so that a start during an outage plays from
+ * what is held. Without a next block, or with one beyond the horizon, it is `planHold`.
+ */
+export function planHoldWithNext(
+  queue: HoldQueue,
+  currentIndex: number,
+  positionSeconds: number,
+  next: HoldNext | undefined,
+  horizonSeconds: number = HOLD_SECONDS,
+): readonly string[] {
+  if (next === undefined || !Number.isFinite(next.inSeconds) || next.inSeconds >= horizonSeconds) {
+    return planHold(queue, currentIndex, positionSeconds, horizonSeconds);
+  }
+  if (!Number.isInteger(currentIndex) || currentIndex < 0 || currentIndex >= queue.length) {
+    return [];
+  }
+  const current = queue.at(currentIndex);
+  if (current === undefined) return [];
+  const startsIn = Math.max(0, next.inSeconds);
+  const position = Number.isFinite(positionSeconds) ? Math.max(0, positionSeconds) : 0;
+  let covered = Math.max(0, secondsOf(current) - position);
+  const plan = [current.uri];
+  const named = new Set(plan);
+  const add = (item: HoldCandidate): void => {
+    covered += secondsOf(item);
+    if (named.has(item.uri)) return;
+    named.add(item.uri);
+    plan.push(item.uri);
+  };
+  for (
+    let at = currentIndex + 1;
+    at < queue.length && covered < startsIn && plan.length < MAX_HOLD_ITEMS;
+    at += 1
+  ) {
+    const item = queue.at(at);
+    if (item === undefined) break;
+    add(item);
+  }
+  // The block takes over once the item that plays at its start has finished, or its grace ends.
+  covered = Math.max(startsIn, Math.min(covered, startsIn + HANDOVER_SECONDS));
+  for (
+    let at = 0;
+    at < next.queue.length && covered < horizonSeconds && plan.length < MAX_HOLD_ITEMS;
+    at += 1
+  ) {
+    const item = next.queue.at(at);
+    if (item === undefined) break;
+    add(item);
+  }
+  return plan;
+}
