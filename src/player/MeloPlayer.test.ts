@@ -1,5 +1,6 @@
 import { sessionToken } from '@/session/token';
 
+import type { NextSources } from './engine/AudioEngine';
 import { LoadInterrupted } from './engine/LoadInterrupted';
 import type { MediaItem } from './mediaItem';
 import type { MeloPlayer } from './MeloPlayer';
@@ -648,6 +649,31 @@ describe('sign-out: forget', () => {
     await queued;
     await player.play();
     expect(engine.playing).toBe(true);
+  });
+});
+
+describe('the next block held ahead', () => {
+  test('the engine gets its playable tracks as a queue’s sources, until forgotten', async () => {
+    const { player, engine } = await loadedPlayer(1);
+    const holdNext = jest.fn<void, [NextSources | undefined]>();
+    Object.assign(engine, { holdNext });
+    const next = [track(7, { duration: 90 }), track(8, { streamUrl: 'not an address' }), track(9)];
+    player.holdNext(next, 5_000);
+
+    const held = holdNext.mock.calls[0]![0]!;
+    expect(held.startsAt).toBe(5_000);
+    expect(held.sources.length).toBe(2);
+    expect(held.sources.at(0)).toEqual({
+      uri: track(7).streamUrl,
+      headers: { Authorization: 'Bearer secret' },
+      durationSeconds: 90,
+    });
+    expect(held.sources.at(1)?.uri).toBe(track(9).streamUrl);
+
+    await player.forget();
+    expect(holdNext).toHaveBeenLastCalledWith(undefined);
+    player.holdNext(next, 5_000);
+    expect(holdNext).toHaveBeenLastCalledWith(undefined);
   });
 });
 

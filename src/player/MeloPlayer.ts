@@ -231,6 +231,34 @@ export class MeloPlayer {
   }
 
   /**
+   * The schedule's next block, starting at `startsAt` (wall-clock ms): its first items are held
+   * ahead after the queue, with the session's headers as a queue's sources would carry, so its
+   * start plays through an outage. Undefined holds nothing after the queue. Builds only the
+   * sources the hold reads.
+   */
+  holdNext(tracks: readonly Track[] | undefined, startsAt: number): void {
+    const engine = this._audioPlayer;
+    if (engine.holdNext === undefined) return;
+    if (tracks === undefined || this._forgotten) {
+      engine.holdNext(undefined);
+      return;
+    }
+    const queueIndexOf = playablePositions(tracks);
+    const trackAt = (source: number): Track => tracks[queueIndexOf[source]!]!;
+    const durationAt = (source: number): number | undefined =>
+      mediaItemFromTrack(trackAt(source)).duration;
+    const origin = new URL(Api.baseUrl).origin;
+    const sources = streamSources(
+      queueIndexOf.length,
+      (source) => trackAt(source).streamUrl,
+      sessionToken.current(),
+      origin,
+      durationAt,
+    );
+    engine.holdNext({ sources, startsAt });
+  }
+
+  /**
    * Lowers the sound to silence over `durationMs` and then stops, as a venue closes; the loudness
    * is back for whatever plays next. A command meanwhile (a new queue, play, pause, stop) ends
    * the fade at once, at full loudness.
@@ -310,6 +338,7 @@ export class MeloPlayer {
     this.queue.next(emptyQueue);
     this.currentItem.next(undefined);
     if (this.awaitingResume.value) this.awaitingResume.next(false);
+    this._audioPlayer.holdNext?.(undefined);
     await this._audioPlayer.clear();
     this._publish({ processingState: 'idle', playing: false, queueIndex: undefined });
   }

@@ -14,6 +14,13 @@ export interface UriSource {
   readonly durationSeconds?: number;
 }
 
+/** The schedule's next block, held ahead after the queue: its first sources, and when it starts. */
+export interface NextSources {
+  readonly sources: Queue<UriSource> | readonly UriSource[];
+  /** Wall-clock milliseconds. */
+  readonly startsAt: number;
+}
+
 /** What the engine reports at each of its events, including play and pause. */
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
@@ -59,6 +66,12 @@ export interface AudioEngine {
   seekToPrevious(): Promise<void>;
   /** The output's loudness, 0 (silent) to 1 (as the stream is); it stays through new sources. */
   setVolume(volume: number): Promise<void>;
+  /**
+   * Where the engine holds audio ahead: what plays next after the queue, from `startsAt` on (the
+   * item that plays then finishing first), so its first items are held too; undefined, nothing.
+   * It stays through new sources until replaced.
+   */
+  holdNext?(next: NextSources | undefined): void;
 
   /** While playing, extrapolated from the last reported position by elapsed time and speed. */
   readonly position: number;

@@ -9,11 +9,17 @@ import TrackPlayer, {
   type Track as NativeTrack,
 } from 'react-native-track-player';
 
-import { MAX_HOLD_ITEMS, planHold } from '@/player/hold/holdPlan';
+import { MAX_HOLD_ITEMS, planHoldWithNext } from '@/player/hold/holdPlan';
 import type { Queue } from '@/player/queue';
 import { secondsToMicros } from '@/player/time';
 
-import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
+import type {
+  AudioEngine,
+  NextSources,
+  PlaybackEvent,
+  ProcessingState,
+  UriSource,
+} from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker, type PendingLoad } from '../LoadTracker';
 import { PlaybackFailure, type FailureKind } from '../PlaybackFailure';
@@ -150,6 +156,8 @@ export class TrackPlayerEngine implements AudioEngine {
   /** What the hold was last planned for: a move to another item plans it again. */
   private _plannedFor:
     { readonly sources: readonly UriSource[]; readonly index: number } | undefined;
+  /** What plays after the queue (the schedule's next block), held after it. */
+  private _next: NextSources | undefined;
 
   private readonly _describe: DescribeSource;
   private readonly _hold: HeldFilesStore | undefined;
@@ -339,6 +347,12 @@ export class TrackPlayerEngine implements AudioEngine {
 
   async setVolume(volume: number): Promise<void> {
     await TrackPlayer.setVolume(Math.min(1, Math.max(0, volume)));
+  }
+
+  holdNext(next: NextSources | undefined): void {
+    this._next = next;
+    this._plannedFor = undefined;
+    this._followHold();
   }
 
   async seekToNext(): Promise<void> {
@@ -762,7 +776,12 @@ export class TrackPlayerEngine implements AudioEngine {
     if (index !== undefined && (planned?.sources !== this._sources || planned.index !== index)) {
       this._plannedFor = { sources: this._sources, index };
       const sources = this._sources;
-      const plan = planHold(
+      const next = this._next;
+      const after =
+        next === undefined
+          ? undefined
+          : { queue: next.sources, inSeconds: (next.startsAt - Date.now()) / 1000 };
+      const plan = planHoldWithNext(
         {
           length: sources.length,
           at: (at) => {
@@ -773,12 +792,19 @@ export class TrackPlayerEngine implements AudioEngine {
         },
         index,
         this.position / 1_000_000,
+        after,
       );
       const named = new Map<string, UriSource>();
       const wanted = new Set(plan);
       for (let at = index; at < sources.length && named.size < wanted.size; at += 1) {
         const source = sources[at];
         if (source !== undefined && wanted.has(source.uri)) named.set(source.uri, source);
+      }
+      const nextSources = next?.sources;
+      for (let at = 0; nextSources !== undefined && at < MAX_HOLD_ITEMS; at += 1) {
+        const source = nextSources.at(at);
+        if (source === undefined || named.size >= wanted.size) break;
+        if (wanted.has(source.uri) && !named.has(source.uri)) named.set(source.uri, source);
       }
       hold.want(plan, (uri) => named.get(uri));
     }

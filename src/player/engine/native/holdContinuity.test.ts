@@ -198,6 +198,29 @@ describe.each<MockPlatform>(['android', 'ios'])('on %s', (platform) => {
     expect(watch).toMatchObject({ overSilenceMs: 0, wrongItemMs: 0 });
   });
 
+  test('the next block is held after the queue, and its start in an outage plays from the files', async () => {
+    app = await startApp(platform);
+    watch = new Watch(() => app);
+    const started = app.playQueue(tracks.slice(0, 1), 0);
+    // It starts in a minute, once the one item has played; its tracks' lengths in seconds.
+    const block = tracks.slice(2).map((t) => ({ ...t, duration: ITEM_SECONDS }));
+    app.holdNext(block, Date.now() + 60_000);
+    await watch.run(10_000);
+    await started;
+
+    native.setService('refused');
+    const asked = service.requests.length;
+    const next = app.playQueue(block, 0);
+    // The block is the queue now: nothing is held after it.
+    app.holdNext(undefined, 0);
+    await watch.run(5_000);
+    await next;
+    expect(localAt(0)).toBe(true);
+    expect(app.currentItem.value?.extras?.trackId).toBe('t3');
+    expect(native.player.isPlaying).toBe(true);
+    expect(service.requests.slice(asked)).toEqual([]);
+  });
+
   test('a restart mid-outage plays on from the files', async () => {
     await playingHeld();
     await watch.run(20_000);

@@ -53,8 +53,10 @@ export interface StreamAccess {
    * Asks for these registered streams (in play order, what plays now first) to be fetched whole
    * and held, one at a time at a lower priority than what plays, and for nothing else to be
    * held. `go` false stops downloading until a later call says true: what plays needs the link.
+   * `after`: the sources of planned streams that are not in the registered queue (what plays after
+   * it), whose headers go with the request so that they can be fetched too.
    */
-  hold?(uris: readonly string[], go: boolean): void;
+  hold?(uris: readonly string[], go: boolean, after?: readonly UriSource[]): void;
 }
 
 /** The registration of the sources from `start` to before `end`, the whole queue by default. */
@@ -154,8 +156,16 @@ export class StreamWorkerLink implements StreamAccess {
     return new StreamWorkerLink(container, serviceOrigin, slices);
   }
 
-  hold(uris: readonly string[], go: boolean): void {
-    const message: HoldMessage = { type: HOLD, urls: [...uris], go };
+  hold(uris: readonly string[], go: boolean, after: readonly UriSource[] = []): void {
+    const gather = new StreamGathering(this._serviceOrigin);
+    for (const source of after) gather.add(source);
+    const { origin, streams } = gather.registration(0);
+    const message: HoldMessage = {
+      type: HOLD,
+      urls: [...uris],
+      go,
+      ...(streams.length > 0 ? { origin, streams } : {}),
+    };
     this._hold = message;
     this._container.controller?.postMessage(message);
   }

@@ -134,6 +134,39 @@ test('a new queue has the link to its first stream until its time moves: only th
   await engine.clear();
 });
 
+test('the next block is held after the queue from its start on, with its own sources', async () => {
+  const item = (name: string) => ({
+    uri: `https://melodeck.test/s/${name}`,
+    headers: { Authorization: 'Bearer tok' },
+    durationSeconds: 610,
+  });
+  const asked: string[] = [];
+  const afters: string[][] = [];
+  const { engine, elements } = engineOnStandIns({
+    ...access,
+    hold: (uris, _go, after = []) => {
+      asked.push(uris.map((uri) => uri.split('/').at(-1)).join(' '));
+      afters.push(after.map((source) => source.uri));
+    },
+  });
+  const loaded = engine.setSources(queueOf(['0', '1', '2', '3'].map(item)), 0);
+  await settle();
+  await loaded;
+  await engine.play();
+  elements.find((element) => !element.paused)!.advance(0.05);
+  expect(asked).toEqual(['0 1 2']);
+
+  // It starts during the second item, which finishes first: the block fills the rest.
+  const next = queueOf(['a', 'b', 'c'].map(item));
+  engine.holdNext({ sources: next, startsAt: Date.now() + 700_000 });
+  expect(asked.at(-1)).toBe('0 1 a b');
+  expect(afters.at(-1)).toEqual([next.at(0)!.uri, next.at(1)!.uri]);
+
+  engine.holdNext(undefined);
+  expect([asked.at(-1), afters.at(-1)]).toEqual(['0 1 2', []]);
+  await engine.clear();
+});
+
 test('the hold follows the queue as it plays, skips and jumps, and downloads wait while the current item needs the link', async () => {
   // Items of a little over ten minutes: the half hour ahead is the rest of the current one and
   // the next two or three.

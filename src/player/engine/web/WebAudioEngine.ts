@@ -1,7 +1,13 @@
-import { planHold, type HoldQueue } from '@/player/hold/holdPlan';
+import { MAX_HOLD_ITEMS, planHoldWithNext, type HoldQueue } from '@/player/hold/holdPlan';
 import { emptyQueue, type Queue } from '@/player/queue';
 
-import type { AudioEngine, PlaybackEvent, ProcessingState, UriSource } from '../AudioEngine';
+import type {
+  AudioEngine,
+  NextSources,
+  PlaybackEvent,
+  ProcessingState,
+  UriSource,
+} from '../AudioEngine';
 import { EngineStreams } from '../EngineStreams';
 import { LoadTracker } from '../LoadTracker';
 import { PlaybackFailure, type FailureKind } from '../PlaybackFailure';
@@ -88,6 +94,10 @@ export class WebAudioEngine implements AudioEngine {
   private _held: readonly string[] = [];
   private _heldKey = '';
   private _holdGoes = false;
+  /** The planned sources of what plays after the queue, which the access has not registered. */
+  private _heldAfter: readonly UriSource[] = [];
+  /** What plays after the queue (the schedule's next block), held after it. */
+  private _next: NextSources | undefined;
   /**
    * A newly loaded current item's time has not moved yet: until it does, the link is its stream's
    * alone, and the next item is neither loaded nor held ahead.
@@ -223,6 +233,7 @@ export class WebAudioEngine implements AudioEngine {
     this._held = [];
     this._heldKey = '';
     this._holdGoes = false;
+    this._heldAfter = [];
     this._report({ index: true });
     await this._access.forget();
   }
@@ -559,17 +570,30 @@ export class WebAudioEngine implements AudioEngine {
     if (!goes) {
       if (this._holdGoes) {
         this._holdGoes = false;
-        access.hold(this._held, false);
+        access.hold(this._held, false, this._heldAfter);
       }
       return;
     }
-    const uris = planHold(this._holdQueue(index), index, this.position / MICROS);
+    const next = this._next;
+    const after =
+      next === undefined
+        ? undefined
+        : { queue: next.sources, inSeconds: (next.startsAt - Date.now()) / 1000 };
+    const uris = planHoldWithNext(this._holdQueue(index), index, this.position / MICROS, after);
     const key = uris.join('\n');
     if (key === this._heldKey && this._holdGoes) return;
     this._held = uris;
     this._heldKey = key;
+    this._heldAfter = next === undefined ? [] : plannedOf(next.sources, uris);
     this._holdGoes = true;
-    access.hold(uris, true);
+    access.hold(uris, true, this._heldAfter);
+  }
+
+  holdNext(next: NextSources | undefined): void {
+    this._next = next;
+    // Planned again at once, with the same sources' headers or without them.
+    this._heldKey = '';
+    this._holdAhead();
   }
 
   /** The sources as the hold plans them: the current item's length from its element if need be. */
@@ -632,6 +656,17 @@ export class WebAudioEngine implements AudioEngine {
       this._clock.event();
     });
   }
+}
+
+/** The sources among the first of `sources` that `plan` names. */
+function plannedOf(sources: NextSources['sources'], plan: readonly string[]): readonly UriSource[] {
+  const named = new Set(plan);
+  const found: UriSource[] = [];
+  for (let at = 0; at < Math.min(sources.length, MAX_HOLD_ITEMS); at += 1) {
+    const source = sources.at(at);
+    if (source !== undefined && named.has(source.uri)) found.push(source);
+  }
+  return found;
 }
 
 function isIndex(index: number, length: number): boolean {

@@ -847,6 +847,42 @@ describe('the half hour held ahead', () => {
     expect(worker.calls).toHaveLength(calls);
   });
 
+  test('what plays after the queue is held with the headers the plan brings, on the queue’s origin only, and its start comes from the store', async () => {
+    const worker = await planned();
+    const after = `${SERVICE}/api/mobile/stream/next-1`;
+    const elsewhere = 'https://elsewhere.test/api/mobile/stream/next-2';
+    worker.downloads.set(after, { bytes: file(5) });
+    worker.downloads.set(elsewhere, { bytes: file(6) });
+    const outside = (origin: string) => ({
+      type: 'melodeck:hold',
+      urls: [first, after, elsewhere],
+      go: true,
+      origin,
+      streams: [[`${after}\n${elsewhere}`, BEARER]],
+    });
+    // Headers for an origin the queue is not registered on are not used.
+    await worker.send('page', outside('https://elsewhere.test'));
+    expect(held(worker)).toEqual([first]);
+    await worker.send('page', outside(SERVICE));
+    expect(held(worker)).toEqual([first, after]);
+    expect(worker.calls.filter((call) => call.url === elsewhere)).toEqual([]);
+    expect(worker.calls.find((call) => call.url === after)?.headers.authorization).toBe(
+      BEARER.Authorization,
+    );
+
+    // The next block becomes the queue during an outage: its start is answered from the store.
+    worker.network.up = false;
+    const calls = worker.calls.length;
+    await worker.send('page', {
+      ...(registration(2, [[after, BEARER]]) as object),
+      start: after,
+    });
+    await flush();
+    const start = (await worker.request('page', after, { range: 'bytes=0-' })) as Response;
+    expect([...new Uint8Array(await start.arrayBuffer())]).toEqual([...file(5)]);
+    expect(worker.calls).toHaveLength(calls);
+  });
+
   test('a stored stream not as long as recorded is deleted, not played; the store is measured and trimmed at the first hold', async () => {
     const worker = await planned();
     const stored = (bytes: Uint8Array, length: number) =>

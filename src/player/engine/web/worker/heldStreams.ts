@@ -3,7 +3,7 @@ import { fitBudget } from '../../../hold/holdBudget';
 import { FREE_SHARE, HOLD_BYTES, MAX_MEMORY_BYTES } from './limits';
 import { STREAM_STORE } from './protocol';
 import { answeredSize, received } from './receivedStreams';
-import { ask, headersFor, known, requestUrl } from './registrations';
+import { ask, headersFor, known, requestUrl, type PageStreams } from './registrations';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -47,6 +47,8 @@ let running: { readonly url: string; readonly controller: AbortController } | un
 let pass: Promise<void> | undefined;
 let passAgain = false;
 let holder = '';
+/** The headers the page gave with the plan for streams outside its queue, for holding alone. */
+let after: PageStreams | undefined;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retries = 0;
 
@@ -54,7 +56,12 @@ let retries = 0;
  * Holds `urls` (in play order) and nothing else: what is no longer named is deleted first, then
  * the missing are fetched, one at a time, while `go` lasts. Resolves once this pass is done.
  */
-export function hold(clientId: string, urls: readonly unknown[], allowed = true): Promise<void> {
+export function hold(
+  clientId: string,
+  urls: readonly unknown[],
+  allowed = true,
+  outside?: PageStreams,
+): Promise<void> {
   const wanted: string[] = [];
   for (const url of urls) {
     const parsed = typeof url === 'string' ? requestUrl(url) : undefined;
@@ -64,6 +71,7 @@ export function hold(clientId: string, urls: readonly unknown[], allowed = true)
   planRound += 1;
   go = allowed;
   holder = clientId;
+  after = outside;
   for (const url of [...received.keys()]) if (!wanted.includes(url)) received.delete(url);
   for (const url of [...partials.keys()]) if (!wanted.includes(url)) partials.delete(url);
   for (const url of [...sizes.keys()]) if (!wanted.includes(url)) sizes.delete(url);
@@ -225,7 +233,9 @@ async function download(
   budget: number,
 ): Promise<Outcome> {
   const state = known.get(holder);
-  const headers = state && headersFor(state, url);
+  // Headers given with the plan count only on the origin the page's queue is registered for.
+  const outside = state && after?.origin === state.origin ? after : undefined;
+  const headers = (state && headersFor(state, url)) ?? (outside && headersFor(outside, url));
   if (headers === undefined) return 'skipped';
   let partial = partials.get(url);
   if (partial !== undefined && partial.size === undefined) {
@@ -449,6 +459,7 @@ function idleWatch(controller: AbortController): IdleWatch {
 /** Holds nothing any more, and deletes the store. */
 export function forgetHeld(): Promise<unknown> {
   plan = [];
+  after = undefined;
   go = false;
   received.clear();
   partials.clear();

@@ -57,6 +57,12 @@ export interface HoldMessage {
   readonly type: typeof HOLD;
   readonly urls: readonly string[];
   readonly go: boolean;
+  /**
+   * The headers of named streams that are not in the registered queue (the schedule's next
+   * block), as a registration gives them: they are used for holding alone, on `origin` only.
+   */
+  readonly origin?: string;
+  readonly streams?: StreamRegistration['streams'];
 }
 
 /** Page → worker: delete every held stream and every page's headers. */

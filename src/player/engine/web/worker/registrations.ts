@@ -47,6 +47,17 @@ export function parseStreams(data: unknown): PageStreams | undefined {
   return { seq, origin, streams: map };
 }
 
+/**
+ * The headers a hold carries for streams outside the page's queue (the schedule's next block),
+ * checked as a registration is; undefined when it carries none.
+ */
+export function parseHoldStreams(data: unknown): PageStreams | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { origin, streams } = data as Record<string, unknown>;
+  if (origin === undefined && streams === undefined) return undefined;
+  return parseStreams({ type: STREAMS, seq: -1, origin, streams });
+}
+
 export function remember(clientId: string, state: PageStreams): PageStreams {
   const held = known.get(clientId);
   // A late answer to an earlier question must not undo a newer registration.

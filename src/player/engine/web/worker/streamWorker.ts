@@ -22,6 +22,7 @@ import {
   headersFor,
   known,
   onOrigin,
+  parseHoldStreams,
   parseStreams,
   remember,
 } from './registrations';
@@ -116,7 +117,8 @@ self.addEventListener('message', (event) => {
   if (type === HOLD) {
     const holder = source && source.id;
     const { urls, go } = data as { urls?: unknown; go?: unknown };
-    if (holder && Array.isArray(urls)) event.waitUntil(hold(holder, urls, go !== false));
+    const outside = parseHoldStreams(data);
+    if (holder && Array.isArray(urls)) event.waitUntil(hold(holder, urls, go !== false, outside));
     return;
   }
   const state = parseStreams(data);
