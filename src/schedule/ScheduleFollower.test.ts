@@ -282,6 +282,105 @@ describe('a block that cannot play is passed over with a notice', () => {
   });
 });
 
+describe('the next block, held ahead', () => {
+  /** A catalogue whose answers can be cut off, as in an outage, counting the asks per playlist. */
+  function outageCatalogue() {
+    const catalogue = fakeCatalogue();
+    const asked: string[] = [];
+    let reachable = true;
+    const { playlists, playlist } = catalogue;
+    catalogue.playlists = () => (reachable ? playlists() : Promise.reject(new Error('offline')));
+    catalogue.playlist = (id) => {
+      asked.push(id);
+      return reachable ? playlist(id) : Promise.reject(new Error('offline'));
+    };
+    return { catalogue, asked, cut: () => void (reachable = false) };
+  }
+
+  test('is asked for once it starts within the horizon, once, and held', async () => {
+    const { catalogue, asked } = outageCatalogue();
+    const { engine, player } = await following({
+      now: '11:20',
+      catalogue,
+      before: async (fixture) => void jest.spyOn(fixture.player, 'holdNext'),
+    });
+    expect(asked).toEqual(['pl-morning']);
+    expect(player.holdNext).not.toHaveBeenCalled();
+
+    await passMinutes(10, engine);
+    expect(asked).toEqual(['pl-morning', 'pl-lunch']);
+    expect(player.holdNext).toHaveBeenLastCalledWith(PLAYLIST_TRACKS['pl-lunch'], at('12:00'));
+
+    await passMinutes(20, engine);
+    expect(asked.filter((id) => id === 'pl-lunch')).toHaveLength(1);
+  });
+
+  test.each`
+    what                               | during
+    ${'the track that plays finishes'} | ${true}
+    ${'nothing plays'}                 | ${false}
+  `('a boundary without the service plays the kept playlist when $what', async ({ during }) => {
+    const { catalogue, cut } = outageCatalogue();
+    const { engine, player, follower } = await following({
+      now: '11:45',
+      catalogue,
+      before: async (fixture) => void jest.spyOn(fixture.player, 'holdNext'),
+    });
+    cut();
+    if (!during) await player.pause();
+    await passMinutes(15, engine);
+    if (during) {
+      expect(playlistOf(engine)).toBe(1);
+      engine.completeCurrent();
+      await loaded(engine);
+    }
+
+    expect([playlistOf(engine), engine.currentIndex, engine.playing]).toEqual([2, 0, true]);
+    expect(follower.status.value.current?.block.id).toBe('lunch');
+    expect(follower.status.value.notice).toBeUndefined();
+    // Lunch is the queue now: nothing is held after it.
+    expect(player.holdNext).toHaveBeenLastCalledWith(undefined, 0);
+  });
+
+  test('a block passed over ahead is passed over at its start without the service', async () => {
+    const { catalogue, cut } = outageCatalogue();
+    catalogue.listed.delete('pl-lunch');
+    const { engine, player, follower } = await following({ now: '11:45', catalogue });
+    cut();
+    await player.pause();
+    await passMinutes(15, engine);
+    expect(playlistOf(engine)).toBe(1);
+    expect(follower.status.value.notice).toEqual({
+      playlistName: 'Плейлист lunch',
+      reason: 'missing',
+    });
+  });
+
+  test('the kept answer is dropped when the schedule changes', async () => {
+    const { catalogue, cut } = outageCatalogue();
+    const { engine, player, follower, schedule } = await following({
+      now: '11:45',
+      catalogue,
+      before: async (fixture) => void jest.spyOn(fixture.player, 'holdNext'),
+    });
+    expect(player.holdNext).toHaveBeenLastCalledWith(PLAYLIST_TRACKS['pl-lunch'], at('12:00'));
+    cut();
+    schedule.next({
+      on: true,
+      blocks: [DAY[0]!, block('lunch', '12:00', '15:00', undefined, 'pl-evening'), DAY[2]!],
+    });
+    expect(player.holdNext).toHaveBeenLastCalledWith(undefined, 0);
+
+    await player.pause();
+    await passMinutes(15, engine);
+    expect(playlistOf(engine)).toBe(1);
+    expect(follower.status.value.notice).toEqual({
+      playlistName: 'Плейлист lunch',
+      reason: 'unreachable',
+    });
+  });
+});
+
 describe('a start the browser refuses', () => {
   test('asks for a tap, and the tap plays the block', async () => {
     const { engine, follower } = await following({

@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 import type { Playlist, PlaylistDetail } from '@/api/records';
+import { HOLD_SECONDS } from '@/player/hold/holdPlan';
 import type { MediaItem } from '@/player/mediaItem';
 import type { MeloPlayer } from '@/player/MeloPlayer';
 import type { PlaybackState } from '@/player/playbackState';
@@ -94,6 +95,10 @@ export interface FollowerOptions {
 
 type Owner = 'none' | 'schedule' | 'manual';
 
+/** What the catalogue said of a block's playlist. */
+type PlaylistAnswer =
+  { readonly listed: false } | { readonly listed: true; readonly detail: PlaylistDetail };
+
 /**
  * Plays the schedule by itself while its switch is on: the block that covers now plays its
  * playlist from the start, again and again; at a block's end the track that plays finishes (within
@@ -132,6 +137,15 @@ export class ScheduleFollower {
   private _retryAt = 0;
   private _notice: ScheduleNotice | undefined;
   private _tapToPlay = false;
+  /**
+   * The next block's playlist, asked for once it starts within the hold's horizon: its first
+   * tracks are held ahead, and its start plays it when the service cannot be reached then.
+   */
+  private _ahead: ({ readonly key: string } & PlaylistAnswer) | undefined;
+  /** The occurrence whose playlist is being asked for ahead. */
+  private _askingAhead: string | undefined;
+  /** Whether the player holds a next block's tracks by this follower's word. */
+  private _holdsNext = false;
 
   constructor(options: FollowerOptions) {
     this._player = options.player;
@@ -178,6 +192,7 @@ export class ScheduleFollower {
     this._disposed = true;
     this._clock.clearTimeout(this._timer);
     for (const subscription of this._subscriptions) subscription.unsubscribe();
+    this._dropAhead();
     this.status.next(OFF);
   }
 
@@ -208,6 +223,8 @@ export class ScheduleFollower {
   private _scheduleChanged(schedule: Schedule): void {
     const wasOn = this._schedule.on;
     this._schedule = schedule;
+    // What was asked for ahead may no longer be the next block, or its playlist.
+    this._dropAhead();
     if (!schedule.on || !wasOn) {
       // Switched on, the block of now starts at once; switched off, what plays is left alone.
       this._owner = 'none';
@@ -297,6 +314,7 @@ export class ScheduleFollower {
     } else if (current !== undefined && now >= this._retryAt) {
       void this._startBlock(current);
     }
+    this._prepareNext(now);
     this._arm(now);
     this._publish();
   }
@@ -328,6 +346,9 @@ export class ScheduleFollower {
     if (boundary !== undefined) candidates.push(boundary);
     if (this._handover !== undefined) candidates.push(this._handover.deadline);
     if (this._owner === 'none' && this._retryAt > now) candidates.push(this._retryAt);
+    const next = nextOccurrence(this._zone, this._schedule.blocks, now);
+    const aheadAt = next === undefined ? 0 : next.start - HOLD_SECONDS * 1000;
+    if (aheadAt > now) candidates.push(aheadAt);
     const wake = Math.min(...candidates);
     this._timer = this._clock.setTimeout(() => this._evaluate(), Math.max(0, wake - now));
   }
@@ -341,31 +362,27 @@ export class ScheduleFollower {
     this._tapToPlay = false;
     this._publish();
     const playlist = occurrence.block.playlist;
-    let detail: PlaylistDetail;
-    let listed: boolean;
+    let answer: PlaylistAnswer;
     try {
-      const [catalogue, loaded] = await Promise.all([
-        this._catalogue.playlists(),
-        this._catalogue.playlist(playlist.id).catch((error: unknown) => error),
-      ]);
-      listed = catalogue.some((entry) => entry.id === playlist.id);
-      if (!listed) {
-        this._passOver(key, 'missing');
-        return;
-      }
-      if (loaded instanceof Error || typeof loaded !== 'object' || loaded === null) throw loaded;
-      detail = loaded as PlaylistDetail;
+      answer = await this._askPlaylist(playlist.id);
     } catch {
       if (this._starting !== key) return;
-      // Tried again shortly; meanwhile the block counts as not yet started.
-      this._owner = 'none';
-      this._occurrence = undefined;
-      this._retryAt = this._clock.now() + RETRY_MS;
-      this._notice = { playlistName: playlist.name, reason: 'unreachable' };
-      this._evaluate();
-      return;
+      // Without the service, the answer asked for ahead of the start plays.
+      const kept = this._ahead?.key === key ? this._ahead : undefined;
+      if (kept === undefined) {
+        // Tried again shortly; meanwhile the block counts as not yet started.
+        this._owner = 'none';
+        this._occurrence = undefined;
+        this._retryAt = this._clock.now() + RETRY_MS;
+        this._notice = { playlistName: playlist.name, reason: 'unreachable' };
+        this._evaluate();
+        return;
+      }
+      answer = kept;
     }
+    if (!answer.listed) return this._passOver(key, 'missing');
     if (this._starting !== key) return;
+    const detail = answer.detail;
     if (!detail.subscriptionActive) return this._passOver(key, 'inactive');
     if (detail.tracks.length === 0) return this._passOver(key, 'empty');
     this._notice = undefined;
@@ -381,12 +398,69 @@ export class ScheduleFollower {
       this._settingQueue = false;
     }
     this._ownQueue = this._player.queue.value;
+    // The block held ahead is the queue now: the hold plans it as such.
+    if (this._ahead?.key === key) this._holdNext(undefined, 0);
     const first = this._player.queue.value.at(0)?.id;
     if (first !== undefined) {
       void this._marks.write({ key, firstItem: first, manual: false }).catch(() => undefined);
     }
     this._publish();
     await this._afterStart(key, started);
+  }
+
+  /** The catalogue's word on a playlist; throws when the service cannot be reached. */
+  private async _askPlaylist(id: string): Promise<PlaylistAnswer> {
+    const [catalogue, loaded] = await Promise.all([
+      this._catalogue.playlists(),
+      this._catalogue.playlist(id).catch((error: unknown) => error),
+    ]);
+    if (!catalogue.some((entry) => entry.id === id)) return { listed: false };
+    if (loaded instanceof Error || typeof loaded !== 'object' || loaded === null) throw loaded;
+    return { listed: true, detail: loaded as PlaylistDetail };
+  }
+
+  /**
+   * The next block starts within the hold's horizon: its playlist is asked for once, and its
+   * first tracks are held ahead after what plays. A failed ask is tried at the next check.
+   */
+  private _prepareNext(now: number): void {
+    if (this._handover !== undefined) return;
+    const next = nextOccurrence(this._zone, this._schedule.blocks, now);
+    if (next === undefined || next.key === this._occurrence?.key) return;
+    if (next.start - now > HOLD_SECONDS * 1000) return;
+    if (this._ahead?.key === next.key || this._askingAhead === next.key) return;
+    this._askingAhead = next.key;
+    void this._askPlaylist(next.block.playlist.id).then(
+      (answer) => {
+        if (this._disposed || this._askingAhead !== next.key) return;
+        this._askingAhead = undefined;
+        this._ahead = { key: next.key, ...answer };
+        const playable =
+          answer.listed && answer.detail.subscriptionActive && answer.detail.tracks.length > 0;
+        this._holdNext(playable ? answer.detail.tracks : undefined, next.start);
+      },
+      () => {
+        if (this._askingAhead === next.key) this._askingAhead = undefined;
+      },
+    );
+  }
+
+  private _holdNext(tracks: PlaylistDetail['tracks'] | undefined, startsAt: number): void {
+    if (tracks === undefined && !this._holdsNext) return;
+    this._holdsNext = tracks !== undefined;
+    try {
+      this._player.holdNext(tracks, startsAt);
+    } catch {
+      // A playlist the player cannot read is not held; its start finds out as usual.
+      this._holdsNext = false;
+    }
+  }
+
+  /** Forgets what was asked for ahead, and the player holds nothing after its queue. */
+  private _dropAhead(): void {
+    this._ahead = undefined;
+    this._askingAhead = undefined;
+    this._holdNext(undefined, 0);
   }
 
   /** A block the schedule cannot play: silence until the next one, and a notice why. */
