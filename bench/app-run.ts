@@ -173,7 +173,13 @@ function probe(page: Page, name: Probe): Promise<number | undefined> {
 }
 
 /**
- * Types into whatever has the focus, as fast as keys can be sent, until the live page's field
+ * Between keys: faster than anyone types. Keys sent back to back would flood the page's main
+ * thread with input while it starts, and so slow the very start-up being timed.
+ */
+const KEY_GAP_MS = 16;
+
+/**
+ * Types into whatever has the focus, a key every `KEY_GAP_MS`, until the live page's field
  * reports the input; returns when it first did.
  */
 async function typeUntilTaken(page: Page, deadline: number): Promise<number> {
@@ -181,6 +187,7 @@ async function typeUntilTaken(page: Page, deadline: number): Promise<number> {
     await page.keyboard.press('a');
     const taken = await probe(page, '__melodeckTyped');
     if (taken !== undefined) return taken;
+    await page.waitForTimeout(KEY_GAP_MS);
     if (Date.now() > deadline) {
       const state = await page.evaluate(() => ({
         focused: (window as { __melodeckFocused?: number }).__melodeckFocused,
