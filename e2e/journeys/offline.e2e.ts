@@ -41,7 +41,8 @@ after(async () => {
 });
 
 const PLAYLIST = 'Утро в кофейне';
-const TRACK = 'Поздний завтрак';
+/** A track with a cover of its own, so that the reload's mini-player has one to show. */
+const TRACK = 'Тёплый свет';
 
 /** One entry of the page's Cache Storage: its store, address and type. */
 interface CachedEntry {
@@ -67,6 +68,31 @@ function cacheStorage(page: Page): Promise<CachedEntry[]> {
 
 const isAudio = (entry: CachedEntry): boolean =>
   entry.type.startsWith('audio/') || entry.url.includes('/api/mobile/stream/');
+
+/** Whether the mini-player shows a decoded picture rather than the plain tile. */
+function barShowsCover(page: Page): Promise<boolean> {
+  return miniPlayer(page)
+    .locator('img[data-testid="cover-picture"]')
+    .evaluateAll((images) =>
+      images.some(
+        (image) =>
+          (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+}
+
+/** How the page's pictures from the service's covers came: "cache-storage" for the worker's store. */
+function coverDeliveries(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/media/covers/'))
+      .map(
+        (entry) =>
+          (entry as PerformanceResourceTiming & { deliveryType?: string }).deliveryType ?? '',
+      ),
+  );
+}
 
 /** Signs in, plays the track and waits until its stream is held whole, with its cover. */
 async function playUntilHeld(page: Page): Promise<void> {
@@ -105,11 +131,19 @@ test('a reload while the service refuses every connection opens the app; one tap
     await page.getByLabel('Назад').click();
 
     stack.service.faults.apply({ refuseConnectionsMs: 120_000 });
+    // The browser's own cache would show the cover and load the app by itself: only the
+    // worker's stores are left to do it.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Network.clearBrowserCache');
+    await devtools.detach();
     await page.reload();
     // Home's list cannot come: its failure view offers to try again, as without a worker.
     await visibleText(page, 'Повторить').waitFor();
     const bar = miniPlayer(page);
     await visibleText(bar, TRACK).waitFor();
+    await waitUntil('the mini-player shows the kept cover', () => barShowsCover(page));
+    assert.equal(await bar.getByTestId('cover-fallback').count(), 0, 'no plain tile');
+    assert.deepEqual(await coverDeliveries(page), ['cache-storage'], 'the cover is the kept one');
     assert.equal((await audioReport(page)).playing.length, 0, 'nothing plays before the tap');
     await stack.screenshot(page, '80-offline-reloaded');
 
@@ -145,6 +179,11 @@ for (const [size, context] of PHONE_AND_DESKTOP) {
 /** After a refusal of the session, the sign-in page, the hold still there. */
 async function refusedWithHold(page: Page): Promise<void> {
   await playUntilHeld(page);
+  // The queue is stored a moment after the tap, out of its task: a reload before then finds none.
+  await waitUntil(
+    'the playback is stored',
+    async () => (await keptTexts(page))['melodeck_playback'] !== undefined,
+  );
   stack.service.faults.apply({ revokeAll: true });
   await page.reload();
   await expectSignInPage(page, ACTIVE.email);
@@ -158,6 +197,14 @@ test('after a refused session the same account signs in to its hold', () =>
     await signIn(page, ACTIVE.email, ACTIVE.password);
     await expectHome(page);
     assert.ok((await cacheStorage(page)).some(isAudio), 'the hold is still there');
+    // The kept item is back, paused, and plays from the hold while the service refuses all.
+    const bar = miniPlayer(page);
+    await visibleText(bar, TRACK).waitFor();
+    assert.equal((await audioReport(page)).playing.length, 0, 'nothing plays before the tap');
+    stack.service.faults.apply({ refuseConnectionsMs: 120_000 });
+    await bar.getByLabel('Воспроизвести').click();
+    await waitForSound(page, 2);
+    assert.ok(stack.service.faults.refusing(), 'the service refused connections all along');
   }));
 
 test('another account signing in finds nothing of the first', () =>
