@@ -287,14 +287,24 @@ describe('the next block, held ahead', () => {
   function outageCatalogue() {
     const catalogue = fakeCatalogue();
     const asked: string[] = [];
-    let reachable = true;
+    let service: 'up' | 'refusing' | 'hanging' = 'up';
+    const answer = <T>(fresh: () => Promise<T>): Promise<T> =>
+      service === 'up'
+        ? fresh()
+        : service === 'refusing'
+          ? Promise.reject(new Error('offline'))
+          : new Promise<T>(() => undefined);
     const { playlists, playlist } = catalogue;
-    catalogue.playlists = () => (reachable ? playlists() : Promise.reject(new Error('offline')));
+    catalogue.playlists = () => answer(playlists);
     catalogue.playlist = (id) => {
       asked.push(id);
-      return reachable ? playlist(id) : Promise.reject(new Error('offline'));
+      return answer(() => playlist(id));
     };
-    return { catalogue, asked, cut: () => void (reachable = false) };
+    return {
+      catalogue,
+      asked,
+      cut: (how: 'refusing' | 'hanging' = 'refusing') => void (service = how),
+    };
   }
 
   test('is asked for once it starts within the horizon, once, and held', async () => {
@@ -316,19 +326,24 @@ describe('the next block, held ahead', () => {
   });
 
   test.each`
-    what                               | during
-    ${'the track that plays finishes'} | ${true}
-    ${'nothing plays'}                 | ${false}
-  `('a boundary without the service plays the kept playlist when $what', async ({ during }) => {
+    what                                                | during   | how
+    ${'the track that plays finishes'}                  | ${true}  | ${'refusing'}
+    ${'nothing plays'}                                  | ${false} | ${'refusing'}
+    ${'a service that does not answer, after a moment'} | ${false} | ${'hanging'}
+  `('a boundary without the service plays the kept playlist: $what', async ({ during, how }) => {
     const { catalogue, cut } = outageCatalogue();
     const { engine, player, follower } = await following({
       now: '11:45',
       catalogue,
       before: async (fixture) => void jest.spyOn(fixture.player, 'holdNext'),
     });
-    cut();
+    cut(how);
     if (!during) await player.pause();
     await passMinutes(15, engine);
+    if (how === 'hanging') {
+      expect(playlistOf(engine)).toBe(1);
+      await passMinutes(2 / 60, engine);
+    }
     if (during) {
       expect(playlistOf(engine)).toBe(1);
       engine.completeCurrent();

@@ -17,6 +17,8 @@ export const TRACK_GRACE_MS = 3 * 60_000;
 const CHECK_MS = 60_000;
 /** A start that failed for want of the service is tried again after this. */
 const RETRY_MS = 30_000;
+/** A start with the playlist's answer kept from ahead waits no longer than this for a fresh one. */
+const FRESH_WAIT_MS = 2_000;
 /** At closing time the music fades out over this long. */
 export const CLOSING_FADE_MS = 4_000;
 
@@ -364,7 +366,7 @@ export class ScheduleFollower {
     const playlist = occurrence.block.playlist;
     let answer: PlaylistAnswer;
     try {
-      answer = await this._askPlaylist(playlist.id);
+      answer = await this._askFresh(key, playlist.id);
     } catch {
       if (this._starting !== key) return;
       // Without the service, the answer asked for ahead of the start plays.
@@ -417,6 +419,31 @@ export class ScheduleFollower {
     if (!catalogue.some((entry) => entry.id === id)) return { listed: false };
     if (loaded instanceof Error || typeof loaded !== 'object' || loaded === null) throw loaded;
     return { listed: true, detail: loaded as PlaylistDetail };
+  }
+
+  /**
+   * The fresh answer for a start; with one kept from ahead, a service slow to answer counts as
+   * out of reach after a moment, so the switch is as quick as between two tracks.
+   */
+  private _askFresh(key: string, id: string): Promise<PlaylistAnswer> {
+    const asked = this._askPlaylist(id);
+    if (this._ahead?.key !== key) return asked;
+    return new Promise((resolve, reject) => {
+      const timer = this._clock.setTimeout(
+        () => reject(new Error('The service is slow to answer')),
+        FRESH_WAIT_MS,
+      );
+      asked.then(
+        (answer) => {
+          this._clock.clearTimeout(timer);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          this._clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /**
