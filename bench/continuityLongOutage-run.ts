@@ -8,7 +8,10 @@
 // - long_outage_silence_ms: the silence beyond the files' own from the cut until 10 s after the
 //   service is back: the wall-clock time less the media time the page's audio elements played in
 //   it. An element's time runs over whatever a file holds (its fade-in and fade-out, the
-//   encoder's padding), so only silence that is not in the files counts;
+//   encoder's padding), so only silence that is not in the files counts. At each item change
+//   the gap counts as the playback bench's gap_ms does (from the element's end until the next
+//   one's time moves), so a change costs what it costs without an outage; the media-clock
+//   figure, which also holds the browser's own delay in telling an end, is printed beside it;
 // - long_outage_over_silence_ms: in the same stretch, how far the single silences (runs of the
 //   probe's 50 ms ticks in which no element's time moved) went beyond ALLOWED_SILENCE_MS, summed:
 //   any stop longer than that is a gap a venue hears;
@@ -42,6 +45,8 @@ const ALLOWED_SILENCE_MS = 200;
 /** How long after the service is back the silence is still counted as the outage's. */
 const AFTER_BACK_MS = 10_000;
 const TICK_MS = 50;
+/** How long after an item's end its change is looked at. */
+const CHANGE_AFTER_MS = 1000;
 /** The hold counts as done growing when its store has not changed for this long. */
 const STILL_MS = 20_000;
 const FILL_LIMIT_MS = 150_000;
@@ -54,7 +59,7 @@ const FILL_LIMIT_MS = 150_000;
  * (a seek, a load from a position) is not sound and is not counted.
  */
 const PROBE = `(function () {
-  var probe = { ticks: [], played: [], bySrc: {}, ended: [], endedAt: [], current: '', time: 0 };
+  var probe = { ticks: [], played: [], bySrc: {}, ended: [], endedAt: [], gaps: [], current: '', time: 0 };
   var elements = [];
   var last = [];
   var total = 0;
@@ -81,7 +86,27 @@ const PROBE = `(function () {
     if (elements.indexOf(element) >= 0) return;
     elements.push(element);
     last.push({ time: element.currentTime, at: performance.now(), src: element.src });
-    element.addEventListener('ended', function () { account(element); });
+    element.addEventListener('ended', function () { account(element); gapAfter(element); });
+  }
+  // From an end until any element's time moves on another source, polled between tasks.
+  function gapAfter(element) {
+    var endedAt = performance.now();
+    var endedSrc = element.src;
+    var from = elements.map(function (other) { return other.currentTime; });
+    var channel = new MessageChannel();
+    channel.port1.onmessage = function () {
+      var now = performance.now();
+      var moved = elements.some(function (other, i) {
+        if (other.paused || other.ended || other.src === endedSrc) return false;
+        // The ended element itself may take the next source, from its start.
+        var stood = other === element || i >= from.length ? 0 : from[i];
+        return other.currentTime > stood;
+      });
+      if (moved) { probe.gaps.push({ at: endedAt, ms: now - endedAt }); channel.port1.close(); }
+      else if (now - endedAt < 60000) channel.port2.postMessage(null);
+      else channel.port1.close();
+    };
+    channel.port2.postMessage(null);
   }
   var media = HTMLMediaElement.prototype;
   var load = media.load;
@@ -118,6 +143,8 @@ interface Probe {
   /** The sources that played to their end, in order, and when (the page's ms). */
   ended: string[];
   endedAt: number[];
+  /** Each end's gap by the playback bench's rule: until another source's time moves. */
+  gaps: { at: number; ms: number }[];
   /** The source of the element that plays, '' when none does. */
   current: string;
   time: number;
@@ -294,9 +321,20 @@ async function measure(page: Page, service: DemoService): Promise<void> {
   // The item changes in the stretch: the silence from just before each end until the next
   // item has surely begun, to tell the changes' gaps from the outage's own.
   const changes = probe.endedAt.filter((at) => at >= cut && at <= back + AFTER_BACK_MS);
-  const changesMs = changes.map((at) => silenceIn(probe, at - 500, at + 1000).totalMs);
+  const changesMs = changes.map((at) => silenceIn(probe, at - 500, at + CHANGE_AFTER_MS).totalMs);
+  // The changes' media-clock share replaced by their gaps as the playback bench tells them,
+  // each within the same window.
+  const changeGaps = probe.gaps
+    .filter((gap) => gap.at >= cut && gap.at <= back + AFTER_BACK_MS)
+    .map((gap) => Math.min(gap.ms, CHANGE_AFTER_MS));
+  const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
+  const silenceMs = Math.max(0, outage.totalMs - sum(changesMs)) + sum(changeGaps);
   print(
-    `outage of ${OUTAGE_MS / 1000} s: ${outage.totalMs.toFixed(0)} ms of silence beyond the files' own ` +
+    `outage of ${OUTAGE_MS / 1000} s: ${silenceMs.toFixed(0)} ms of silence beyond the files' own, ` +
+      `${changeGaps.map((ms) => ms.toFixed(0)).join(' + ') || 'none'} ms of it the item changes' gaps`,
+  );
+  print(
+    `by the media clock alone: ${outage.totalMs.toFixed(0)} ms of silence beyond the files' own ` +
       `until ${AFTER_BACK_MS / 1000} s after the service was back, ` +
       `${changesMs.map((ms) => ms.toFixed(0)).join(' + ') || 'none'} ms of it at its ${changes.length} item changes; ` +
       `single stops ${outage.stopsMs.length === 0 ? 'none' : outage.stopsMs.map((ms) => `${ms.toFixed(0)} ms`).join(' ')}`,
@@ -314,7 +352,7 @@ async function measure(page: Page, service: DemoService): Promise<void> {
   print(
     `stream bytes sent over each item's size: ${QUEUE.map((track) => ((sent.get(track.id) ?? 0) / size(track)).toFixed(2)).join(' ')}`,
   );
-  result('continuity', 'long_outage_silence_ms', outage.totalMs, '<=', ALLOWED_SILENCE_MS, 0);
+  result('continuity', 'long_outage_silence_ms', silenceMs, '<=', ALLOWED_SILENCE_MS, 0);
   result(
     'continuity',
     'long_outage_over_silence_ms',
