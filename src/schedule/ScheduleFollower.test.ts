@@ -24,11 +24,16 @@ const at = (time: string) => plainInstant(2025, 6, 3, time);
 const MINUTE = 60_000;
 const TRACK_US = 200_000_000;
 
-/** Each playlist's tracks are numbered from its own hundred, so each stream tells its playlist. */
+/**
+ * Each playlist's tracks are numbered from its own hundred, so each stream tells its playlist. An
+ * hour each: a playlist runs out inside its block, within the hold's horizon, only where a test
+ * makes it shorter.
+ */
+const HOUR_S = 60 * 60;
 const PLAYLIST_TRACKS: Record<string, Track[]> = {
-  'pl-morning': [track(101), track(102)],
-  'pl-lunch': [track(201), track(202)],
-  'pl-evening': [track(301)],
+  'pl-morning': [track(101, { duration: HOUR_S }), track(102, { duration: HOUR_S })],
+  'pl-lunch': [track(201, { duration: HOUR_S }), track(202, { duration: HOUR_S })],
+  'pl-evening': [track(301, { duration: HOUR_S })],
 };
 
 const DAY = [
@@ -50,6 +55,30 @@ function fakeCatalogue(overrides: Partial<Record<string, Partial<PlaylistDetail>
     }),
   };
   return catalogue;
+}
+
+/** A catalogue whose answers can be cut off, as in an outage, counting the asks per playlist. */
+function outageCatalogue(overrides: Parameters<typeof fakeCatalogue>[0] = {}) {
+  const catalogue = fakeCatalogue(overrides);
+  const asked: string[] = [];
+  let service: 'up' | 'refusing' | 'hanging' = 'up';
+  const answer = <T>(fresh: () => Promise<T>): Promise<T> =>
+    service === 'up'
+      ? fresh()
+      : service === 'refusing'
+        ? Promise.reject(new Error('offline'))
+        : new Promise<T>(() => undefined);
+  const { playlists, playlist } = catalogue;
+  catalogue.playlists = () => answer(playlists);
+  catalogue.playlist = (id) => {
+    asked.push(id);
+    return answer(() => playlist(id));
+  };
+  return {
+    catalogue,
+    asked,
+    cut: (how: 'refusing' | 'hanging' = 'refusing') => void (service = how),
+  };
 }
 
 interface Setup {
@@ -283,30 +312,6 @@ describe('a block that cannot play is passed over with a notice', () => {
 });
 
 describe('the next block, held ahead', () => {
-  /** A catalogue whose answers can be cut off, as in an outage, counting the asks per playlist. */
-  function outageCatalogue() {
-    const catalogue = fakeCatalogue();
-    const asked: string[] = [];
-    let service: 'up' | 'refusing' | 'hanging' = 'up';
-    const answer = <T>(fresh: () => Promise<T>): Promise<T> =>
-      service === 'up'
-        ? fresh()
-        : service === 'refusing'
-          ? Promise.reject(new Error('offline'))
-          : new Promise<T>(() => undefined);
-    const { playlists, playlist } = catalogue;
-    catalogue.playlists = () => answer(playlists);
-    catalogue.playlist = (id) => {
-      asked.push(id);
-      return answer(() => playlist(id));
-    };
-    return {
-      catalogue,
-      asked,
-      cut: (how: 'refusing' | 'hanging' = 'refusing') => void (service = how),
-    };
-  }
-
   test('is asked for once it starts within the horizon, once, and held', async () => {
     const { catalogue, asked } = outageCatalogue();
     const { engine, player } = await following({
@@ -393,6 +398,100 @@ describe('the next block, held ahead', () => {
       playlistName: 'Плейлист lunch',
       reason: 'unreachable',
     });
+  });
+});
+
+describe('a playlist that runs out inside its block, through an outage', () => {
+  /** Three-minute tracks: such a playlist runs out well inside its block. */
+  const short = (...numbers: number[]) => numbers.map((n) => track(n, { duration: 3 * 60 }));
+  const shortMorning = short(101, 102, 103);
+  const spyOnHold = async (fixture: ReturnType<typeof playerOverFake>) =>
+    void jest.spyOn(fixture.player, 'holdNext');
+
+  async function playToTheEnd(engine: ReturnType<typeof playerOverFake>['engine'], items: number) {
+    for (let n = 0; n < items; n += 1) {
+      await passMinutes(3, engine);
+      engine.completeCurrent();
+      await loaded(engine);
+    }
+    // The restart waits for the player's own stop at the queue's end.
+    await passMinutes(0, engine);
+  }
+
+  test.each`
+    what                                                | how          | first
+    ${'a service that refuses plays the kept one'}      | ${'refusing'} | ${101}
+    ${'a service that does not answer, after a moment'} | ${'hanging'}  | ${101}
+    ${'a service that answers plays its fresh one'}     | ${'up'}       | ${111}
+  `('starts again from its first track: $what', async ({ how, first }) => {
+    const overrides = { 'pl-morning': { tracks: shortMorning } };
+    const { catalogue, cut } = outageCatalogue(overrides);
+    const { engine, follower } = await following({ now: '09:00', catalogue });
+    if (how === 'up') overrides['pl-morning'] = { tracks: short(111, 112) };
+    else cut(how);
+
+    await playToTheEnd(engine, shortMorning.length);
+    if (how === 'hanging') {
+      expect(engine.playing).toBe(false);
+      await passMinutes(2 / 60, engine);
+    }
+
+    expect(engine.sources.at(0)?.uri).toBe(`https://melodeck.test/api/mobile/stream/${first}`);
+    expect([engine.currentIndex, engine.playing]).toEqual([0, true]);
+    expect(follower.status.value.current?.block.id).toBe('morning');
+    expect(follower.status.value.notice).toBeUndefined();
+  });
+
+  test('its first tracks are held from when the queue ends, planned again at each track', async () => {
+    const { catalogue, cut } = outageCatalogue({ 'pl-morning': { tracks: shortMorning } });
+    const { engine, player } = await following({ now: '09:00', catalogue, before: spyOnHold });
+    expect(player.holdNext).toHaveBeenLastCalledWith(shortMorning, at('09:09'));
+    cut();
+
+    // A track that ends a minute late moves the queue's end with it.
+    await passMinutes(4, engine);
+    engine.completeCurrent();
+    await loaded(engine);
+    expect(player.holdNext).toHaveBeenLastCalledWith(shortMorning, at('09:10'));
+
+    await playToTheEnd(engine, 2);
+    expect([playlistOf(engine), engine.currentIndex, engine.playing]).toEqual([1, 0, true]);
+    // The queue that started again is held again, from its own end.
+    expect(player.holdNext).toHaveBeenLastCalledWith(shortMorning, at('09:19'));
+  });
+
+  test('a rest longer than the hold’s horizon is not held yet', async () => {
+    const long = short(101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112);
+    const catalogue = fakeCatalogue({ 'pl-morning': { tracks: long } });
+    const { engine, player } = await following({ now: '09:00', catalogue, before: spyOnHold });
+    expect(player.holdNext).not.toHaveBeenCalled();
+
+    await playToTheEnd(engine, 2);
+    expect(player.holdNext).not.toHaveBeenCalled();
+    await playToTheEnd(engine, 1);
+    expect(player.holdNext).toHaveBeenLastCalledWith(long, at('09:36'));
+  });
+
+  test.each`
+    what                                                 | now        | held
+    ${'a queue that ends inside its block: its restart'} | ${'09:00'} | ${['pl-morning', '09:09']}
+    ${'a next block that starts first: that block'}      | ${'11:55'} | ${['pl-lunch', '12:00']}
+    ${'a queue that ends after its block: nothing'}      | ${'14:55'} | ${undefined}
+  `('what is held after the queue, for $what', async ({ now, held }) => {
+    const overrides = {
+      'pl-morning': { tracks: shortMorning },
+      'pl-lunch': { tracks: short(201, 202, 203) },
+    };
+    const { player } = await following({
+      now,
+      catalogue: fakeCatalogue(overrides),
+      before: spyOnHold,
+    });
+    const expected = held as [keyof typeof overrides, string] | undefined;
+    const calls = jest.mocked(player.holdNext).mock.calls;
+    expect(calls.at(-1) ?? [undefined, 0]).toEqual(
+      expected === undefined ? [undefined, 0] : [overrides[expected[0]].tracks, at(expected[1])],
+    );
   });
 });
 

@@ -1,10 +1,10 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 import type { Playlist, PlaylistDetail } from '@/api/records';
-import { HOLD_SECONDS } from '@/player/hold/holdPlan';
+import { HOLD_SECONDS, MAX_HOLD_ITEMS, UNKNOWN_ITEM_SECONDS } from '@/player/hold/holdPlan';
 import type { MediaItem } from '@/player/mediaItem';
 import type { MeloPlayer } from '@/player/MeloPlayer';
-import type { PlaybackState } from '@/player/playbackState';
+import { positionAt, type PlaybackState } from '@/player/playbackState';
 import type { Queue } from '@/player/queue';
 
 import { deviceZone, type LocalZone } from './localZone';
@@ -101,6 +101,15 @@ type Owner = 'none' | 'schedule' | 'manual';
 type PlaylistAnswer =
   { readonly listed: false } | { readonly listed: true; readonly detail: PlaylistDetail };
 
+/** An answer kept for an occurrence, by its key (which names its playlist too). */
+type KeptAnswer = { readonly key: string } & PlaylistAnswer;
+
+/** What the player was last told to hold after its queue. */
+interface HeldAfter {
+  readonly tracks: PlaylistDetail['tracks'];
+  readonly startsAt: number;
+}
+
 /**
  * Plays the schedule by itself while its switch is on: the block that covers now plays its
  * playlist from the start, again and again; at a block's end the track that plays finishes (within
@@ -143,11 +152,18 @@ export class ScheduleFollower {
    * The next block's playlist, asked for once it starts within the hold's horizon: its first
    * tracks are held ahead, and its start plays it when the service cannot be reached then.
    */
-  private _ahead: ({ readonly key: string } & PlaylistAnswer) | undefined;
+  private _ahead: (KeptAnswer & { readonly startsAt: number }) | undefined;
   /** The occurrence whose playlist is being asked for ahead. */
   private _askingAhead: string | undefined;
-  /** Whether the player holds a next block's tracks by this follower's word. */
-  private _holdsNext = false;
+  /**
+   * The answer the block that plays started with: its playlist starts again from it when the
+   * service cannot be reached then, and its first tracks are held ahead of that.
+   */
+  private _kept: KeptAnswer | undefined;
+  /** What the player holds after its queue by this follower's word. */
+  private _held: HeldAfter | undefined;
+  /** The item that played when the hold was last planned: a move to another plans it again. */
+  private _plannedAt: { queue: unknown; index: number | undefined; playing: boolean } | undefined;
 
   constructor(options: FollowerOptions) {
     this._player = options.player;
@@ -179,6 +195,7 @@ export class ScheduleFollower {
       player.playbackState.subscribe((state) => {
         if (this._handover !== undefined && this._trackEnded(state)) this._evaluate();
         else if (state.processingState === 'completed') this._ownQueueEnded();
+        else this._followPlayback(state);
       }),
       player.playing.subscribe((playing) => {
         if (playing && this._tapToPlay) {
@@ -235,6 +252,7 @@ export class ScheduleFollower {
       this._notice = undefined;
       this._tapToPlay = false;
       this._retryAt = 0;
+      this._kept = undefined;
     }
     if (this._started) this._evaluate();
   }
@@ -337,6 +355,8 @@ export class ScheduleFollower {
     this._occurrence = undefined;
     this._starting = undefined;
     this._tapToPlay = false;
+    this._kept = undefined;
+    this._planHold();
     if (this._player.queue.value === this._ownQueue) {
       void this._player.fadeOutAndStop(CLOSING_FADE_MS);
     }
@@ -369,8 +389,8 @@ export class ScheduleFollower {
       answer = await this._askFresh(key, playlist.id);
     } catch {
       if (this._starting !== key) return;
-      // Without the service, the answer asked for ahead of the start plays.
-      const kept = this._ahead?.key === key ? this._ahead : undefined;
+      // Without the service, the answer kept for this block plays.
+      const kept = this._keptAnswer(key);
       if (kept === undefined) {
         // Tried again shortly; meanwhile the block counts as not yet started.
         this._owner = 'none';
@@ -389,6 +409,7 @@ export class ScheduleFollower {
     if (detail.tracks.length === 0) return this._passOver(key, 'empty');
     this._notice = undefined;
     this._retryAt = 0;
+    this._kept = { key, listed: true, detail };
     this._settingQueue = true;
     let started: Promise<void>;
     try {
@@ -401,7 +422,8 @@ export class ScheduleFollower {
     }
     this._ownQueue = this._player.queue.value;
     // The block held ahead is the queue now: the hold plans it as such.
-    if (this._ahead?.key === key) this._holdNext(undefined, 0);
+    if (this._ahead?.key === key) this._ahead = undefined;
+    this._planHold();
     const first = this._player.queue.value.at(0)?.id;
     if (first !== undefined) {
       void this._marks.write({ key, firstItem: first, manual: false }).catch(() => undefined);
@@ -427,7 +449,7 @@ export class ScheduleFollower {
    */
   private _askFresh(key: string, id: string): Promise<PlaylistAnswer> {
     const asked = this._askPlaylist(id);
-    if (this._ahead?.key !== key) return asked;
+    if (this._keptAnswer(key) === undefined) return asked;
     return new Promise((resolve, reject) => {
       const timer = this._clock.setTimeout(
         () => reject(new Error('The service is slow to answer')),
@@ -461,10 +483,8 @@ export class ScheduleFollower {
       (answer) => {
         if (this._disposed || this._askingAhead !== next.key) return;
         this._askingAhead = undefined;
-        this._ahead = { key: next.key, ...answer };
-        const playable =
-          answer.listed && answer.detail.subscriptionActive && answer.detail.tracks.length > 0;
-        this._holdNext(playable ? answer.detail.tracks : undefined, next.start);
+        this._ahead = { key: next.key, startsAt: next.start, ...answer };
+        this._planHold();
       },
       () => {
         if (this._askingAhead === next.key) this._askingAhead = undefined;
@@ -472,32 +492,102 @@ export class ScheduleFollower {
     );
   }
 
-  private _holdNext(tracks: PlaylistDetail['tracks'] | undefined, startsAt: number): void {
-    if (tracks === undefined && !this._holdsNext) return;
-    this._holdsNext = tracks !== undefined;
+  /** The answer kept for the occurrence `key`: the one it started with, or the one from ahead. */
+  private _keptAnswer(key: string): KeptAnswer | undefined {
+    if (this._kept?.key === key) return this._kept;
+    return this._ahead?.key === key ? this._ahead : undefined;
+  }
+
+  /** Playback moved to another item, or paused or went on: the queue's end moved with it. */
+  private _followPlayback(state: PlaybackState): void {
+    const planned = this._plannedAt;
+    const queue = this._player.queue.value;
+    if (
+      planned?.queue === queue &&
+      planned.index === state.queueIndex &&
+      planned.playing === state.playing
+    ) {
+      return;
+    }
+    this._planHold();
+  }
+
+  /**
+   * Tells the player what to hold after its queue: the block's own playlist again, when the queue
+   * ends inside the block before any next block starts; or else the next block asked for ahead.
+   */
+  private _planHold(): void {
+    const state = this._player.playbackState.value;
+    const queue = this._player.queue.value;
+    this._plannedAt = { queue, index: state.queueIndex, playing: state.playing };
+    const now = this._clock.now();
+    const restartAt = this._restartAt(now);
+    const key = this._occurrence?.key;
+    const kept = restartAt === undefined || key === undefined ? undefined : this._keptAnswer(key);
+    if (restartAt !== undefined && kept?.listed === true) {
+      return this._holdNext({ tracks: kept.detail.tracks, startsAt: restartAt });
+    }
+    const ahead = this._ahead;
+    const playable =
+      ahead?.listed === true && ahead.detail.subscriptionActive && ahead.detail.tracks.length > 0;
+    this._holdNext(playable ? { tracks: ahead.detail.tracks, startsAt: ahead.startsAt } : undefined);
+  }
+
+  /**
+   * When the schedule's own queue ends and starts again, if that is inside its block, before any
+   * next block and within the hold's horizon; undefined otherwise. Reads only the queue's rest.
+   */
+  private _restartAt(now: number): number | undefined {
+    const occurrence = this._occurrence;
+    const queue = this._player.queue.value;
+    if (this._owner !== 'schedule' || occurrence === undefined || this._handover !== undefined) {
+      return undefined;
+    }
+    if (queue !== this._ownQueue) return undefined;
+    const state = this._player.playbackState.value;
+    const index = state.queueIndex;
+    if (index === undefined) return undefined;
+    const left = secondsLeft(queue, index, positionAt(state, now), HOLD_SECONDS);
+    if (left === undefined) return undefined;
+    const restartAt = now + left * 1000;
+    const next = nextOccurrence(this._zone, this._schedule.blocks, now);
+    if (restartAt >= occurrence.end) return undefined;
+    // A real next block that starts first takes over.
+    if (next !== undefined && next.key !== occurrence.key && next.start <= restartAt) {
+      return undefined;
+    }
+    return restartAt;
+  }
+
+  private _holdNext(held: HeldAfter | undefined): void {
+    const was = this._held;
+    if (held?.tracks === was?.tracks && held?.startsAt === was?.startsAt) return;
+    this._held = held;
     try {
-      this._player.holdNext(tracks, startsAt);
+      this._player.holdNext(held?.tracks, held?.startsAt ?? 0);
     } catch {
       // A playlist the player cannot read is not held; its start finds out as usual.
-      this._holdsNext = false;
+      this._held = undefined;
     }
   }
 
-  /** Forgets what was asked for ahead, and the player holds nothing after its queue. */
+  /** Forgets what was asked for ahead; the player holds only the block's own restart, if any. */
   private _dropAhead(): void {
     this._ahead = undefined;
     this._askingAhead = undefined;
-    this._holdNext(undefined, 0);
+    this._planHold();
   }
 
   /** A block the schedule cannot play: silence until the next one, and a notice why. */
   private _passOver(key: string, reason: NoticeReason): void {
     if (this._starting !== key || this._occurrence === undefined) return;
     this._notice = { playlistName: this._occurrence.block.playlist.name, reason };
+    this._kept = undefined;
     if (this._player.queue.value === this._ownQueue && this._player.playing.value) {
       void this._player.stop();
     }
     this._ownQueue = undefined;
+    this._planHold();
     this._publish();
   }
 
@@ -545,4 +635,31 @@ export class ScheduleFollower {
 
 function nextField(next: Occurrence | undefined): { next?: Occurrence } {
   return next === undefined ? {} : { next };
+}
+
+/**
+ * Seconds of music left in `queue` from `index` at `positionUs`, counted as the hold counts them;
+ * undefined when that reaches `limitSeconds`, or the rest is longer than a hold's plan reads.
+ */
+function secondsLeft(
+  queue: Queue<MediaItem>,
+  index: number,
+  positionUs: number,
+  limitSeconds: number,
+): number | undefined {
+  let left = 0;
+  for (let at = index; at < queue.length; at += 1) {
+    if (left >= limitSeconds || at - index >= MAX_HOLD_ITEMS) return undefined;
+    const item = queue.peek(at);
+    if (item === undefined) return undefined;
+    // Playback passes over an item it cannot play.
+    if (item.playable === false) continue;
+    const duration = item.duration;
+    const seconds =
+      duration !== undefined && Number.isFinite(duration) && duration > 0
+        ? duration / 1_000_000
+        : UNKNOWN_ITEM_SECONDS;
+    left += at === index ? Math.max(0, seconds - Math.max(0, positionUs) / 1_000_000) : seconds;
+  }
+  return left < limitSeconds ? left : undefined;
 }
