@@ -460,6 +460,32 @@ describe('a playlist that runs out inside its block, through an outage', () => {
     expect(player.holdNext).toHaveBeenLastCalledWith(shortMorning, at('09:19'));
   });
 
+  test('a queue put back inside its block asks for its playlist, and starts again from it', async () => {
+    const items = shortMorning.map(mediaItemFromTrack);
+    const { catalogue, cut, asked } = outageCatalogue({ 'pl-morning': { tracks: shortMorning } });
+    const { engine, player } = await following({
+      now: '10:00',
+      catalogue,
+      before: async (fixture) => {
+        await spyOnHold(fixture);
+        const restored = fixture.player.restoreQueue(items, 1, 0);
+        fixture.engine.finishLoading({ duration: TRACK_US });
+        await restored;
+      },
+      mark: {
+        key: `morning@${Math.floor(at('12:00') / 86_400_000)}:pl-morning`,
+        firstItem: items[0]!.id,
+        manual: false,
+      },
+    });
+    expect(asked).toEqual(['pl-morning']);
+    expect(player.holdNext).toHaveBeenLastCalledWith(shortMorning, at('10:06'));
+
+    cut();
+    await playToTheEnd(engine, 2);
+    expect([playlistOf(engine), engine.currentIndex, engine.playing]).toEqual([1, 0, true]);
+  });
+
   test('a rest longer than the hold’s horizon is not held yet', async () => {
     const long = short(101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112);
     const catalogue = fakeCatalogue({ 'pl-morning': { tracks: long } });

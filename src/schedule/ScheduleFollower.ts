@@ -160,6 +160,8 @@ export class ScheduleFollower {
    * service cannot be reached then, and its first tracks are held ahead of that.
    */
   private _kept: KeptAnswer | undefined;
+  /** The occurrence whose kept answer is being asked for: a queue put back came without one. */
+  private _askingKept: string | undefined;
   /** What the player holds after its queue by this follower's word. */
   private _held: HeldAfter | undefined;
   /** The item that played when the hold was last planned: a move to another plans it again. */
@@ -527,6 +529,7 @@ export class ScheduleFollower {
     if (restartAt !== undefined && kept?.listed === true) {
       return this._holdNext({ tracks: kept.detail.tracks, startsAt: restartAt });
     }
+    if (restartAt !== undefined && kept === undefined && key !== undefined) this._askKept(key);
     const ahead = this._ahead;
     const playable =
       ahead?.listed === true && ahead.detail.subscriptionActive && ahead.detail.tracks.length > 0;
@@ -557,6 +560,28 @@ export class ScheduleFollower {
       return undefined;
     }
     return restartAt;
+  }
+
+  /**
+   * A queue put back from an earlier run started with no answer kept: it is asked for once its
+   * restart comes within the hold's horizon. A failed ask is tried at the next item.
+   */
+  private _askKept(key: string): void {
+    const occurrence = this._occurrence;
+    if (occurrence?.key !== key || this._askingKept === key) return;
+    this._askingKept = key;
+    void this._askPlaylist(occurrence.block.playlist.id).then(
+      (answer) => {
+        if (this._disposed || this._askingKept !== key) return;
+        this._askingKept = undefined;
+        if (this._occurrence?.key !== key || this._kept?.key === key) return;
+        this._kept = { key, ...answer };
+        this._planHold();
+      },
+      () => {
+        if (this._askingKept === key) this._askingKept = undefined;
+      },
+    );
   }
 
   private _holdNext(held: HeldAfter | undefined): void {
