@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { indexedTextStore, type TextStorage } from './indexedTextStore.web';
 import { KEPT_DB } from './keptTextDb';
-import { wholeText, type KeptText } from './playbackStore.types';
+import { wholeText, type KeptText } from './keptTextStore.types';
 
 // The test environment's structured clone (its own context's) makes a Blob an empty object; a
 // browser's keeps it, and a Blob cannot change, so the same one is a faithful copy.

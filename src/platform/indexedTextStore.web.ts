@@ -1,5 +1,5 @@
 import { KEPT_DB, type KeptDbNames } from './keptTextDb';
-import { wholeText, type KeptText, type PlaybackStore } from './playbackStore.types';
+import { wholeText, type KeptText, type KeptTextStore } from './keptTextStore.types';
 
 /** The part of the page's `Storage` that the store uses. */
 export interface TextStorage {
@@ -27,7 +27,7 @@ export function indexedTextStore(
   factory: () => IDBFactory | undefined,
   storage: () => TextStorage,
   names: KeptDbNames = KEPT_DB,
-): PlaybackStore {
+): KeptTextStore {
   let opened: Promise<IDBDatabase | undefined> | undefined;
   let last: Promise<unknown> = Promise.resolve();
 

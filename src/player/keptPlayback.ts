@@ -1,13 +1,13 @@
 import type { Subscription } from 'rxjs';
 
-import { playbackStore } from '@/platform/playbackStore';
+import { keptTextStore } from '@/platform/keptTextStore';
 import { forgetHeldWith } from '@/session/accountHold';
 
 import type { MeloPlayer } from './MeloPlayer';
-import { PlaybackMemory } from './playbackMemory';
+import { PlaybackKeeper } from './playbackKeeper';
 import { inSlices } from './slices';
 
-let _memory: PlaybackMemory | undefined;
+let _keeper: PlaybackKeeper | undefined;
 let _restored: Promise<unknown> = Promise.resolve();
 
 // Out of the task that changed the playback: a tap on a long playlist does not also store it,
@@ -25,15 +25,15 @@ const slices = inSlices();
  * (now playing, reloaded) may depend on it, but the app does not wait on the item's stream.
  */
 export function keepPlayback(player: MeloPlayer, signedIn: boolean): Promise<void> {
-  const memory = new PlaybackMemory(player, playbackStore, undefined, later, slices);
-  _memory = memory;
-  memory.start();
+  const keeper = new PlaybackKeeper(player, keptTextStore, undefined, later, slices);
+  _keeper = keeper;
+  keeper.start();
   // A sign-in as another account finds nothing of this one's playback.
   forgetHeldWith(async () => {
     await player.forget();
-    await memory.forget();
+    await keeper.forget();
   });
-  const settled = signedIn ? memory.restore() : Promise.all([memory.forget(), player.forget()]);
+  const settled = signedIn ? keeper.restore() : Promise.all([keeper.forget(), player.forget()]);
   // A queue that cannot be put back or loaded leaves the app as it would be without one.
   const done = settled.then(
     () => undefined,
@@ -68,5 +68,5 @@ function onShowOr(player: MeloPlayer, done: Promise<void>): Promise<void> {
 
 /** At sign-out: what the session played is not kept. */
 export async function forgetPlayback(): Promise<void> {
-  await _memory?.forget();
+  await _keeper?.forget();
 }

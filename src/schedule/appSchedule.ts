@@ -1,14 +1,14 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { Api } from '@/api/Api';
-import { playbackStore } from '@/platform/playbackStore';
+import { keptTextStore } from '@/platform/keptTextStore';
 import type { MeloPlayer } from '@/player/MeloPlayer';
 
 import { type FollowerStatus, OFF, ScheduleFollower } from './ScheduleFollower';
 import { ScheduleStore } from './scheduleStore';
 
 /** The app's one schedule store: the account signed in. */
-export const scheduleStore = new ScheduleStore(playbackStore);
+export const scheduleStore = new ScheduleStore(keptTextStore);
 
 /** What the follower says, for home and the prompt; off while nothing follows. */
 export const scheduleStatus = new BehaviorSubject<FollowerStatus>(OFF);

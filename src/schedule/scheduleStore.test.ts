@@ -1,10 +1,10 @@
-import type { PlaybackStore } from '@/platform/playbackStore.types';
+import type { KeptTextStore } from '@/platform/keptTextStore.types';
 
 import { encodeSchedule } from './schedule';
 import { ScheduleStore, scheduleKeys } from './scheduleStore';
 import { block } from './testing/scheduleFixtures';
 
-function memoryStore(texts = new Map<string, string>()): PlaybackStore & {
+function memoryStore(texts = new Map<string, string>()): KeptTextStore & {
   texts: Map<string, string>;
 } {
   return {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 
-import type { PlaybackStore } from '@/platform/playbackStore.types';
+import type { KeptTextStore } from '@/platform/keptTextStore.types';
 
 import {
   decodeSchedule,
@@ -44,11 +44,11 @@ export class ScheduleStore {
     distinctUntilChanged(),
   );
 
-  private readonly _store: PlaybackStore;
+  private readonly _store: KeptTextStore;
   private _keys: { schedule: string; mark: string } | undefined;
   private _writes: Promise<unknown> = Promise.resolve();
 
-  constructor(store: PlaybackStore) {
+  constructor(store: KeptTextStore) {
     this._store = store;
   }
 

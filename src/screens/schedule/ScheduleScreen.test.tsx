@@ -8,10 +8,10 @@ import { block } from '@/schedule/testing/scheduleFixtures';
 import { ScheduleScreen } from '@/screens/schedule/ScheduleScreen';
 import { renderScreens } from '@/testing/renderScreens';
 
-jest.mock('@/platform/playbackStore', () => {
+jest.mock('@/platform/keptTextStore', () => {
   const texts = new Map<string, string>();
   return {
-    playbackStore: {
+    keptTextStore: {
       texts,
       read: async (key: string) => texts.get(key),
       write: async (key: string, value: string | readonly string[]) =>
@@ -34,14 +34,14 @@ jest.mock('@/api/Api', () => ({
 jest.useFakeTimers();
 
 const EMAIL = 'bar@venue.test';
-const { playbackStore } = jest.requireMock<{ playbackStore: { texts: Map<string, string> } }>(
-  '@/platform/playbackStore',
+const { keptTextStore } = jest.requireMock<{ keptTextStore: { texts: Map<string, string> } }>(
+  '@/platform/keptTextStore',
 );
-const stored = () => playbackStore.texts.get(scheduleKeys(EMAIL).schedule);
+const stored = () => keptTextStore.texts.get(scheduleKeys(EMAIL).schedule);
 
 async function openWith(text: string): Promise<void> {
-  playbackStore.texts.clear();
-  playbackStore.texts.set(scheduleKeys(EMAIL).schedule, text);
+  keptTextStore.texts.clear();
+  keptTextStore.texts.set(scheduleKeys(EMAIL).schedule, text);
   await scheduleStore.open(EMAIL);
   await renderScreens({ screens: { Schedule: ScheduleScreen }, initial: 'Schedule' });
 }

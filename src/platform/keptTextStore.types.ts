@@ -11,7 +11,7 @@ export function wholeText(value: KeptText): string {
 }
 
 /** The app's ordinary per-application store of small texts: not protected, never the token. */
-export interface PlaybackStore {
+export interface KeptTextStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: KeptText): Promise<void>;
   remove(key: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { wholeText, type PlaybackStore } from '@/platform/playbackStore.types';
+import { wholeText, type KeptTextStore } from '@/platform/keptTextStore.types';
 import { sessionToken } from '@/session/token';
 
 import { mediaItemFromTrack } from './mediaItem';
@@ -7,8 +7,8 @@ import {
   mergeKeptPlayback,
   PLAYBACK_AT_KEY,
   PLAYBACK_KEY,
-  PlaybackMemory,
-} from './playbackMemory';
+  PlaybackKeeper,
+} from './playbackKeeper';
 import { inSlices } from './slices';
 import { loadedPlayer, playerOverFake, settle, tracks } from './testing/playerFixtures';
 
@@ -16,7 +16,7 @@ sessionToken.hold('tok');
 
 jest.mock('@/api/Api', () => ({ Api: { baseUrl: 'https://melodeck.test' } }));
 
-function memoryStore(): PlaybackStore & { kept: Map<string, string> } {
+function memoryStore(): KeptTextStore & { kept: Map<string, string> } {
   const kept = new Map<string, string>();
   return {
     kept,
@@ -36,7 +36,7 @@ test('the queue, the current item and the position are kept as they change', asy
   let now = 0;
   const { player, engine } = await loadedPlayer(3, 1, 60_000_000);
   const store = memoryStore();
-  new PlaybackMemory(player, store, () => now).start();
+  new PlaybackKeeper(player, store, () => now).start();
   await settle();
   expect(keptIn(store)).toEqual({ items: player.queue.value.toArray(), index: 1, position: 0 });
 
@@ -71,9 +71,9 @@ test('restoring shows the kept item, loads it and stands at its position, paused
   const { player, engine } = playerOverFake();
   const store = memoryStore();
   store.kept.set(PLAYBACK_KEY, JSON.stringify({ items, index: 2, position: 42_000_000 }));
-  const memory = new PlaybackMemory(player, store);
-  memory.start();
-  const restored = memory.restore();
+  const keeper = new PlaybackKeeper(player, store);
+  keeper.start();
+  const restored = keeper.restore();
   await settle();
   expect(player.currentItem.value?.extras?.trackId).toBe('t3');
   expect(engine.sources.toArray().map((source) => source.headers)).toEqual(
@@ -90,7 +90,7 @@ test('a kept queue whose load fails still stands at its position for the next pl
   const { player, engine } = playerOverFake();
   const store = memoryStore();
   store.kept.set(PLAYBACK_KEY, JSON.stringify({ items, index: 0, position: 7_000_000 }));
-  const restored = new PlaybackMemory(player, store).restore();
+  const restored = new PlaybackKeeper(player, store).restore();
   await settle();
   engine.failLoading(new Error('offline'));
   await expect(restored).rejects.toThrow('offline');
@@ -101,9 +101,9 @@ test('a kept queue whose load fails still stands at its position for the next pl
 test('forgetting removes what is kept, and nothing is kept again until the next queue', async () => {
   const { player, engine } = await loadedPlayer(3, 0);
   const store = memoryStore();
-  const memory = new PlaybackMemory(player, store);
-  memory.start();
-  await memory.forget();
+  const keeper = new PlaybackKeeper(player, store);
+  keeper.start();
+  await keeper.forget();
   await player.stop();
   engine.advance(1_000_000);
   await settle();
@@ -134,7 +134,7 @@ test.each([
   const { player, engine } = playerOverFake();
   const store = memoryStore();
   store.kept.set(PLAYBACK_KEY, text);
-  await new PlaybackMemory(player, store).restore();
+  await new PlaybackKeeper(player, store).restore();
   expect(store.kept.has(PLAYBACK_KEY)).toBe(false);
   expect(player.queue.value.toArray()).toEqual([]);
   expect(engine.sources.toArray()).toEqual([]);
@@ -153,7 +153,7 @@ test('a kept item whose address cannot be used comes back unplayable, and is pas
     PLAYBACK_KEY,
     JSON.stringify({ items: [broken, items[1]], index: 0, position: 0 }),
   );
-  const restored = new PlaybackMemory(player, store).restore();
+  const restored = new PlaybackKeeper(player, store).restore();
   await settle();
   engine.finishLoading();
   await restored;
@@ -172,7 +172,7 @@ test('a write put off stores the playback as it is by then, once for changes in 
     await write(key, value);
   };
   const due: (() => void)[] = [];
-  new PlaybackMemory(
+  new PlaybackKeeper(
     player,
     store,
     () => 0,
@@ -202,7 +202,7 @@ test('as the item and the position move, only their small record is written; the
     written.push(key);
     await write(key, value);
   };
-  new PlaybackMemory(player, store, () => now).start();
+  new PlaybackKeeper(player, store, () => now).start();
   await settle();
   const queueText = store.kept.get(PLAYBACK_KEY);
   await player.play();
@@ -258,8 +258,8 @@ describe('a long queue kept in slices', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** A memory whose queue text is built two items a task; the store's writes, in order. */
-  function slicedMemory() {
+  /** A keeper whose queue text is built two items a task; the store's writes, in order. */
+  function slicedKeeper() {
     const { player, engine } = playerOverFake();
     const store = memoryStore();
     const writes: string[] = [];
@@ -268,15 +268,15 @@ describe('a long queue kept in slices', () => {
       writes.push(key);
       await write(key, value);
     };
-    const memory = new PlaybackMemory(player, store, () => 0, undefined, inSlices(2));
-    memory.start();
+    const keeper = new PlaybackKeeper(player, store, () => 0, undefined, inSlices(2));
+    keeper.start();
     const setQueue = async (count: number, index: number): Promise<void> => {
       const queued = player.setQueue(tracks(count), index);
       engine.finishLoading({ duration: 60_000_000 });
       await queued;
       await settle();
     };
-    return { player, store, writes, memory, setQueue };
+    return { player, store, writes, keeper, setQueue };
   }
 
   test.each([
@@ -286,7 +286,7 @@ describe('a long queue kept in slices', () => {
   ])(
     'the text of %i items, built a few a task, is what a whole-queue write stores',
     async (count, index) => {
-      const { player, store, writes, setQueue } = slicedMemory();
+      const { player, store, writes, setQueue } = slicedKeeper();
       await setQueue(count, index);
       expect(writes).toEqual([]);
       jest.runAllTimers();
@@ -304,14 +304,14 @@ describe('a long queue kept in slices', () => {
     ['a newer queue', 'newer'],
     ['sign-out', 'forget'],
   ])('%s while the text is built: the older text is never written', async (_, what) => {
-    const { player, store, writes, memory, setQueue } = slicedMemory();
+    const { player, store, writes, keeper, setQueue } = slicedKeeper();
     await setQueue(7, 0);
     // The first slice has run; the rest wait for their tasks.
     jest.advanceTimersByTime(0);
     if (what === 'newer') {
       await setQueue(3, 1);
     } else {
-      await memory.forget();
+      await keeper.forget();
       await player.forget();
     }
     jest.runAllTimers();

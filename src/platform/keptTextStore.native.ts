@@ -1,13 +1,13 @@
 import { File, Paths } from 'expo-file-system';
 
-import { wholeText, type PlaybackStore } from './playbackStore.types';
+import { wholeText, type KeptTextStore } from './keptTextStore.types';
 
 /** One small file per key in the app's own documents folder. */
 function fileFor(key: string): File {
   return new File(Paths.document, `${key.replace(/[^\w-]/g, '_')}.json`);
 }
 
-export const playbackStore: PlaybackStore = {
+export const keptTextStore: KeptTextStore = {
   async read(key) {
     const file = fileFor(key);
     return file.exists ? await file.text() : undefined;

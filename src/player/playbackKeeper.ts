@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 
 import { httpAddress } from '@/api/urls';
-import type { PlaybackStore } from '@/platform/playbackStore.types';
+import type { KeptTextStore } from '@/platform/keptTextStore.types';
 
 import type { MediaItem } from './mediaItem';
 import type { MeloPlayer } from './MeloPlayer';
@@ -117,7 +117,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * same item at the same position, paused, and one tap plays on. Forgetting (at sign-out) removes
  * it and keeps nothing more until a new queue is set.
  */
-export class PlaybackMemory {
+export class PlaybackKeeper {
   private _subscriptions: Subscription[] = [];
   private _items: Queue<MediaItem> = emptyQueue;
   /** Whether the text of `_items` is built (at the first write after the queue changed). */
@@ -149,7 +149,7 @@ export class PlaybackMemory {
    */
   constructor(
     private readonly _player: MeloPlayer,
-    private readonly _store: PlaybackStore,
+    private readonly _store: KeptTextStore,
     private readonly _now: () => number = () => Date.now(),
     private readonly _later: (write: () => void) => void = (write) => write(),
     private readonly _slices: Slicer = atOnce,

@@ -1,7 +1,7 @@
 import { indexedTextStore } from './indexedTextStore.web';
-import type { PlaybackStore } from './playbackStore.types';
+import type { KeptTextStore } from './keptTextStore.types';
 
-export const playbackStore: PlaybackStore = indexedTextStore(
+export const keptTextStore: KeptTextStore = indexedTextStore(
   () => globalThis.indexedDB,
   () => globalThis.localStorage,
 );
