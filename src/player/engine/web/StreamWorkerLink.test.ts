@@ -138,10 +138,17 @@ describe('a queue registered at once', () => {
 
     ask();
     expect(posted).toEqual([hold, hold]);
-    void link.forget();
+    const forgotten = link.forget();
     ask();
     const holds = posted.filter((message) => (message as { type?: unknown }).type === hold.type);
     expect(holds).toHaveLength(2);
+    // No word comes back from this worker: the link's two waits for one run out, and their
+    // message ports close, which would otherwise keep the test process alive.
+    for (let wait = 0; wait < 2; wait += 1) {
+      await inControl();
+      jest.advanceTimersByTime(2_000);
+    }
+    await forgotten;
   });
 
   test("a worker that asks before is told the whole queue; a newer queue cancels the older one's", async () => {
