@@ -19,7 +19,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { DEFAULT_ACTIVE_EMAIL, DEFAULT_ACTIVE_PASSWORD } from '../demo-service/accounts';
 import { startDemoService } from '../demo-service/server';
@@ -198,6 +198,29 @@ async function typeUntilTaken(page: Page, deadline: number): Promise<number> {
   }
 }
 
+/**
+ * How long a finished request's sizes may take. Playwright never gives them for some requests the
+ * stream worker makes itself (its own leg of a raced request), which would hold the load for ever.
+ */
+const SIZES_WAIT_MS = 6_000;
+
+interface TransferSizes {
+  responseBodySize: number;
+  responseHeadersSize: number;
+}
+
+/** The request's sizes, or none once SIZES_WAIT_MS has passed, its address noted in `unsized`. */
+function boundedSizes(request: Request, unsized: string[]): Promise<TransferSizes> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const none = new Promise<TransferSizes>((resolve) => {
+    timer = setTimeout(() => {
+      unsized.push(request.url());
+      resolve({ responseBodySize: 0, responseHeadersSize: 0 });
+    }, SIZES_WAIT_MS);
+  });
+  return Promise.race([request.sizes(), none]).finally(() => clearTimeout(timer));
+}
+
 interface LoadOptions {
   text: string;
   token?: string;
@@ -223,6 +246,7 @@ async function load(browser: Browser, url: string, options: LoadOptions): Promis
     // What a stalled load was waiting for, to tell when it fails.
     const pending = new Set<string>();
     const troubles: string[] = [];
+    const unsized: string[] = [];
     context.on('request', (request) => pending.add(request.url()));
     context.on('requestfailed', (request) => {
       pending.delete(request.url());
@@ -232,7 +256,7 @@ async function load(browser: Browser, url: string, options: LoadOptions): Promis
     // The context's requests: the page's and its service worker's.
     context.on('requestfinished', (request) => {
       pending.delete(request.url());
-      const sizes = request.sizes();
+      const sizes = boundedSizes(request, unsized);
       all.push(sizes.then((size) => size.responseBodySize + size.responseHeadersSize));
       if (request.resourceType() === 'script') js.push(sizes.then((size) => size.responseBodySize));
     });
@@ -259,12 +283,17 @@ async function load(browser: Browser, url: string, options: LoadOptions): Promis
     );
     const total = async (sizes: Promise<number>[]) =>
       (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    const jsBytes = await total(js);
+    const allBytes = await total(all);
+    if (unsized.length > 0) {
+      print(`app: ${unsized.length} request(s) without sizes, counted as 0 B: ${unsized.join(' ')}`);
+    }
     return {
       firstContent,
       live,
       interactive: typed,
-      jsBytes: await total(js),
-      allBytes: await total(all),
+      jsBytes,
+      allBytes,
       longestTask: Math.max(0, ...tasks),
     };
   } finally {
