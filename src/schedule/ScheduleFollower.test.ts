@@ -519,6 +519,15 @@ describe('a playlist that runs out inside its block, through an outage', () => {
       expected === undefined ? [undefined, 0] : [overrides[expected[0]].tracks, at(expected[1])],
     );
   });
+  test('a restart before a next block within the horizon: the restart, then that block', async () => {
+    const lunch = short(201, 202, 203);
+    const catalogue = fakeCatalogue({
+      'pl-morning': { tracks: shortMorning },
+      'pl-lunch': { tracks: lunch },
+    });
+    const { player } = await following({ now: '11:40', catalogue, before: spyOnHold });
+    expect(player.holdNext).toHaveBeenLastCalledWith([...shortMorning, ...lunch], at('11:49'));
+  });
 });
 
 describe('a start the browser refuses', () => {

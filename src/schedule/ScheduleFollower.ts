@@ -153,6 +153,13 @@ export class ScheduleFollower {
    * tracks are held ahead, and its start plays it when the service cannot be reached then.
    */
   private _ahead: (KeptAnswer & { readonly startsAt: number }) | undefined;
+  private _joined:
+    | {
+        readonly restart: PlaylistDetail['tracks'];
+        readonly next: PlaylistDetail['tracks'];
+        readonly tracks: PlaylistDetail['tracks'];
+      }
+    | undefined;
   /** The occurrence whose playlist is being asked for ahead. */
   private _askingAhead: string | undefined;
   /**
@@ -526,14 +533,31 @@ export class ScheduleFollower {
     const restartAt = this._restartAt(now);
     const key = this._occurrence?.key;
     const kept = restartAt === undefined || key === undefined ? undefined : this._keptAnswer(key);
-    if (restartAt !== undefined && kept?.listed === true) {
-      return this._holdNext({ tracks: kept.detail.tracks, startsAt: restartAt });
-    }
-    if (restartAt !== undefined && kept === undefined && key !== undefined) this._askKept(key);
     const ahead = this._ahead;
     const playable =
       ahead?.listed === true && ahead.detail.subscriptionActive && ahead.detail.tracks.length > 0;
+    if (restartAt !== undefined && kept?.listed === true) {
+      // The next block's first tracks come after the restart's, so that a short playlist
+      // looping to its block's end does not keep the next block out of the hold.
+      const tracks = playable
+        ? this._restartThen(kept.detail.tracks, ahead.detail.tracks)
+        : kept.detail.tracks;
+      return this._holdNext({ tracks, startsAt: restartAt });
+    }
+    if (restartAt !== undefined && kept === undefined && key !== undefined) this._askKept(key);
     this._holdNext(playable ? { tracks: ahead.detail.tracks, startsAt: ahead.startsAt } : undefined);
+  }
+
+  /** The restart's tracks, then the next block's: one list for as long as both stay the same. */
+  private _restartThen(
+    restart: PlaylistDetail['tracks'],
+    next: PlaylistDetail['tracks'],
+  ): PlaylistDetail['tracks'] {
+    const joined = this._joined;
+    if (joined?.restart === restart && joined.next === next) return joined.tracks;
+    const tracks = [...restart, ...next];
+    this._joined = { restart, next, tracks };
+    return tracks;
   }
 
   /**
