@@ -3,6 +3,8 @@ import { runInNewContext } from 'node:vm';
 
 import { streamWorkerSource } from '../../../../scripts/streamWorker';
 
+import { memoryCaches } from './testing/memoryCaches';
+
 // The stream worker's keeping of the app's own files and of the held covers, run as the browser
 // runs the built sw.js, in a context with the worker globals it uses. The host and the browser's
 // cache are maps; time is Jest's.
@@ -44,7 +46,6 @@ function request(path: string, init: { mode?: string; destination?: string } = {
 
 function startWorker(source = SOURCE) {
   const listeners = new Map<string, Listener>();
-  const stores = new Map<string, Map<string, Response>>();
   const calls: Call[] = [];
   /** What the host answers, by path; a missing path: a failed connection. */
   const host = new Map<string, () => Response>();
@@ -52,28 +53,7 @@ function startWorker(source = SOURCE) {
   const httpCache = new Map<string, string>();
   const keyOf = (key: string | { url: string }): string =>
     new URL(typeof key === 'string' ? key : key.url, SITE).href;
-  const open = async (name: string) => {
-    let store = stores.get(name);
-    if (store === undefined) stores.set(name, (store = new Map()));
-    const held = store;
-    return {
-      keys: async () => [...held.keys()].map((url) => ({ url })),
-      match: async (key: string | { url: string }) => held.get(keyOf(key))?.clone(),
-      put: async (key: string | { url: string }, response: Response) =>
-        void held.set(keyOf(key), response),
-      delete: async (key: string | { url: string }) => held.delete(keyOf(key)),
-    };
-  };
-  const caches = {
-    open,
-    keys: async () => [...stores.keys()],
-    delete: async (name: string) => stores.delete(name),
-    has: async (name: string) => stores.has(name),
-    match: async (key: string, options?: { cacheName?: string }) =>
-      options?.cacheName === undefined
-        ? undefined
-        : stores.get(options.cacheName)?.get(keyOf(key))?.clone(),
-  };
+  const { stores, caches } = memoryCaches(keyOf);
   const fetchStub = async (input: string | { url: string }, init?: RequestInit) => {
     const url = keyOf(input);
     const path = url.startsWith(SITE) ? url.slice(SITE.length) : url;

@@ -4,6 +4,8 @@ import { runInNewContext } from 'node:vm';
 
 import { streamWorkerSource } from '../../../../scripts/streamWorker';
 
+import { memoryCaches } from './testing/memoryCaches';
+
 // The stream worker as the browser runs it (the built sw.js), in a context with the worker
 // globals it uses; the network is a recording fetch. The streams are Node's own, as its Response
 // uses.
@@ -22,31 +24,6 @@ interface FetchCall {
   mode?: string;
   credentials?: string;
   priority?: string;
-}
-
-/** Just enough of Cache Storage, in memory. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>();
-  const keyOf = (key: string | { url: string }): string =>
-    typeof key === 'string' ? key : key.url;
-  return {
-    stores,
-    caches: {
-      open: async (name: string) => {
-        let store = stores.get(name);
-        if (store === undefined) stores.set(name, (store = new Map()));
-        const held = store;
-        return {
-          keys: async () => [...held.keys()].map((url) => ({ url })),
-          match: async (key: string | { url: string }) => held.get(keyOf(key))?.clone(),
-          put: async (key: string | { url: string }, response: Response) =>
-            void held.set(keyOf(key), response),
-          delete: async (key: string | { url: string }) => held.delete(keyOf(key)),
-        };
-      },
-      delete: async (name: string) => stores.delete(name),
-    },
-  };
 }
 
 interface FakeClient {
